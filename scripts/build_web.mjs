@@ -1,0 +1,8 @@
+// Exports the web build to dist/ (Metro, offline).
+import { spawnSync } from 'node:child_process';
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...(process.env.WEB_ENV ? JSON.parse(process.env.WEB_ENV) : {}) },
+});
+process.exit(result.status ?? 1);

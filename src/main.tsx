@@ -1,0 +1,140 @@
+// Process start and the application root.
+import { useEffect, useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+
+import { firstScreen, screens } from './app/routes';
+import { backendProvider, type BackendApp } from './platform/backend';
+import { errorCode } from './platform/values';
+import { AudioPlayerService } from './service/audio_player_service';
+import { navigationRef, onNavigationStateChange } from './service/navigator';
+import { DarkThemeContext, DarkThemeProvider } from './themes/dark_theme_provider';
+import { errorText, fireAndForget } from './utils/fire_store/failure_styles';
+import { FireStoreUtils } from './utils/fire_store_utils';
+import { log } from './utils/logger';
+import { firebaseMessageBackgroundHandle } from './utils/notification_service';
+import { Preferences } from './utils/preferences';
+import { GlobalOverlayHost } from './widget/global_overlay';
+
+export const APP_TITLE = 'Quorla Negocio';
+
+/** The app's lifecycle states, mapped from React Native's AppState. */
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export function lifecycleStateOf(state: AppStateStatus): LifecycleState {
+  switch (state) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'inactive':
+      return 'inactive';
+    default:
+      return 'detached';
+  }
+}
+
+let appCheckActivated = false;
+
+/** Opens the default app, reusing one that exists; "duplicate-app" counts as success. */
+async function openBackend(): Promise<BackendApp> {
+  const provider = backendProvider();
+  if (provider.apps().length > 0) return provider.app();
+  try {
+    return await provider.initializeApp();
+  } catch (error: unknown) {
+    if (errorCode(error) === 'duplicate-app') return provider.app();
+    throw error;
+  }
+}
+
+async function activateAppCheckOnce(app: BackendApp): Promise<void> {
+  if (appCheckActivated) return;
+  appCheckActivated = true;
+  try {
+    await app.appCheck.activate();
+  } catch (error: unknown) {
+    log(`FirebaseAppCheck activate error: ${errorText(error)}`);
+    log(error instanceof Error && error.stack ? error.stack : '');
+  }
+}
+
+/**
+ * Start-up, each step after the one before. A failure leaves `main` with that error and no screen.
+ * Resolves once the root may be shown.
+ */
+export async function main(): Promise<void> {
+  const app = await openBackend();
+  app.messaging.setBackgroundMessageHandler(firebaseMessageBackgroundHandle);
+  FireStoreUtils.instance.init(app);
+  await activateAppCheckOnce(app);
+  await Preferences.initPref();
+  // A session kept from an earlier start must be back before the gate asks for the current user.
+  await app.auth.ready();
+}
+
+/** Tests only. */
+export function resetStartupForTests(): void {
+  appCheckActivated = false;
+}
+
+const Stack = createNativeStackNavigator();
+
+const shellTheme = { ...DefaultTheme, dark: false, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+
+const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvider }) {
+  // Reading the value makes the shell redraw whenever the provider changes it.
+  void provider.darkTheme;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={shellTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={() => onNavigationStateChange(navigationRef.getRootState())}
+      onStateChange={onNavigationStateChange}
+    >
+      <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
+        {Object.entries(screens).map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+      <GlobalOverlayHost />
+    </NavigationContainer>
+  );
+});
+
+export function MyApp() {
+  const [provider] = useState(() => new DarkThemeProvider());
+  useEffect(() => {
+    const readTheme = () => fireAndForget(provider.readStored(), (e) => `THEMESTATUS read failed: ${errorText(e)}`);
+    readTheme();
+    const subscription = AppState.addEventListener('change', (next) => {
+      const state = lifecycleStateOf(next);
+      if (state === 'paused' || state === 'inactive') void AudioPlayerService.playSound();
+      readTheme();
+    });
+    return () => subscription.remove();
+  }, [provider]);
+  return (
+    <DarkThemeContext.Provider value={provider}>
+      <Shell provider={provider} />
+    </DarkThemeContext.Provider>
+  );
+}
+
+/** The registered root: shows `MyApp` once `main` has completed, and nothing if it failed. */
+export function Root({ start = main }: { start?: () => Promise<void> }) {
+  const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
+  useEffect(() => {
+    start().then(
+      () => setState('ready'),
+      (error: unknown) => {
+        log(`Start-up failed: ${errorText(error)}`);
+        setState('failed');
+      },
+    );
+  }, [start]);
+  return state === 'ready' ? <MyApp /> : null;
+}

@@ -1,0 +1,5 @@
+// The one data-access class. Its operations live by domain in ./fire_store/ and are attached here,
+// so every feature reaches the backend through `FireStoreUtils`.
+import { FireStoreFrame } from './fire_store/frame';
+
+export class FireStoreUtils extends FireStoreFrame {}
