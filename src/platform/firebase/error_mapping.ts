@@ -1,0 +1,39 @@
+// Firebase errors as the PlatformError every port speaks. Firestore codes come bare ("permission-denied");
+// the other services prefix theirs ("auth/invalid-credential", "functions/not-found",
+// "storage/object-not-found", "app/duplicate-app"), and the app switches on the bare code.
+import { FirebaseError } from 'firebase/app';
+import { PlatformError } from '../values';
+
+const SERVICE_PREFIX = /^[a-z][a-z-]*\//;
+
+export function platformCode(firebaseCode: string): string {
+  return firebaseCode.replace(SERVICE_PREFIX, '');
+}
+
+export function toPlatformError(error: unknown): PlatformError {
+  if (error instanceof PlatformError) return error;
+  if (error instanceof FirebaseError) {
+    // Only a callable's error carries details: what the server function put in it.
+    const details = 'details' in error ? (error as { details?: unknown }).details : undefined;
+    return new PlatformError(platformCode(error.code), error.message, details);
+  }
+  if (error instanceof Error) return new PlatformError('unknown', error.message);
+  return new PlatformError('unknown', String(error));
+}
+
+/** Runs `fn`, turning whatever it throws (at once or later) into a PlatformError. */
+export async function mapErrors<T>(fn: () => T | Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (error: unknown) {
+    throw toPlatformError(error);
+  }
+}
+
+export function mapErrorsSync<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (error: unknown) {
+    throw toPlatformError(error);
+  }
+}
