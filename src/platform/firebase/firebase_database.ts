@@ -1,0 +1,120 @@
+// The database port over Cloud Firestore (JS SDK).
+import {
+  collection,
+  deleteDoc,
+  doc,
+  endBefore,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  startAt,
+  updateDoc,
+  where,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore as SdkFirestore,
+  type Query as SdkQuery,
+  type QueryConstraint,
+} from 'firebase/firestore';
+import type {
+  DatabasePort,
+  DocumentData,
+  DocumentSnapshot,
+  ListenOptions,
+  Observer,
+  QuerySnapshot,
+  QuerySpec,
+  SetOptions,
+  TransactionPort,
+} from '../database';
+import type { Unsubscribe } from '../values';
+import { mapErrors, mapErrorsSync, toPlatformError } from './error_mapping';
+import { SnapshotMapper } from './snapshot_mapping';
+import { toFirestoreData, toFirestoreValue } from './value_mapping';
+
+export class FirebaseDatabase implements DatabasePort {
+  private readonly snapshots = new SnapshotMapper<SdkDocumentSnapshot>();
+
+  constructor(private readonly db: SdkFirestore) {}
+
+  private query(spec: QuerySpec): SdkQuery {
+    const constraints: QueryConstraint[] = spec.filters.map((f) => where(f.field, f.op, toFirestoreValue(f.value)));
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    if (spec.startAt) constraints.push(startAt(this.snapshots.cursor(spec.startAt)));
+    if (spec.endBefore) constraints.push(endBefore(this.snapshots.cursor(spec.endBefore)));
+    return query(collection(this.db, spec.collection), ...constraints);
+  }
+
+  getDoc(path: string): Promise<DocumentSnapshot> {
+    return mapErrors(async () => this.snapshots.document(await getDoc(doc(this.db, path))));
+  }
+
+  getDocs(spec: QuerySpec): Promise<QuerySnapshot> {
+    return mapErrors(async () => this.snapshots.query(await getDocs(this.query(spec))));
+  }
+
+  setDoc(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
+    return mapErrors(() => setDoc(doc(this.db, path), toFirestoreData(data), { merge: options?.merge === true }));
+  }
+
+  updateDoc(path: string, data: DocumentData): Promise<void> {
+    return mapErrors(() => updateDoc(doc(this.db, path), toFirestoreData(data)));
+  }
+
+  deleteDoc(path: string): Promise<void> {
+    return mapErrors(() => deleteDoc(doc(this.db, path)));
+  }
+
+  onDocSnapshot(path: string, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe {
+    return this.listen(observer, () =>
+      onSnapshot(
+        doc(this.db, path),
+        { includeMetadataChanges: options.includeMetadataChanges === true },
+        (snap) => observer.next(this.snapshots.document(snap)),
+        (error) => observer.error?.(toPlatformError(error)),
+      ),
+    );
+  }
+
+  onQuerySnapshot(spec: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
+    const includeMetadataChanges = options.includeMetadataChanges === true;
+    return this.listen(observer, () =>
+      onSnapshot(
+        this.query(spec),
+        { includeMetadataChanges },
+        (snap) => observer.next(this.snapshots.query(snap, includeMetadataChanges)),
+        (error) => observer.error?.(toPlatformError(error)),
+      ),
+    );
+  }
+
+  /** A listener that cannot start (bad path, foreign cursor) reports its error and has ended. */
+  private listen<T>(observer: Observer<T>, start: () => Unsubscribe): Unsubscribe {
+    try {
+      return start();
+    } catch (error: unknown) {
+      const failure = toPlatformError(error);
+      queueMicrotask(() => observer.error?.(failure));
+      return () => {};
+    }
+  }
+
+  runTransaction<T>(fn: (tx: TransactionPort) => Promise<T>): Promise<T> {
+    return mapErrors(() =>
+      runTransaction(this.db, (sdkTx) =>
+        fn({
+          get: (path) => mapErrors(async () => this.snapshots.document(await sdkTx.get(doc(this.db, path)))),
+          set: (path, data, options) =>
+            mapErrorsSync(() => sdkTx.set(doc(this.db, path), toFirestoreData(data), { merge: options?.merge === true })),
+          update: (path, data) => mapErrorsSync(() => sdkTx.update(doc(this.db, path), toFirestoreData(data))),
+          delete: (path) => mapErrorsSync(() => sdkTx.delete(doc(this.db, path))),
+        }),
+      ),
+    );
+  }
+}
