@@ -1,0 +1,73 @@
+import { GeoPoint as FbGeoPoint, Timestamp as FbTimestamp } from 'firebase/firestore';
+import { DocumentSnapshot, type DocumentData } from '../database';
+import { GeoPoint, PlatformError, Timestamp } from '../values';
+import { SnapshotMapper, type SdkDocumentSnapshot, type SdkQuerySnapshot } from './snapshot_mapping';
+
+// Snapshots shaped as the SDK's, with SDK values in their data.
+function sdkDoc(path: string, data: DocumentData | undefined, hasPendingWrites = false): SdkDocumentSnapshot {
+  return {
+    ref: { path },
+    metadata: { hasPendingWrites, fromCache: false },
+    exists: () => data !== undefined,
+    data: () => data,
+  };
+}
+
+function sdkQuery(docs: SdkDocumentSnapshot[], seen: { includeMetadataChanges?: boolean }[]): SdkQuerySnapshot<SdkDocumentSnapshot> {
+  return {
+    docs,
+    metadata: { hasPendingWrites: docs.some((d) => d.metadata.hasPendingWrites), fromCache: true },
+    docChanges: (options) => {
+      seen.push(options ?? {});
+      return [
+        { type: 'added', doc: docs[0], oldIndex: -1, newIndex: 0 },
+        { type: 'removed', doc: sdkDoc('chat/gone', { x: 1 }), oldIndex: 1, newIndex: -1 },
+      ];
+    },
+  };
+}
+
+describe('Firestore snapshots in the app types', () => {
+  it('maps a document with its values and metadata, and a missing one as absent', () => {
+    const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
+    const snap = mapper.document(
+      sdkDoc('vendors/v1', { createdAt: new FbTimestamp(5, 6), g: { geopoint: new FbGeoPoint(1, 2) } }, true),
+    );
+    expect(snap).toBeInstanceOf(DocumentSnapshot);
+    expect([snap.id, snap.path, snap.exists, snap.metadata.hasPendingWrites]).toEqual(['v1', 'vendors/v1', true, true]);
+    expect(snap.get('createdAt')).toEqual(new Timestamp(5, 6));
+    expect(snap.get('g.geopoint')).toBeInstanceOf(GeoPoint);
+
+    const missing = mapper.document(sdkDoc('vendors/none', undefined));
+    expect([missing.exists, missing.data()]).toEqual([false, undefined]);
+  });
+
+  it('maps a query with per-document metadata and its changes, asking the SDK for the listener\'s own metadata flag', () => {
+    const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
+    const seen: { includeMetadataChanges?: boolean }[] = [];
+    const docs = [sdkDoc('chat/a', { n: 1 }, true), sdkDoc('chat/b', { n: 2 })];
+    const snap = mapper.query(sdkQuery(docs, seen), true);
+    expect(snap.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['a', true], ['b', false]]);
+    expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['added', 'a', -1, 0],
+      ['removed', 'gone', 1, -1],
+    ]);
+    expect(snap.metadata).toEqual({ hasPendingWrites: true, fromCache: true });
+    mapper.query(sdkQuery(docs, seen));
+    expect(seen).toEqual([{ includeMetadataChanges: true }, { includeMetadataChanges: false }]);
+  });
+
+  it('keeps the SDK snapshot behind each of ours as its cursor, and refuses a snapshot read elsewhere', () => {
+    const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
+    const sdk = sdkDoc('chat/a', { n: 1 });
+    const fromQuery = mapper.query(sdkQuery([sdk], [])).docs[0];
+    expect(mapper.cursor(fromQuery)).toBe(sdk);
+    expect(mapper.cursor(mapper.document(sdk))).toBe(sdk);
+
+    const foreign = new DocumentSnapshot('chat/a', { n: 1 });
+    expect(() => mapper.cursor(foreign)).toThrow(PlatformError);
+    expect(() => new SnapshotMapper<SdkDocumentSnapshot>().cursor(fromQuery)).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+  });
+});
