@@ -2,9 +2,12 @@
 // the other services prefix theirs ("auth/invalid-credential", "functions/not-found",
 // "storage/object-not-found", "app/duplicate-app"), and the app switches on the bare code.
 import { FirebaseError } from 'firebase/app';
+import { FunctionsError } from 'firebase/functions';
+import { cloneValue } from '../database';
 import { PlatformError } from '../values';
 
 const SERVICE_PREFIX = /^[a-z][a-z-]*\//;
+const HTTP_STATUS_SUFFIX = / \[\d{3}\]$/;
 
 export function platformCode(firebaseCode: string): string {
   return firebaseCode.replace(SERVICE_PREFIX, '');
@@ -12,11 +15,11 @@ export function platformCode(firebaseCode: string): string {
 
 export function toPlatformError(error: unknown): PlatformError {
   if (error instanceof PlatformError) return error;
-  if (error instanceof FirebaseError) {
-    // Only a callable's error carries details: what the server function put in it.
-    const details = 'details' in error ? (error as { details?: unknown }).details : undefined;
-    return new PlatformError(platformCode(error.code), error.message, details);
+  if (error instanceof FunctionsError) {
+    // The server function's own message and details; the SDK appends the HTTP status to the message.
+    return new PlatformError(platformCode(error.code), error.message.replace(HTTP_STATUS_SUFFIX, ''), cloneValue(error.details));
   }
+  if (error instanceof FirebaseError) return new PlatformError(platformCode(error.code), error.message);
   if (error instanceof Error) return new PlatformError('unknown', error.message);
   return new PlatformError('unknown', String(error));
 }
