@@ -22,14 +22,19 @@ import type {
   UserCredential,
 } from '../auth';
 import { PlatformError, type Unsubscribe } from '../values';
-import { verifyPhoneNumber } from './auth_platform';
 import { mapErrors } from './error_mapping';
+
+/** Phone verification differs per platform (auth_platform.ts / auth_platform.web.ts). */
+export type PhoneVerifier = (auth: Auth, request: PhoneVerificationRequest) => Promise<PhoneVerification>;
 
 export class FirebaseAuthAdapter implements AuthPort {
   // One AuthUser per SDK user, so the same signed-in user compares equal across calls.
   private readonly users = new WeakMap<User, AuthUser>();
 
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly verifyPhone: PhoneVerifier,
+  ) {}
 
   private user(sdk: User): AuthUser {
     let user = this.users.get(sdk);
@@ -92,7 +97,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   }
 
   verifyPhoneNumber(request: PhoneVerificationRequest): Promise<PhoneVerification> {
-    return mapErrors(() => verifyPhoneNumber(this.auth, request));
+    return mapErrors(() => this.verifyPhone(this.auth, request));
   }
 
   signInWithPhoneCredential(verificationId: string, smsCode: string): Promise<UserCredential> {

@@ -11,7 +11,7 @@ import type { FunctionsPort } from '../functions';
 import type { MessagingPort } from '../messaging';
 import type { StoragePort } from '../storage';
 import { PlatformError } from '../values';
-import { openAuth } from './auth_platform';
+import { openAuth, verifyPhoneNumber } from './auth_platform';
 import { configuredFirebaseOptions } from './config';
 import { mapErrors, mapErrorsSync } from './error_mapping';
 import { firebaseAppCheck } from './firebase_app_check';
@@ -54,7 +54,7 @@ class FirebaseBackendApp implements BackendApp {
 
   // Opened on first use: auth may be initialised once per app only.
   get auth(): AuthPort {
-    this.authPort ??= new FirebaseAuthAdapter(mapErrorsSync(() => openAuth(this.sdk)));
+    this.authPort ??= new FirebaseAuthAdapter(mapErrorsSync(() => openAuth(this.sdk)), verifyPhoneNumber);
     return this.authPort;
   }
 
