@@ -4,6 +4,7 @@ import { GeoPoint, Timestamp } from '../platform/values';
 import { copyMap, field, isPlainMap, numberValue, type JsonMap } from './value_readers';
 
 function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Timestamp) return 'a Timestamp';
   if (value instanceof GeoPoint) return 'a GeoPoint';
