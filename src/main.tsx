@@ -105,8 +105,8 @@ const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvide
   );
 });
 
-export function MyApp() {
-  const [provider] = useState(() => new DarkThemeProvider());
+export function MyApp({ themeProvider }: { themeProvider?: DarkThemeProvider } = {}) {
+  const [provider] = useState(() => themeProvider ?? new DarkThemeProvider());
   useEffect(() => {
     const readTheme = () => fireAndForget(provider.readStored(), (e) => `THEMESTATUS read failed: ${errorText(e)}`);
     readTheme();

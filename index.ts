@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import { configureBackend } from './src/platform/composition';
+import { Root } from './src/main';
+
+configureBackend();
+registerRootComponent(Root);
