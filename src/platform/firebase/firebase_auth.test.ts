@@ -1,11 +1,11 @@
 // The auth adapter over the real SDK, against a small Identity Toolkit stand-in on loopback.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import type { AuthUser } from '../auth';
 import { PlatformError } from '../values';
 import { FirebaseAuthAdapter } from './firebase_auth';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 
 type Account = { uid: string; email: string; password: string };
 const accounts = new Map<string, Account>([['duena@quorla.test', { uid: 'u1', email: 'duena@quorla.test', password: 'secreto1' }]]);
@@ -28,12 +28,8 @@ function session(account: Account, kind: string): Record<string, unknown> {
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  let text = '';
-  for await (const chunk of req) text += String(chunk);
-  const send = (status: number, body: unknown) => {
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
+  const text = String(await readBody(req));
+  const send = (status: number, body: unknown) => sendJson(res, status, body);
   const fail = (message: string) => send(400, { error: { code: 400, message } });
   const op = new URL(req.url ?? '', 'http://127.0.0.1').pathname.split('/').pop();
   if (op === 'token') {
@@ -70,16 +66,15 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   }
 }
 
-let server: Server;
+let server: LoopbackServer;
 let app: FirebaseApp;
 let auth: FirebaseAuthAdapter;
 
 beforeAll(async () => {
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startLoopbackServer(handle);
   app = initializeApp({ apiKey: 'k', projectId: 'quorla-test', appId: 'a' }, 'auth-test');
   const sdkAuth = getAuth(app);
-  connectAuthEmulator(sdkAuth, `http://127.0.0.1:${(server.address() as AddressInfo).port}`, { disableWarnings: true });
+  connectAuthEmulator(sdkAuth, `http://127.0.0.1:${server.port}`, { disableWarnings: true });
   auth = new FirebaseAuthAdapter(sdkAuth, async () => {
     throw new PlatformError('unimplemented', 'sin verificador');
   });
@@ -88,8 +83,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await deleteApp(app);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 describe('Firebase Authentication through the adapter', () => {

@@ -1,49 +1,40 @@
 // The functions adapter over the real SDK, talking to a small callable server on loopback.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { PlatformError } from '../values';
 import { FirebaseFunctionsAdapter } from './firebase_functions';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 
 const CALL = { timeoutMs: 60_000, limitedUseAppCheckTokens: false };
 
-let server: Server;
+let server: LoopbackServer;
 let app: FirebaseApp;
 let adapter: FirebaseFunctionsAdapter;
 const requests: { url: string; body: unknown }[] = [];
 const timers: NodeJS.Timeout[] = [];
 
-function answer(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-}
-
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  let text = '';
-  for await (const chunk of req) text += String(chunk);
-  const body = JSON.parse(text) as { data: unknown };
+  const body = JSON.parse(String(await readBody(req))) as { data: unknown };
   requests.push({ url: req.url ?? '', body });
   const name = (req.url ?? '').split('/').pop();
-  if (name === 'echo') return answer(res, 200, { result: { received: body.data, list: [{ a: 1 }] } });
-  if (name === 'slow') return void timers.push(setTimeout(() => answer(res, 200, { result: null }), 1000));
-  answer(res, 404, { error: { status: 'NOT_FOUND', message: 'No existe la tienda', details: { storeId: 's1' } } });
+  if (name === 'echo') return sendJson(res, 200, { result: { received: body.data, list: [{ a: 1 }] } });
+  if (name === 'slow') return void timers.push(setTimeout(() => sendJson(res, 200, { result: null }), 1000));
+  sendJson(res, 404, { error: { status: 'NOT_FOUND', message: 'No existe la tienda', details: { storeId: 's1' } } });
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startLoopbackServer(handle);
   app = initializeApp({ apiKey: 'k', projectId: 'quorla-test', appId: 'a' }, 'functions-test');
   const functions = getFunctions(app, 'us-central1');
-  connectFunctionsEmulator(functions, '127.0.0.1', (server.address() as AddressInfo).port);
+  connectFunctionsEmulator(functions, '127.0.0.1', server.port);
   adapter = new FirebaseFunctionsAdapter(functions, 'us-central1');
 });
 
 afterAll(async () => {
   timers.forEach(clearTimeout);
   await deleteApp(app);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 describe('callable functions over the Firebase SDK', () => {

@@ -1,10 +1,10 @@
 // The storage adapter over the real SDK, against a small Cloud Storage stand-in on loopback.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { PlatformError } from '../values';
 import { FirebaseStorageAdapter } from './firebase_storage';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 
 const BUCKET = 'quorla-test.appspot.com';
 const objects = new Map<string, { contentType: string; size: number }>();
@@ -16,13 +16,8 @@ function resource(name: string): Record<string, unknown> {
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  const body = Buffer.concat(chunks).toString('latin1');
-  const send = (status: number, json?: unknown) => {
-    res.writeHead(status, { 'content-type': 'application/json' });
-    res.end(json === undefined ? '' : JSON.stringify(json));
-  };
+  const body = (await readBody(req)).toString('latin1');
+  const send = (status: number, json?: unknown) => sendJson(res, status, json);
   const url = new URL(req.url ?? '', 'http://127.0.0.1');
   const prefix = `/v0/b/${BUCKET}/o`;
   if (req.method === 'POST' && url.pathname === prefix) {
@@ -44,23 +39,21 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   send(200, resource(name));
 }
 
-let server: Server;
+let server: LoopbackServer;
 let app: FirebaseApp;
 let storage: FirebaseStorageAdapter;
 
 beforeAll(async () => {
-  server = createServer((req, res) => void handle(req, res));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await startLoopbackServer(handle);
   app = initializeApp({ apiKey: 'k', projectId: 'quorla-test', appId: 'a', storageBucket: BUCKET }, 'storage-test');
   const sdk = getStorage(app);
-  connectStorageEmulator(sdk, '127.0.0.1', (server.address() as AddressInfo).port);
+  connectStorageEmulator(sdk, '127.0.0.1', server.port);
   storage = new FirebaseStorageAdapter(sdk);
 });
 
 afterAll(async () => {
   await deleteApp(app);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 describe('Cloud Storage through the adapter', () => {
