@@ -41,3 +41,15 @@ export type Persistence = {
   loadAll(): Iterable<StoredDoc>;
   apply(changes: readonly { readonly path: string; readonly doc: StoredDoc | null }[]): void;
 };
+
+/**
+ * Documents that stand in for the stored ones while one query runs (null: the document is absent);
+ * the in-process adapter shows its pending writes this way.
+ */
+export type Overlay = ReadonlyMap<string, StoredDoc | null>;
+
+export type EngineOptions = {
+  readonly persistence?: Persistence;
+  /** Where a listener's exception goes (the commit has happened by then); console.error by default. */
+  readonly onListenerError?: (error: unknown) => void;
+};

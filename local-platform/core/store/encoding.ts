@@ -1,0 +1,159 @@
+// The typed form of stored values, for the SQLite store and the wire: JSON that keeps Timestamp, GeoPoint,
+// integer and decimal apart, shaped like Firestore's REST `Value`. Decoding takes untrusted input.
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../src/platform/values';
+import type { DocumentData } from '../../../src/platform/database';
+import { isPlainMap, kindOf } from './value_types';
+import { MAX_DEPTH } from './writes';
+
+export type EncodedFields = { readonly [key: string]: EncodedValue };
+
+export type EncodedValue =
+  | { readonly nullValue: null }
+  | { readonly booleanValue: boolean }
+  /** Text, as the server's 64-bit integers do not fit a JSON number. */
+  | { readonly integerValue: string }
+  | { readonly doubleValue: number }
+  | { readonly timestampValue: { readonly seconds: number; readonly nanos: number } }
+  | { readonly stringValue: string }
+  | { readonly geoPointValue: { readonly latitude: number; readonly longitude: number } }
+  | { readonly arrayValue: { readonly values: readonly EncodedValue[] } }
+  /** Fields in the map's own key order. */
+  | { readonly mapValue: { readonly fields: EncodedFields } };
+
+export type DecodeOptions = {
+  /**
+   * Give a whole stored double as a `Decimal`, so that 10.0 and 10 can be told apart (the platform's
+   * command line and document viewer). The app gets plain numbers.
+   */
+  readonly keepDecimals?: boolean;
+};
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message);
+}
+
+export function encodeValue(value: unknown): EncodedValue {
+  return encodeAt(value, 0);
+}
+
+function encodeAt(value: unknown, depth: number): EncodedValue {
+  const kind = kindOf(value);
+  if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+  switch (kind) {
+    case 'null':
+      return { nullValue: null };
+    case 'boolean':
+      return { booleanValue: value as boolean };
+    case 'integer':
+      return { integerValue: String(value) };
+    case 'double':
+      return { doubleValue: value instanceof Decimal ? value.value : (value as number) };
+    case 'timestamp': {
+      const t = value as Timestamp;
+      return { timestampValue: { seconds: t.seconds, nanos: t.nanoseconds } };
+    }
+    case 'string':
+      return { stringValue: value as string };
+    case 'geopoint': {
+      const g = value as GeoPoint;
+      return { geoPointValue: { latitude: g.latitude, longitude: g.longitude } };
+    }
+    case 'array':
+      return { arrayValue: { values: (value as readonly unknown[]).map((v) => encodeAt(v, depth + 1)) } };
+    case 'map':
+      return { mapValue: { fields: encodeFields(value as DocumentData, depth + 1) } };
+    default:
+      throw invalid(`Valor no admitido: ${value === undefined ? 'undefined' : typeof value}`);
+  }
+}
+
+function encodeFields(data: DocumentData, depth: number): EncodedFields {
+  const fields: { [key: string]: EncodedValue } = Object.create(null);
+  for (const key of Object.keys(data)) fields[key] = encodeAt(data[key], depth);
+  return fields;
+}
+
+/** A document's data in typed form: its fields. */
+export function encodeDoc(data: DocumentData): EncodedFields {
+  if (!isPlainMap(data)) throw invalid('Los datos de un documento deben ser un mapa');
+  return encodeFields(data, 0);
+}
+
+export function decodeValue(encoded: unknown, options: DecodeOptions = {}): unknown {
+  return decodeAt(encoded, options.keepDecimals === true, 0);
+}
+
+/** The data of a document from its typed fields; every map comes without a prototype. */
+export function decodeDoc(fields: unknown, options: DecodeOptions = {}): DocumentData {
+  return decodeFields(fields, options.keepDecimals === true, 0);
+}
+
+function own(obj: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? (obj as Record<string, unknown>)[key] : undefined;
+}
+
+function finite(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`${what} no valido`);
+  return value;
+}
+
+function decodeFields(fields: unknown, keepDecimals: boolean, depth: number): DocumentData {
+  if (fields === undefined) return Object.create(null);
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) throw invalid('Campos de mapa no validos');
+  const out: DocumentData = Object.create(null);
+  for (const key of Object.keys(fields)) out[key] = decodeAt(own(fields, key), keepDecimals, depth);
+  return out;
+}
+
+const INTEGER_TEXT = /^-?\d{1,20}$/;
+
+function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unknown {
+  if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) throw invalid('Valor codificado no valido');
+  const keys = Object.keys(encoded);
+  if (keys.length !== 1) throw invalid(`Valor codificado no valido: ${keys.join(', ') || 'vacio'}`);
+  const key = keys[0];
+  const body = own(encoded, key);
+  switch (key) {
+    case 'nullValue':
+      if (body !== null) throw invalid('nullValue no valido');
+      return null;
+    case 'booleanValue':
+      if (typeof body !== 'boolean') throw invalid('booleanValue no valido');
+      return body;
+    case 'integerValue':
+      if (typeof body !== 'string' || !INTEGER_TEXT.test(body)) throw invalid('integerValue no valido');
+      return Number(body);
+    case 'doubleValue': {
+      const n = finite(body, 'doubleValue');
+      return keepDecimals && Number.isInteger(n) ? new Decimal(n) : n;
+    }
+    case 'stringValue':
+      if (typeof body !== 'string') throw invalid('stringValue no valido');
+      return body;
+    case 'timestampValue': {
+      if (body === null || typeof body !== 'object') throw invalid('timestampValue no valido');
+      return new Timestamp(finite(own(body, 'seconds'), 'seconds'), finite(own(body, 'nanos') ?? 0, 'nanos'));
+    }
+    case 'geoPointValue': {
+      if (body === null || typeof body !== 'object') throw invalid('geoPointValue no valido');
+      const latitude = finite(own(body, 'latitude') ?? 0, 'latitude');
+      const longitude = finite(own(body, 'longitude') ?? 0, 'longitude');
+      if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw invalid('geoPointValue fuera de rango');
+      return new GeoPoint(latitude, longitude);
+    }
+    case 'arrayValue': {
+      if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+      if (body === null || typeof body !== 'object') throw invalid('arrayValue no valido');
+      const values = own(body, 'values') ?? [];
+      if (!Array.isArray(values)) throw invalid('arrayValue no valido');
+      return values.map((v: unknown) => decodeAt(v, keepDecimals, depth + 1));
+    }
+    case 'mapValue': {
+      if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+      if (body === null || typeof body !== 'object') throw invalid('mapValue no valido');
+      return decodeFields(own(body, 'fields'), keepDecimals, depth + 1);
+    }
+    default:
+      throw invalid(`Tipo de valor desconocido: ${key}`);
+  }
+}

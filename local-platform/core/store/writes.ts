@@ -1,0 +1,175 @@
+// Validation of written values and the effect of one write on a document. Pure: the engine applies
+// writes with these, and the in-process adapter uses the same functions for its local (pending) view.
+import { Decimal, GeoPoint, PlatformError } from '../../../src/platform/values';
+import type { DocumentData } from '../../../src/platform/database';
+import type { Write } from './engine_api';
+import { isPlainMap, kindOf } from './value_types';
+
+/** Maps and lists nested deeper than this are refused, as the server does (and a cycle ends here). */
+export const MAX_DEPTH = 20;
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message);
+}
+
+export function checkDocumentPath(path: string): void {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length === 0 || parts.length % 2 !== 0 || parts.some((p) => p === '')) {
+    throw invalid(`Ruta de documento no valida: "${String(path)}"`);
+  }
+}
+
+export function checkCollectionPath(path: string): void {
+  const parts = typeof path === 'string' ? path.split('/') : [];
+  if (parts.length % 2 !== 1 || parts.some((p) => p === '')) {
+    throw invalid(`Ruta de coleccion no valida: "${String(path)}"`);
+  }
+}
+
+/** The collection a document path belongs to ("chat/x/thread" for "chat/x/thread/y"). */
+export function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'object' && value !== null) return (value as object).constructor?.name ?? 'object';
+  return typeof value;
+}
+
+/**
+ * A frozen copy of a value that may be stored, with maps built without a prototype (a "__proto__" key is
+ * plain data). Throws "invalid-argument" on undefined and on anything that is not a stored value type.
+ */
+export function normalizeValue(value: unknown, field: string, depth = 0, inArray = false): unknown {
+  const kind = kindOf(value);
+  if (kind === null) throw invalid(`Valor no admitido en "${field}": ${describe(value)}`);
+  if (kind === 'array' || kind === 'map') {
+    if (depth >= MAX_DEPTH) throw invalid(`Valor demasiado anidado en "${field}"`);
+  }
+  switch (kind) {
+    case 'array': {
+      if (inArray) throw invalid(`Una lista no puede contener otra lista ("${field}")`);
+      const list = (value as readonly unknown[]).map((v, i) => normalizeValue(v, `${field}[${i}]`, depth + 1, true));
+      return Object.freeze(list);
+    }
+    case 'map':
+      return normalizeMap(value as DocumentData, field, depth + 1);
+    case 'double':
+      // Only a whole decimal needs its Decimal wrapper; any other double is a plain number already.
+      return value instanceof Decimal && !Number.isInteger(value.value) ? value.value : value;
+    case 'geopoint': {
+      const g = value as GeoPoint;
+      if (!(Math.abs(g.latitude) <= 90) || !(Math.abs(g.longitude) <= 180)) {
+        throw invalid(`GeoPoint fuera de rango en "${field}": ${g.latitude}, ${g.longitude}`);
+      }
+      return value;
+    }
+    default:
+      return value;
+  }
+}
+
+function normalizeMap(map: DocumentData, field: string, depth: number): DocumentData {
+  const out: DocumentData = Object.create(null);
+  for (const key of Object.keys(map)) {
+    const name = field === '' ? key : `${field}.${key}`;
+    if (key === '') throw invalid(`Nombre de campo vacio en "${field}"`);
+    out[key] = normalizeValue(map[key], name, depth);
+  }
+  return Object.freeze(out);
+}
+
+export function normalizeData(data: unknown, path: string): DocumentData {
+  if (!isPlainMap(data)) throw invalid(`Los datos de "${path}" deben ser un mapa`);
+  return normalizeMap(data, '', 0);
+}
+
+function splitFieldPath(fieldPath: string): string[] {
+  const parts = fieldPath.split('.');
+  if (parts.some((p) => p === '')) throw invalid(`Ruta de campo no valida: "${fieldPath}"`);
+  return parts;
+}
+
+/** Checks a write and gives it with its data frozen and copied, so later changes by the caller do not leak in. */
+export function normalizeWrite(write: Write): Write {
+  checkDocumentPath(write.path);
+  switch (write.kind) {
+    case 'set':
+      return { kind: 'set', path: write.path, data: normalizeData(write.data, write.path), merge: write.merge === true };
+    case 'update': {
+      if (!isPlainMap(write.data)) throw invalid(`Los datos de "${write.path}" deben ser un mapa`);
+      const keys = Object.keys(write.data);
+      const sorted = keys.map((k) => splitFieldPath(k).join('.')).sort();
+      for (let i = 1; i < sorted.length; i++) {
+        if (sorted[i].startsWith(`${sorted[i - 1]}.`)) {
+          throw invalid(`Campos en conflicto en la actualizacion: "${sorted[i - 1]}" y "${sorted[i]}"`);
+        }
+      }
+      const data: DocumentData = Object.create(null);
+      for (const k of keys) data[k] = normalizeValue(write.data[k], k, splitFieldPath(k).length - 1);
+      return { kind: 'update', path: write.path, data: Object.freeze(data) };
+    }
+    case 'delete':
+      return { kind: 'delete', path: write.path };
+    default:
+      throw invalid(`Escritura no valida en "${String((write as { path?: unknown }).path)}"`);
+  }
+}
+
+function copyMap(map: DocumentData | null): DocumentData {
+  const out: DocumentData = Object.create(null);
+  if (map) for (const k of Object.keys(map)) out[k] = map[k];
+  return out;
+}
+
+/**
+ * Deep merge: nested maps merged key by key, everything else (null, lists, Timestamps...) replaces the
+ * stored value, absent keys stay. An empty map written replaces the field, as the server's field mask
+ * then names the field itself. Untouched sub-maps are shared: stored data is frozen.
+ */
+function mergeMaps(base: DocumentData | null, written: DocumentData): DocumentData {
+  const out = copyMap(base);
+  for (const key of Object.keys(written)) {
+    const value = written[key];
+    if (isPlainMap(value) && Object.keys(value).length > 0) {
+      const current = out[key];
+      out[key] = mergeMaps(isPlainMap(current) ? current : null, value);
+    } else {
+      out[key] = value;
+    }
+  }
+  return Object.freeze(out);
+}
+
+function setAtPath(base: DocumentData, parts: readonly string[], value: unknown): DocumentData {
+  const out = copyMap(base);
+  const [head, ...rest] = parts;
+  if (rest.length === 0) {
+    out[head] = value;
+  } else {
+    const current = out[head];
+    out[head] = setAtPath(isPlainMap(current) ? current : Object.create(null), rest, value);
+  }
+  return Object.freeze(out);
+}
+
+/**
+ * The document's data after a normalized write, or null when the write leaves no document.
+ * An update of a missing document fails with "not-found".
+ */
+export function applyWrite(current: DocumentData | null, write: Write): DocumentData | null {
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set':
+      return write.merge ? mergeMaps(current, write.data) : write.data;
+    case 'update': {
+      if (current === null) throw new PlatformError('not-found', `No existe el documento a actualizar: ${write.path}`);
+      let out = current;
+      for (const key of Object.keys(write.data)) out = setAtPath(out, key.split('.'), write.data[key]);
+      return out;
+    }
+  }
+}
