@@ -67,6 +67,11 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   }
 }
 
+/** Route params that carry `args`, for a screen that starts a stack (the first page, tests). */
+export function paramsFor(args: RouteArgs | undefined): { argsId: string } {
+  return { argsId: newArgsId(args) };
+}
+
 export function argsOf(params: unknown): RouteArgs | undefined {
   const argsId = (params as { argsId?: string } | undefined)?.argsId;
   return argsId ? argsById.get(argsId) : undefined;

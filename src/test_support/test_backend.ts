@@ -1,0 +1,33 @@
+// A fresh in-process backend for a test: the provider set, the data layer's handle set, the
+// preferences opened on an in-memory device store.
+import { setBackendProvider, type BackendApp } from '../platform/backend';
+import type { Firestore } from '../platform/database';
+import { createInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from '../platform/inprocess/inprocess_backend';
+import { Controllers } from '../utils/controller';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { clearLog } from '../utils/logger';
+import { Preferences } from '../utils/preferences';
+import { memoryKeyValueStore } from './memory_key_value_store';
+
+export type TestBackend = {
+  readonly backend: InProcessBackend;
+  readonly app: BackendApp;
+  readonly db: Firestore;
+  readonly device: ReturnType<typeof memoryKeyValueStore>;
+};
+
+export async function openTestBackend(
+  options: InProcessBackendOptions & { preferences?: Record<string, string> } = {},
+): Promise<TestBackend> {
+  clearLog();
+  Controllers.reset();
+  Preferences.resetForTests();
+  FireStoreUtils.resetForTests();
+  const backend = createInProcessBackend(options);
+  setBackendProvider(backend);
+  const app = await backend.initializeApp();
+  FireStoreUtils.instance.init(app);
+  const device = memoryKeyValueStore(options.preferences);
+  await Preferences.initPref(device);
+  return { backend, app, db: FireStoreUtils.fireStore, device };
+}
