@@ -4,11 +4,11 @@ import type { Timestamp } from '../platform/values';
 import type { RecordInit } from './model_support';
 import {
   castBool,
-  castError,
   castInt,
   castList,
   castMap,
   castNumber,
+  castRequired,
   castRecord,
   castRecordList,
   castString,
@@ -26,9 +26,10 @@ export class Attributes {
   }
 
   static fromJson(json: JsonMap): Attributes {
-    const options = castStringList(json, 'attribute_options');
-    if (options === undefined) throw castError('attribute_options', 'a list of texts', field(json, 'attribute_options'));
-    return new Attributes({ attribute_id: castString(json, 'attribute_id'), attribute_options: options });
+    return new Attributes({
+      attribute_id: castString(json, 'attribute_id'),
+      attribute_options: castRequired(json, 'attribute_options', castStringList),
+    });
   }
 
   toJson(): JsonMap {

@@ -92,6 +92,13 @@ export function castMap(map: JsonMap, key: string): JsonMap | undefined {
   throw castError(key, 'a map', value);
 }
 
+/** A key that must hold a value: absent or null fails the read like a value of another type. */
+export function castRequired<T>(map: JsonMap, key: string, cast: (map: JsonMap, key: string) => T | undefined): T {
+  const value = cast(map, key);
+  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
 /** A nested record: a map read by its own reader. */
 export function castRecord<T>(map: JsonMap, key: string, read: (json: JsonMap) => T): T | undefined {
   const nested = castMap(map, key);
