@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { Decimal, GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../platform/values';
 import {
   asBool,
   asDouble,
@@ -35,7 +35,6 @@ describe('text readers', () => {
     [true, 'true'],
     [' 5 ', ' 5 '],
     [[1.5, 2], '[1.5, 2]'],
-    [new Decimal(10), '10'],
   ])('order text of %p with default "0.0" is %p', (value, expected) => {
     expect(asString(value, '0.0')).toBe(expected);
   });
@@ -84,7 +83,6 @@ describe('number readers', () => {
     [[1], undefined],
     [42, 42],
     [-2.5, -2.5],
-    [new Decimal(4), 4],
   ])('asNum(%p) is %p', (value, expected) => {
     expect(asNum(value)).toBe(expected);
   });

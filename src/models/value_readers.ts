@@ -1,6 +1,6 @@
 // Tolerant readers: one stored value in, one typed value or missing (undefined) out. They never throw,
 // never log and never hand back the input's own list or map.
-import { Decimal, GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../platform/values';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -17,11 +17,8 @@ export function hasKey(map: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
-/** A stored number, with the platform's decimal wrapper unwrapped; anything else is undefined. */
 export function numberValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof Decimal) return value.value;
-  return undefined;
+  return typeof value === 'number' ? value : undefined;
 }
 
 /** A document map: a plain object or one without a prototype, never a list or a value type. */

@@ -1,3 +1,5 @@
+import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { createInProcessDatabase } from '../platform/inprocess/inprocess_database';
 import { GeoPoint, Timestamp } from '../platform/values';
 import { clearLog, logLines } from '../utils/logger';
 import { GeoFirePoint } from './geo_fire_point';
@@ -208,5 +210,34 @@ describe('normalizeWeekDay', () => {
     [undefined, ''],
   ])('%p gives %p', (input, expected) => {
     expect(normalizeWeekDay(input)).toBe(expected);
+  });
+});
+
+describe('VendorModel against the document store', () => {
+  it('saves an edited store without destroying what it could not read or what the server owns', async () => {
+    const engine = new DocumentEngine();
+    const db = createInProcessDatabase(engine);
+    await db.setDoc('vendors/v1', {
+      ...storeDoc(),
+      coordinates: { latitude: 10.48, longitude: -66.9 },
+      createdAt: 1700000000000,
+      g: { geohash: 'd9b7tefmc', geopoint: 'x' },
+    });
+
+    const store = VendorModel.fromJson((await db.getDoc('vendors/v1')).data() ?? {});
+    store.title = 'La Arepera Nueva';
+    store.walletAmount = 0;
+    await db.setDoc('vendors/v1', store.toClientWritableJson(), { merge: true });
+
+    const saved = (await db.getDoc('vendors/v1')).data() ?? {};
+    expect(saved).toMatchObject({
+      title: 'La Arepera Nueva',
+      coordinates: { latitude: 10.48, longitude: -66.9 },
+      createdAt: 1700000000000,
+      g: { geohash: 'd9b7tefmc', geopoint: 'x' },
+      walletAmount: 150,
+      subscriptionTotalOrders: '12',
+      DeliveryCharge: { minimum_delivery_charges: 40, delivery_charges_per_km: 12, currency: 'USD' },
+    });
   });
 });
