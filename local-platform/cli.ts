@@ -1,0 +1,131 @@
+// The platform's command line: `npm run platform -- <command> ...`. It acts as the platform itself on
+// the platform that runs at PLATFORM_URL (default http://127.0.0.1:PLATFORM_PORT), with the key kept
+// in PLATFORM_DATA_DIR.
+import { adminRequest, readAdminKey } from './admin_client';
+import { dataDirFromEnv, portFromEnv } from './server/main';
+import { isPlatformError } from '../src/platform/values';
+
+const USAGE = `Uso: npm run platform -- <orden> [argumentos]
+
+  serve                                   arranca la plataforma (PLATFORM_PORT, PLATFORM_DATA_DIR)
+  seed                                    escribe el mercado de demostracion (lo que ya existe se deja igual)
+  create-owner <correo> <contrasena|-> [--first-name N] [--last-name N] [--inactive] [--verified]
+  create-store <correo|uid del propietario> [--title T] [--zone ID]
+  set-doc <ruta> <json> [--merge]         valores con tipo: {"__timestamp": "2024-05-01T14:03:27Z"},
+                                          {"__geopoint": [lat, lng]}, {"__double": 10}
+  get-doc <ruta>
+  sms-code <numero>                       el ultimo codigo enviado a ese numero
+  outbox [correo]                         los correos enviados
+  push <correo|uid> <json> [--opened]     {"notification": {"title", "body"}, "data": {...}}
+  refresh-push-token <correo|uid>         da un token nuevo a las instalaciones del usuario
+`;
+
+type Parsed = { positional: string[]; flags: Map<string, string | true> };
+
+function parse(argv: readonly string[]): Parsed {
+  const positional: string[] = [];
+  const flags = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg.startsWith('--')) {
+      const name = arg.slice(2);
+      const next = argv[i + 1];
+      if (['first-name', 'last-name', 'title', 'zone'].includes(name) && next !== undefined) {
+        flags.set(name, next);
+        i++;
+      } else flags.set(name, true);
+    } else positional.push(arg);
+  }
+  return { positional, flags };
+}
+
+function need(parsed: Parsed, index: number, what: string): string {
+  const value = parsed.positional[index];
+  if (value === undefined) throw new Error(`Falta ${what}\n\n${USAGE}`);
+  return value;
+}
+
+function json(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`No es JSON valido: ${text}`);
+  }
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+function flag(parsed: Parsed, name: string): string | undefined {
+  const value = parsed.flags.get(name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    process.stdout.write(USAGE);
+    return;
+  }
+  if (command === 'serve') {
+    await import('./server/main').then((m) => m.serve());
+    return;
+  }
+  const parsed = parse(rest);
+  const url = process.env.PLATFORM_URL?.trim() || `http://127.0.0.1:${portFromEnv()}`;
+  const call = (name: string, args: Record<string, unknown>) => adminRequest(url, readAdminKey(dataDirFromEnv()), name, args);
+  const print = (value: unknown) => process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
+  switch (command) {
+    case 'seed':
+      print(await call('seed', {}));
+      return;
+    case 'create-owner': {
+      const password = need(parsed, 1, 'la contrasena');
+      print(
+        await call('create-owner', {
+          email: need(parsed, 0, 'el correo'),
+          password: password === '-' ? await readStdin() : password,
+          firstName: flag(parsed, 'first-name'),
+          lastName: flag(parsed, 'last-name'),
+          inactive: parsed.flags.has('inactive'),
+          verified: parsed.flags.has('verified'),
+        }),
+      );
+      return;
+    }
+    case 'create-store':
+      print(await call('create-store', { owner: need(parsed, 0, 'el propietario'), title: flag(parsed, 'title'), zoneId: flag(parsed, 'zone') }));
+      return;
+    case 'set-doc':
+      print(await call('set-doc', { path: need(parsed, 0, 'la ruta'), data: json(need(parsed, 1, 'el JSON')), merge: parsed.flags.has('merge') }));
+      return;
+    case 'get-doc':
+      print(await call('get-doc', { path: need(parsed, 0, 'la ruta') }));
+      return;
+    case 'sms-code': {
+      const result = (await call('sms-code', { number: need(parsed, 0, 'el numero') })) as { code: string };
+      process.stdout.write(`${result.code}\n`);
+      return;
+    }
+    case 'outbox':
+      print(await call('outbox', { to: parsed.positional[0] }));
+      return;
+    case 'push':
+      print(await call('push', { user: need(parsed, 0, 'el usuario'), message: json(need(parsed, 1, 'el JSON')), opened: parsed.flags.has('opened') }));
+      return;
+    case 'refresh-push-token':
+      print(await call('refresh-push-token', { user: need(parsed, 0, 'el usuario') }));
+      return;
+    default:
+      throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  const text = isPlatformError(error) ? `${error.code}: ${error.message}` : error instanceof Error ? error.message : String(error);
+  process.stderr.write(`${text}\n`);
+  process.exit(1);
+});

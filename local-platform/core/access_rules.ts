@@ -1,0 +1,327 @@
+// The rules a Firebase project of this platform would have for its clients: who reads and writes which
+// documents. The platform itself (its functions, the command line) is not bound by them.
+import type { DocumentData, Filter } from '../../src/platform/database';
+import { PlatformError } from '../../src/platform/values';
+import type { DocumentEngine } from './store/engine';
+import type { EngineQuery } from './store/engine_api';
+import { valuesEqual } from './store/value_types';
+
+export type Caller =
+  | { readonly kind: 'anonymous' }
+  | { readonly kind: 'user'; readonly uid: string; readonly email: string | null }
+  | { readonly kind: 'platform' };
+
+export const ANONYMOUS: Caller = Object.freeze({ kind: 'anonymous' });
+export const PLATFORM: Caller = Object.freeze({ kind: 'platform' });
+
+/** What the rules know of a signed-in caller, read from the platform's own records. */
+export type RuleContext = {
+  readonly uid: string;
+  /** The caller's store ("users"/{uid}."vendorID"), null when none. */
+  readonly store: string | null;
+  /** The owner of that store ("vendors"/{store}."author"). */
+  readonly storeAuthor: string | null;
+};
+
+type Docs = Pick<DocumentEngine, 'get'>;
+
+type ReadRule =
+  | { readonly kind: 'public' }
+  | { readonly kind: 'signed-in' }
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'custom';
+      readonly doc: (ctx: RuleContext, id: string, data: DocumentData, docs: Docs) => boolean;
+      readonly query: (ctx: RuleContext, filters: readonly Filter[]) => boolean;
+    };
+
+type WriteRule =
+  | { readonly kind: 'none' }
+  | {
+      readonly kind: 'custom';
+      /** `before` and `after` are null for a missing document (before a create, after a delete). */
+      readonly allow: (ctx: RuleContext, id: string, before: DocumentData | null, after: DocumentData | null, docs: Docs) => boolean;
+      /** Keys no client may change. */
+      readonly serverKeys?: readonly string[];
+      /** When given, the only keys a client may change. */
+      readonly clientKeys?: readonly string[];
+    };
+
+type CollectionRules = { readonly read: ReadRule; readonly write: WriteRule };
+
+function text(data: DocumentData | null, key: string): string | null {
+  const value = data?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function hasEquality(filters: readonly Filter[], field: string, value: string | null): boolean {
+  return value !== null && filters.some((f) => f.field === field && f.op === '==' && f.value === value);
+}
+
+/** Documents of one store, named by a field of theirs. */
+function storeField(field: string, serverKeys?: readonly string[]): CollectionRules {
+  return {
+    read: {
+      kind: 'custom',
+      doc: (ctx, _id, data) => ctx.store !== null && text(data, field) === ctx.store,
+      query: (ctx, filters) => hasEquality(filters, field, ctx.store),
+    },
+    write: {
+      kind: 'custom',
+      allow: (ctx, _id, before, after) =>
+        ctx.store !== null &&
+        (before === null || text(before, field) === ctx.store) &&
+        (after === null || text(after, field) === ctx.store),
+      serverKeys,
+    },
+  };
+}
+
+/** Whose wallet a caller sees: their own, and the owner's of their store. */
+function walletUsers(ctx: RuleContext): string[] {
+  return ctx.storeAuthor && ctx.storeAuthor !== ctx.uid ? [ctx.uid, ctx.storeAuthor] : [ctx.uid];
+}
+
+function walletField(field: string): CollectionRules {
+  return {
+    read: {
+      kind: 'custom',
+      doc: (ctx, _id, data) => walletUsers(ctx).includes(text(data, field) ?? ''),
+      query: (ctx, filters) => walletUsers(ctx).some((uid) => hasEquality(filters, field, uid)),
+    },
+    write: { kind: 'none' },
+  };
+}
+
+const READ_ONLY_PUBLIC: CollectionRules = { read: { kind: 'public' }, write: { kind: 'none' } };
+const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind: 'none' } };
+
+const USER_CLIENT_KEYS = [
+  'firstName',
+  'lastName',
+  'email',
+  'phoneNumber',
+  'countryCode',
+  'profilePictureURL',
+  'shippingAddress',
+  'location',
+  'provider',
+  'appIdentifier',
+  'zoneId',
+];
+
+const STORE_SERVER_KEYS = [
+  'adminCommission',
+  'wallet_amount',
+  'walletAmount',
+  'subscriptionPlan',
+  'subscriptionPlanId',
+  'subscription_plan',
+  'subscription_plan_id',
+  'subscriptionTotalOrders',
+  'subscriptionPlanStartDate',
+  'subscriptionExpiryDate',
+  'isDocumentVerify',
+  'kyc_verified',
+];
+
+const PRODUCT_SERVER_KEYS = ['reviewsSum', 'reviewsCount', 'adminCommission', 'adminCommissionType', 'isApproved', 'disputed'];
+
+const ADVERTISEMENT_SERVER_KEYS = ['paymentStatus', 'status', 'approvedAt', 'approvedBy', 'paidAt', 'paymentId', 'payment_id'];
+
+/** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
+function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
+  if (chatId === ctx.uid) return true;
+  if (chatId.startsWith('vendor')) {
+    const order = docs.get(`restaurant_orders/${chatId.slice('vendor'.length)}`);
+    if (order) return ctx.store !== null && text(order.data, 'vendorID') === ctx.store;
+  }
+  const ad = docs.get(`advertisements/${chatId}`);
+  if (ad) return ctx.store !== null && text(ad.data, 'vendorId') === ctx.store;
+  if (!head) return false;
+  if (ctx.store !== null && text(head, 'restaurantId') === ctx.store) return true;
+  const members = head.sender_receiver_id;
+  return Array.isArray(members) && members.includes(ctx.uid);
+}
+
+const CHAT: CollectionRules = {
+  read: {
+    kind: 'custom',
+    doc: (ctx, id, data, docs) => chatAccessible(ctx, id, data, docs),
+    query: (ctx, filters) =>
+      hasEquality(filters, 'restaurantId', ctx.store) ||
+      filters.some((f) => f.field === 'sender_receiver_id' && f.op === 'array-contains' && f.value === ctx.uid),
+  },
+  write: {
+    kind: 'custom',
+    allow: (ctx, id, before, after, docs) => chatAccessible(ctx, id, before ?? after, docs),
+  },
+};
+
+const RULES: Readonly<Record<string, CollectionRules>> = {
+  settings: READ_ONLY_PUBLIC,
+  on_boarding: READ_ONLY_PUBLIC,
+  currencies: READ_ONLY_PUBLIC,
+  zone: REFERENCE,
+  vendor_categories: REFERENCE,
+  review_attributes: REFERENCE,
+  subscription_plans: REFERENCE,
+  documents: REFERENCE,
+  email_templates: REFERENCE,
+  users: {
+    read: {
+      kind: 'custom',
+      doc: (ctx, id, data) =>
+        id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
+      query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store),
+    },
+    write: {
+      kind: 'custom',
+      // A user's own profile, or the owner of a store on its staff's profiles. Profiles are made by the platform.
+      allow: (ctx, id, before, after) =>
+        before !== null &&
+        after !== null &&
+        (id === ctx.uid || (ctx.store !== null && ctx.storeAuthor === ctx.uid && text(before, 'vendorID') === ctx.store)),
+      clientKeys: USER_CLIENT_KEYS,
+    },
+  },
+  vendors: {
+    read: {
+      kind: 'custom',
+      doc: (ctx, id) => id === ctx.store,
+      query: () => false,
+    },
+    write: {
+      kind: 'custom',
+      // Stores are made by the platform ("createVendorProfile"); clients only change their own.
+      allow: (ctx, id, before, after) => id === ctx.store && before !== null && after !== null,
+      serverKeys: STORE_SERVER_KEYS,
+    },
+  },
+  vendor_products: storeField('vendorID', PRODUCT_SERVER_KEYS),
+  vendor_employee_roles: storeField('vendorId'),
+  coupons: storeField('resturant_id'),
+  advertisements: storeField('vendorId', ADVERTISEMENT_SERVER_KEYS),
+  story: {
+    read: { kind: 'custom', doc: (ctx, id) => id === ctx.store, query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store) },
+    write: { kind: 'custom', allow: (ctx, id, _before, after) => id === ctx.store && (after === null || text(after, 'vendorID') === ctx.store) },
+  },
+  restaurant_orders: { read: storeField('vendorID').read, write: { kind: 'none' } },
+  payouts: { read: storeField('vendorID').read, write: { kind: 'none' } },
+  wallet: walletField('user_id'),
+  wallet_topups: walletField('user_id'),
+  subscription_history: walletField('user_id'),
+  withdraw_method: {
+    read: { kind: 'custom', doc: (ctx, id) => id === ctx.uid || (ctx.store !== null && id === `vendor_${ctx.store}`), query: () => false },
+    write: { kind: 'none' },
+  },
+  documents_verify: {
+    read: { kind: 'custom', doc: (ctx, id) => id === ctx.uid, query: () => false },
+    write: { kind: 'custom', allow: (ctx, id) => id === ctx.uid },
+  },
+  chat: CHAT,
+};
+
+function splitPath(path: string): string[] {
+  return path.split('/');
+}
+
+/** The rules of a document's collection; a chat's "thread" follows its chat. */
+function rulesFor(collectionPath: string): { rules: CollectionRules; chatId: string | null } | null {
+  const parts = splitPath(collectionPath);
+  if (parts.length === 1) {
+    const rules = Object.prototype.hasOwnProperty.call(RULES, parts[0]) ? RULES[parts[0]] : undefined;
+    return rules ? { rules, chatId: null } : null;
+  }
+  if (parts.length === 3 && parts[0] === 'chat' && parts[2] === 'thread') return { rules: CHAT, chatId: parts[1] };
+  return null;
+}
+
+export function permissionDenied(): PlatformError {
+  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+export function unauthenticated(): PlatformError {
+  return new PlatformError('unauthenticated', 'The request does not have valid authentication credentials.');
+}
+
+function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const has = (data: DocumentData | null, key: string) => data !== null && Object.prototype.hasOwnProperty.call(data, key);
+  return [...keys].filter((key) => has(before, key) !== has(after, key) || !valuesEqual(before?.[key], after?.[key]));
+}
+
+export class AccessRules {
+  constructor(private readonly docs: Docs) {}
+
+  context(uid: string): RuleContext {
+    const user = this.docs.get(`users/${uid}`);
+    const vendorId = text(user?.data ?? null, 'vendorID')?.trim() ?? '';
+    const store = vendorId === '' ? null : vendorId;
+    const storeDoc = store === null ? null : this.docs.get(`vendors/${store}`);
+    return { uid, store, storeAuthor: text(storeDoc?.data ?? null, 'author') };
+  }
+
+  private static signedIn(caller: Caller): caller is Extract<Caller, { kind: 'user' }> {
+    return caller.kind === 'user';
+  }
+
+  /** Throws unless `caller` may read the document at `path` holding `data` (null: missing). */
+  checkRead(caller: Caller, path: string, data: DocumentData | null): void {
+    if (caller.kind === 'platform') return;
+    const parts = splitPath(path);
+    const found = rulesFor(parts.slice(0, -1).join('/'));
+    const rule = found?.rules.read ?? { kind: 'none' };
+    if (rule.kind === 'public') return;
+    if (!AccessRules.signedIn(caller)) throw unauthenticated();
+    if (rule.kind === 'signed-in') return;
+    if (rule.kind === 'none') throw permissionDenied();
+    const ctx = this.context(caller.uid);
+    if (found?.chatId) {
+      const head = this.docs.get(`chat/${found.chatId}`);
+      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
+      return;
+    }
+    // A missing document gives nothing away; rules on its contents cannot apply.
+    if (data === null) return;
+    if (!rule.doc(ctx, parts[parts.length - 1], data, this.docs)) throw permissionDenied();
+  }
+
+  /** Throws unless every document the query could return is one the caller may read. */
+  checkQuery(caller: Caller, query: EngineQuery): void {
+    if (caller.kind === 'platform') return;
+    const found = rulesFor(query.collection);
+    const rule = found?.rules.read ?? { kind: 'none' };
+    if (rule.kind === 'public') return;
+    if (!AccessRules.signedIn(caller)) throw unauthenticated();
+    if (rule.kind === 'signed-in') return;
+    if (rule.kind === 'none') throw permissionDenied();
+    const ctx = this.context(caller.uid);
+    if (found?.chatId) {
+      const head = this.docs.get(`chat/${found.chatId}`);
+      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
+      return;
+    }
+    if (!rule.query(ctx, query.filters)) throw permissionDenied();
+  }
+
+  /** Throws unless the caller may turn `before` into `after` at `path`. */
+  checkWrite(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): void {
+    if (caller.kind === 'platform') return;
+    if (!AccessRules.signedIn(caller)) throw unauthenticated();
+    const parts = splitPath(path);
+    const found = rulesFor(parts.slice(0, -1).join('/'));
+    const rule = found?.rules.write ?? { kind: 'none' };
+    if (rule.kind === 'none') throw permissionDenied();
+    const ctx = this.context(caller.uid);
+    if (found?.chatId) {
+      const head = this.docs.get(`chat/${found.chatId}`);
+      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
+      return;
+    }
+    if (!rule.allow(ctx, parts[parts.length - 1], before, after, this.docs)) throw permissionDenied();
+    const changed = affectedKeys(before, after);
+    if (rule.serverKeys && changed.some((key) => rule.serverKeys?.includes(key))) throw permissionDenied();
+    if (rule.clientKeys && changed.some((key) => !rule.clientKeys?.includes(key))) throw permissionDenied();
+  }
+}

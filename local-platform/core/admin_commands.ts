@@ -1,0 +1,87 @@
+// What the command line asks of a running platform, acting as the platform itself (or as the other
+// parties of the marketplace). Arguments and answers are JSON; documents in typed JSON.
+import type { DocumentData } from '../../src/platform/database';
+import { PlatformError } from '../../src/platform/values';
+import { seed } from '../seed/seed';
+import { PLATFORM } from './access_rules';
+import type { PlatformCore } from './platform_core';
+import { createOwner, createStore } from './stores';
+import { fromTypedJson, toTypedJson } from './typed_json';
+
+export type AdminArgs = Record<string, unknown>;
+export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
+
+function text(args: AdminArgs, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value.trim() === '') throw new PlatformError('invalid-argument', `Falta "${key}"`);
+  return value.trim();
+}
+
+function optionalText(args: AdminArgs, key: string): string | undefined {
+  const value = args[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** A user by e-mail or uid. */
+export function resolveUser(core: PlatformCore, who: string): string {
+  const byEmail = who.includes('@') ? core.accounts.findByEmail(who) : undefined;
+  const uid = byEmail?.uid ?? (core.accounts.get(who) ? who : undefined);
+  if (!uid) throw new PlatformError('not-found', `No existe el usuario ${who}`);
+  return uid;
+}
+
+export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
+  seed: (core) => seed(core),
+
+  'create-owner': async (core, args) => {
+    const uid = await createOwner(core, {
+      email: text(args, 'email'),
+      // The password is taken as given: trimming would change it.
+      password: typeof args.password === 'string' ? args.password : '',
+      firstName: optionalText(args, 'firstName'),
+      lastName: optionalText(args, 'lastName'),
+      active: args.inactive !== true,
+      documentsVerified: args.verified === true,
+    });
+    return { uid };
+  },
+
+  'create-store': (core, args) => {
+    const owner = resolveUser(core, text(args, 'owner'));
+    const storeId = createStore(core, owner, { title: optionalText(args, 'title'), zoneId: optionalText(args, 'zoneId') });
+    return { storeId, owner };
+  },
+
+  'set-doc': (core, args) => {
+    const path = text(args, 'path');
+    const data = fromTypedJson(args.data);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new PlatformError('invalid-argument', 'Los datos deben ser un mapa JSON');
+    core.commit(PLATFORM, [{ kind: 'set', path, data: data as DocumentData, merge: args.merge === true }]);
+    return { path };
+  },
+
+  'get-doc': (core, args) => {
+    const doc = core.engine.get(text(args, 'path'));
+    return doc === null ? null : toTypedJson(doc.data);
+  },
+
+  'sms-code': (core, args) => {
+    const number = text(args, 'number');
+    const code = core.outbox.lastSmsCode(number);
+    if (code === null) throw new PlatformError('not-found', `No se ha enviado ningun codigo a ${number}`);
+    return { number, code };
+  },
+
+  outbox: (core, args) => core.outbox.mails(optionalText(args, 'to')),
+
+  push: (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    const message = args.message;
+    if (message === null || typeof message !== 'object' || Array.isArray(message)) {
+      throw new PlatformError('invalid-argument', 'El mensaje debe ser un mapa JSON {"notification": {...}, "data": {...}}');
+    }
+    return core.push.send(uid, message as { notification?: unknown; data?: unknown }, args.opened === true);
+  },
+
+  'refresh-push-token': (core, args) => ({ tokens: core.push.rotateTokens(resolveUser(core, text(args, 'user'))) }),
+};

@@ -1,0 +1,204 @@
+// File storage: objects by path in one bucket, their bytes kept under names of our own (never a path
+// taken from a request), download URLs in Firebase's shape on the dotted loopback host.
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { closeSync, createReadStream, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { PlatformError } from '../../src/platform/values';
+import type { StateStore } from './state_store';
+
+export type FileRecord = {
+  readonly path: string;
+  readonly blob: string;
+  readonly contentType: string | null;
+  readonly size: number;
+  readonly md5: string;
+  readonly token: string;
+  readonly updatedAt: number;
+  readonly ownerUid: string | null;
+  readonly ownerStore: string | null;
+};
+
+/** Who touches a file: a signed-in user (with the store they belong to) or the platform itself. */
+export type FileActor = { readonly uid: string; readonly store: string | null } | 'platform';
+
+export type ByteRange = { readonly start: number; readonly end: number };
+
+export type BlobStore = {
+  /** Returns once the bytes are durable. */
+  write(name: string, bytes: Uint8Array): void;
+  /** Bytes start..end, both included. */
+  open(name: string, range: ByteRange): Readable;
+  delete(name: string): void;
+};
+
+export class MemoryBlobStore implements BlobStore {
+  private readonly blobs = new Map<string, Buffer>();
+
+  write(name: string, bytes: Uint8Array): void {
+    this.blobs.set(name, Buffer.from(bytes));
+  }
+
+  open(name: string, range: ByteRange): Readable {
+    const bytes = this.blobs.get(name) ?? Buffer.alloc(0);
+    return Readable.from([bytes.subarray(range.start, range.end + 1)]);
+  }
+
+  delete(name: string): void {
+    this.blobs.delete(name);
+  }
+}
+
+export class DirectoryBlobStore implements BlobStore {
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  private file(name: string): string {
+    if (!/^[0-9a-f-]{36}$/.test(name)) throw new Error('Bad blob name');
+    return join(this.dir, name);
+  }
+
+  write(name: string, bytes: Uint8Array): void {
+    const fd = openSync(this.file(name), 'w', 0o600);
+    try {
+      let offset = 0;
+      while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  open(name: string, range: ByteRange): Readable {
+    if (range.end < range.start) return Readable.from([]);
+    return createReadStream(this.file(name), { start: range.start, end: range.end });
+  }
+
+  delete(name: string): void {
+    rmSync(this.file(name), { force: true });
+  }
+}
+
+export type FileSettings = {
+  readonly bucket: string;
+  readonly maxUploadBytes: number;
+  readonly platformUrl: () => string;
+};
+
+const CONTENT_TYPE = /^[\x20-\x7e]{1,200}$/;
+
+export function checkObjectPath(path: unknown): string {
+  if (typeof path !== 'string' || path.length === 0 || Buffer.byteLength(path) > 1024 || /[\x00-\x1f\x7f]/.test(path)) {
+    throw new PlatformError('invalid-argument', 'Ruta de archivo no valida');
+  }
+  if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw new PlatformError('invalid-argument', 'Ruta de archivo no valida');
+  }
+  return path;
+}
+
+function notFound(path: string): PlatformError {
+  return new PlatformError('object-not-found', `Object '${path}' does not exist.`);
+}
+
+export class Files {
+  constructor(
+    private readonly state: StateStore,
+    private readonly blobs: BlobStore,
+    readonly settings: FileSettings,
+    private readonly clock: () => number,
+  ) {}
+
+  get bucket(): string {
+    return this.settings.bucket;
+  }
+
+  private mayChange(actor: FileActor, existing: FileRecord | undefined): boolean {
+    if (actor === 'platform' || !existing || existing.ownerUid === actor.uid) return true;
+    return existing.ownerStore !== null && existing.ownerStore === actor.store;
+  }
+
+  upload(actor: FileActor, path: unknown, bytes: Uint8Array, contentType: string | null): FileRecord {
+    const objectPath = checkObjectPath(path);
+    if (contentType !== null && !CONTENT_TYPE.test(contentType)) {
+      throw new PlatformError('invalid-argument', 'Tipo de contenido no valido');
+    }
+    if (bytes.length > this.settings.maxUploadBytes) {
+      throw new PlatformError('resource-exhausted', `El archivo supera el tamano maximo de ${this.settings.maxUploadBytes} bytes`);
+    }
+    const existing = this.state.get<FileRecord>('file', objectPath);
+    if (!this.mayChange(actor, existing)) {
+      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
+    }
+    const record: FileRecord = {
+      path: objectPath,
+      blob: randomUUID(),
+      contentType,
+      size: bytes.length,
+      md5: createHash('md5').update(bytes).digest('base64'),
+      token: randomUUID(),
+      updatedAt: this.clock(),
+      ownerUid: actor === 'platform' ? null : actor.uid,
+      ownerStore: actor === 'platform' ? null : actor.store,
+    };
+    // Bytes first, then the record: a crash in between leaves an unreferenced blob, never a broken object.
+    this.blobs.write(record.blob, bytes);
+    this.state.put('file', objectPath, record);
+    if (existing) this.blobs.delete(existing.blob);
+    return record;
+  }
+
+  metadata(path: unknown): FileRecord {
+    const objectPath = checkObjectPath(path);
+    const record = this.state.get<FileRecord>('file', objectPath);
+    if (!record) throw notFound(objectPath);
+    return record;
+  }
+
+  delete(actor: FileActor, path: unknown): void {
+    const record = this.metadata(path);
+    if (!this.mayChange(actor, record)) {
+      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
+    }
+    this.state.delete('file', record.path);
+    this.blobs.delete(record.blob);
+  }
+
+  downloadUrl(record: FileRecord): string {
+    return `${this.settings.platformUrl()}/v0/b/${this.bucket}/o/${encodeURIComponent(record.path)}?alt=media&token=${record.token}`;
+  }
+
+  /** The object behind a download URL of this platform's bucket; null for any other URL. */
+  pathFromUrl(url: string): string | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return null;
+    }
+    const prefix = `/v0/b/${this.bucket}/o/`;
+    if (!parsed.pathname.startsWith(prefix)) return null;
+    try {
+      return decodeURIComponent(parsed.pathname.slice(prefix.length));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The record of a download when `token` is the object's download token. */
+  forDownload(path: string, token: string | null): FileRecord {
+    const record = this.state.get<FileRecord>('file', path);
+    if (!record) throw notFound(path);
+    const expected = Buffer.from(record.token);
+    const given = Buffer.from(token ?? '');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
+    }
+    return record;
+  }
+
+  open(record: FileRecord, range: ByteRange): Readable {
+    return this.blobs.open(record.blob, range);
+  }
+}

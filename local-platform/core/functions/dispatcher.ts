@@ -1,0 +1,68 @@
+// Callable server functions by name. Each runs with the caller's identity as the token gave it, never as
+// the payload says. A function file exports its definitions; index.ts lists the files.
+import { PlatformError } from '../../../src/platform/values';
+import { unauthenticated, type Caller } from '../access_rules';
+import type { PlatformCore } from '../platform_core';
+
+export type CallContext = {
+  readonly core: PlatformCore;
+  readonly caller: Caller;
+  /** The signed-in caller's uid; null only for functions callable before sign-in. */
+  readonly uid: string | null;
+};
+
+export type SignedInContext = CallContext & { readonly uid: string };
+
+export type CallableFunction =
+  | {
+      readonly name: string;
+      readonly beforeSignIn?: false;
+      run(ctx: SignedInContext, data: Record<string, unknown>): unknown;
+    }
+  | {
+      readonly name: string;
+      /** Callable without a token (the Parts call it before sign-in). */
+      readonly beforeSignIn: true;
+      run(ctx: CallContext, data: Record<string, unknown>): unknown;
+    };
+
+export class FunctionsDispatcher {
+  private readonly functions = new Map<string, CallableFunction>();
+
+  constructor(private readonly core: PlatformCore) {}
+
+  register(fn: CallableFunction): void {
+    if (this.functions.has(fn.name)) throw new Error(`Function ${fn.name} registered twice`);
+    this.functions.set(fn.name, fn);
+  }
+
+  has(name: string): boolean {
+    return this.functions.has(name);
+  }
+
+  /**
+   * Runs function `name`. Failures are PlatformErrors with a functions error code; anything else a
+   * function throws is reported as "internal" without its text.
+   */
+  async call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+    const fn = this.functions.get(name);
+    if (!fn) throw new PlatformError('not-found', `Function ${name} not found`);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new PlatformError('invalid-argument', 'El cuerpo de la llamada debe ser un mapa');
+    }
+    const payload = data as Record<string, unknown>;
+    const uid = caller.kind === 'user' ? caller.uid : null;
+    try {
+      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid }, payload);
+      if (uid === null) {
+        if (caller.kind === 'anonymous') throw unauthenticated();
+        throw new PlatformError('failed-precondition', `Function ${name} needs a user`);
+      }
+      return await fn.run({ core: this.core, caller, uid }, payload);
+    } catch (error: unknown) {
+      if (error instanceof PlatformError) throw error;
+      this.core.log(`function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new PlatformError('internal', 'INTERNAL');
+    }
+  }
+}

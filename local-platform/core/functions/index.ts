@@ -1,0 +1,5 @@
+// Every callable the platform offers. A new function: its file here, and one line below.
+import type { CallableFunction } from './dispatcher';
+import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
+
+export const CALLABLES: readonly CallableFunction[] = [registerNotificationDevice, revokeNotificationDevice, markNotification];

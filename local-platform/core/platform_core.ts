@@ -1,0 +1,185 @@
+// The local platform's core: document store, accounts, files, server functions and push, knowing nothing
+// of its transport. The server wraps it in WebSocket and HTTP; the app's in-process backend wraps it
+// directly. Every client operation takes the caller, checked against the access rules.
+import type { DocumentData } from '../../src/platform/database';
+import { PlatformError } from '../../src/platform/values';
+import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
+import { Accounts } from './accounts';
+import { MemoryBlobStore, Files, type BlobStore, type FileActor, type FileRecord } from './files';
+import { FunctionsDispatcher } from './functions/dispatcher';
+import { CALLABLES } from './functions/index';
+import { Outbox } from './outbox';
+import { PushRelay } from './push';
+import { DEFAULT_SETTINGS, type PlatformSettings } from './settings';
+import { MemoryStateStore, type StateStore } from './state_store';
+import { DocumentEngine } from './store/engine';
+import type { EngineChange, EngineQuery, Persistence, Precondition, StoredDoc, Write } from './store/engine_api';
+import { applyWrite, normalizeWrite } from './store/writes';
+import { TokenSigner } from './tokens';
+
+export type PlatformCoreOptions = {
+  readonly persistence?: Persistence;
+  readonly state?: StateStore;
+  readonly blobs?: BlobStore;
+  /** Signs ID tokens; a random one per process when none is given. */
+  readonly tokenSecret?: Buffer;
+  readonly settings?: Partial<PlatformSettings>;
+  readonly clock?: () => number;
+  /** The platform's console (the SMS stand-in writes here); console.log by default. */
+  readonly console?: (line: string) => void;
+  /** Where clients reach the platform; the server sets it once it listens. */
+  readonly platformUrl?: string;
+};
+
+export type Unsubscribe = () => void;
+
+export class PlatformCore {
+  readonly settings: PlatformSettings;
+  readonly clock: () => number;
+  readonly engine: DocumentEngine;
+  readonly state: StateStore;
+  readonly rules: AccessRules;
+  readonly outbox: Outbox;
+  readonly accounts: Accounts;
+  readonly files: Files;
+  readonly push: PushRelay;
+  readonly functions: FunctionsDispatcher;
+  private readonly console: (line: string) => void;
+  private url: string;
+
+  constructor(options: PlatformCoreOptions = {}) {
+    this.settings = { ...DEFAULT_SETTINGS, ...options.settings };
+    this.clock = options.clock ?? Date.now;
+    this.console = options.console ?? ((line) => console.log(line));
+    this.url = options.platformUrl ?? 'http://127.0.0.1:8787';
+    this.engine = new DocumentEngine({
+      persistence: options.persistence,
+      onListenerError: (error) => this.log(`listener failed: ${error instanceof Error ? error.message : String(error)}`),
+    });
+    this.state = options.state ?? new MemoryStateStore();
+    this.rules = new AccessRules(this.engine);
+    this.outbox = new Outbox(this.state, this.clock, this.console);
+    const signer = new TokenSigner(options.tokenSecret ?? TokenSigner.randomSecret());
+    this.accounts = new Accounts(
+      this.state,
+      signer,
+      this.outbox,
+      {
+        errorMode: this.settings.authErrorMode,
+        idTokenTtlSeconds: this.settings.idTokenTtlSeconds,
+        platformUrl: () => this.url,
+      },
+      this.clock,
+    );
+    this.files = new Files(
+      this.state,
+      options.blobs ?? new MemoryBlobStore(),
+      { bucket: this.settings.bucket, maxUploadBytes: this.settings.maxUploadBytes, platformUrl: () => this.url },
+      this.clock,
+    );
+    this.push = new PushRelay(this.state, this.clock);
+    this.functions = new FunctionsDispatcher(this);
+    for (const fn of CALLABLES) this.functions.register(fn);
+  }
+
+  get platformUrl(): string {
+    return this.url;
+  }
+
+  setPlatformUrl(url: string): void {
+    this.url = url.replace(/\/+$/, '');
+  }
+
+  log(line: string): void {
+    this.console(line);
+  }
+
+  /** The caller behind an ID token: anonymous without one; a forged, expired or revoked one is refused. */
+  callerFromToken(token: string | null | undefined): Caller {
+    if (token === null || token === undefined || token === '') return ANONYMOUS;
+    const identity = this.accounts.verifyIdToken(token);
+    if (!identity) throw unauthenticated();
+    return { kind: 'user', uid: identity.uid, email: identity.email };
+  }
+
+  getDoc(caller: Caller, path: string): StoredDoc | null {
+    const doc = this.engine.get(path);
+    this.rules.checkRead(caller, path, doc?.data ?? null);
+    return doc;
+  }
+
+  query(caller: Caller, query: EngineQuery): StoredDoc[] {
+    this.rules.checkQuery(caller, query);
+    return this.engine.query(query);
+  }
+
+  /** Every write or none, as the caller may make them. */
+  commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
+    if (caller.kind === 'anonymous') throw unauthenticated();
+    if (caller.kind === 'user') {
+      const after = new Map<string, DocumentData | null>();
+      for (const write of writes) {
+        const w = normalizeWrite(write);
+        const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.get(w.path)?.data ?? null);
+        after.set(w.path, applyWrite(current, w));
+      }
+      for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.get(path)?.data ?? null, data);
+    }
+    this.engine.commit(writes, preconditions);
+  }
+
+  /** Calls `next` at once and on every change; a document the caller may no longer read ends it with an error. */
+  listenDoc(caller: Caller, path: string, next: (doc: StoredDoc | null) => void, error: (e: PlatformError) => void): Unsubscribe {
+    this.getDoc(caller, path);
+    let ended = false;
+    let stop: Unsubscribe | null = null;
+    stop = this.engine.listenDoc(path, (doc) => {
+      if (ended) return;
+      try {
+        this.rules.checkRead(caller, path, doc?.data ?? null);
+      } catch (e: unknown) {
+        ended = true;
+        queueMicrotask(() => stop?.());
+        error(e instanceof PlatformError ? e : new PlatformError('internal', String(e)));
+        return;
+      }
+      next(doc);
+    });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
+  listenQuery(
+    caller: Caller,
+    query: EngineQuery,
+    next: (docs: readonly StoredDoc[], changes: readonly EngineChange[]) => void,
+  ): Unsubscribe {
+    this.rules.checkQuery(caller, query);
+    return this.engine.listenQuery(query, next);
+  }
+
+  call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+    return this.functions.call(caller, name, data);
+  }
+
+  private fileActor(caller: Caller): FileActor {
+    if (caller.kind === 'platform') return 'platform';
+    if (caller.kind === 'anonymous') throw unauthenticated();
+    return { uid: caller.uid, store: this.rules.context(caller.uid).store };
+  }
+
+  upload(caller: Caller, path: string, bytes: Uint8Array, contentType: string | null): FileRecord {
+    return this.files.upload(this.fileActor(caller), path, bytes, contentType);
+  }
+
+  fileMetadata(caller: Caller, path: string): FileRecord {
+    this.fileActor(caller);
+    return this.files.metadata(path);
+  }
+
+  deleteFile(caller: Caller, path: string): void {
+    this.files.delete(this.fileActor(caller), path);
+  }
+}

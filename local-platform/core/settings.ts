@@ -1,0 +1,46 @@
+// The platform's settings, from the environment (PLATFORM_*) with defaults for development.
+import type { AuthErrorMode } from './accounts';
+
+export type PlatformSettings = {
+  /** "invalid-credential" (default) or "legacy" ("user-not-found" / "wrong-password"). */
+  readonly authErrorMode: AuthErrorMode;
+  readonly idTokenTtlSeconds: number;
+  /** The document id of the commission plan in "subscription_plans". */
+  readonly commissionPlanId: string;
+  readonly bucket: string;
+  readonly maxUploadBytes: number;
+  /** When set, the seed adds a demo owner and a demo staff member with this password. */
+  readonly demoPassword: string | null;
+};
+
+export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
+  authErrorMode: 'invalid-credential',
+  idTokenTtlSeconds: 3600,
+  commissionPlanId: 'J0RwvxCWhZzQQD7Kc2Ll',
+  bucket: 'quorla-negocio.appspot.com',
+  maxUploadBytes: 50 * 1024 * 1024,
+  demoPassword: null,
+});
+
+function positiveInteger(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
+  const mode = env.PLATFORM_AUTH_ERROR_MODE?.trim() || DEFAULT_SETTINGS.authErrorMode;
+  if (mode !== 'invalid-credential' && mode !== 'legacy') {
+    throw new Error('PLATFORM_AUTH_ERROR_MODE must be "invalid-credential" or "legacy"');
+  }
+  const demoPassword = env.PLATFORM_DEMO_PASSWORD ?? '';
+  return {
+    authErrorMode: mode,
+    idTokenTtlSeconds: positiveInteger(env.PLATFORM_ID_TOKEN_TTL_SECONDS, DEFAULT_SETTINGS.idTokenTtlSeconds, 'PLATFORM_ID_TOKEN_TTL_SECONDS'),
+    commissionPlanId: env.PLATFORM_COMMISSION_PLAN_ID?.trim() || DEFAULT_SETTINGS.commissionPlanId,
+    bucket: env.PLATFORM_BUCKET?.trim() || DEFAULT_SETTINGS.bucket,
+    maxUploadBytes: positiveInteger(env.PLATFORM_MAX_UPLOAD_BYTES, DEFAULT_SETTINGS.maxUploadBytes, 'PLATFORM_MAX_UPLOAD_BYTES'),
+    demoPassword: demoPassword === '' ? null : demoPassword,
+  };
+}

@@ -1,0 +1,215 @@
+// Owners and stores as the platform makes them: the owner's account with its profile, and a store
+// linked to its owner. The command line, the seed and the platform's functions share these.
+import type { DocumentData } from '../../src/platform/database';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../src/platform/values';
+import { PLATFORM } from './access_rules';
+import type { PlatformCore } from './platform_core';
+import { autoId } from '../../src/platform/database';
+
+const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+/** The standard geohash of a position. */
+export function geohash(latitude: number, longitude: number, length = 9): string {
+  let lat: [number, number] = [-90, 90];
+  let lng: [number, number] = [-180, 180];
+  let hash = '';
+  let bits = 0;
+  let ch = 0;
+  let even = true;
+  while (hash.length < length) {
+    const range = even ? lng : lat;
+    const value = even ? longitude : latitude;
+    const mid = (range[0] + range[1]) / 2;
+    ch <<= 1;
+    if (value >= mid) {
+      ch |= 1;
+      if (even) lng = [mid, lng[1]];
+      else lat = [mid, lat[1]];
+    } else if (even) lng = [lng[0], mid];
+    else lat = [lat[0], mid];
+    even = !even;
+    if (++bits === 5) {
+      hash += BASE32.charAt(ch);
+      bits = 0;
+      ch = 0;
+    }
+  }
+  return hash;
+}
+
+export type OwnerFields = {
+  readonly email: string;
+  readonly password: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly phoneNumber?: string;
+  /** Approved by the platform; true unless said otherwise. */
+  readonly active?: boolean;
+  readonly documentsVerified?: boolean;
+};
+
+function map(entries: Record<string, unknown>): DocumentData {
+  const out: DocumentData = Object.create(null);
+  for (const key of Object.keys(entries)) out[key] = entries[key];
+  return out;
+}
+
+/** A store owner's account and profile ("role" "vendor", no store yet). */
+export async function createOwner(core: PlatformCore, fields: OwnerFields): Promise<string> {
+  const account = await core.accounts.createPasswordAccount(fields.email, fields.password);
+  core.commit(PLATFORM, [
+    {
+      kind: 'set',
+      path: `users/${account.uid}`,
+      merge: false,
+      data: map({
+        id: account.uid,
+        email: account.email,
+        firstName: fields.firstName ?? '',
+        lastName: fields.lastName ?? '',
+        phoneNumber: fields.phoneNumber ?? '',
+        countryCode: '+58',
+        countryISOCode: 'VE',
+        profilePictureURL: '',
+        appIdentifier: 'restaurant',
+        provider: 'email',
+        role: 'vendor',
+        active: fields.active ?? true,
+        isDocumentVerify: fields.documentsVerified ?? false,
+        vendorID: '',
+        zoneId: '',
+        wallet_amount: 0,
+        createdAt: Timestamp.fromMillis(core.clock()),
+      }),
+    },
+  ]);
+  return account.uid;
+}
+
+export type StoreFields = {
+  readonly title?: string;
+  readonly zoneId?: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+  readonly categoryId?: string;
+  readonly categoryTitle?: string;
+};
+
+const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** A store for an owner without one, linked from the owner's profile. */
+export function createStore(core: PlatformCore, ownerUid: string, fields: StoreFields = {}): string {
+  const owner = core.engine.get(`users/${ownerUid}`);
+  if (!owner || owner.data.role !== 'vendor') throw new PlatformError('failed-precondition', 'El usuario no es propietario de una tienda');
+  if (typeof owner.data.vendorID === 'string' && owner.data.vendorID.trim() !== '') {
+    throw new PlatformError('already-exists', 'El propietario ya tiene una tienda');
+  }
+  const id = autoId();
+  const latitude = fields.latitude ?? 10.4905;
+  const longitude = fields.longitude ?? -66.893;
+  const point = new GeoPoint(latitude, longitude);
+  const commission = core.engine.get('settings/AdminCommission')?.data;
+  const name = [owner.data.firstName, owner.data.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
+  const plan = owner.data.subscription_plan;
+  const planKeys: DocumentData = Object.create(null);
+  if (plan !== undefined && plan !== null) {
+    planKeys.subscriptionPlanId = owner.data.subscriptionPlanId ?? null;
+    planKeys.subscription_plan = plan;
+    planKeys.subscriptionExpiryDate = owner.data.subscriptionExpiryDate ?? null;
+    const limit = (plan as DocumentData).orderLimit;
+    planKeys.subscriptionTotalOrders = typeof limit === 'string' ? limit : '-1';
+  }
+  const store = map({
+    author: ownerUid,
+    categoryID: fields.categoryId ? [fields.categoryId] : [],
+    id,
+    categoryPhoto: '',
+    workingHours: DAYS.map((day) => map({ day, timeslot: [map({ from: '00:00', to: '23:59' })] })),
+    location: 'Caracas, Venezuela',
+    fcmToken: '',
+    g: map({ geohash: geohash(latitude, longitude), geopoint: point }),
+    hidephotos: false,
+    reststatus: true,
+    filters: map({
+      'Good for Lunch': 'Si',
+      'Outdoor Seating': 'No',
+      'Live Music': 'No',
+      'Good for Dinner': 'Si',
+      'Good for Breakfast': 'No',
+      'Free Wi-Fi': 'No',
+    }),
+    adminCommission: commission
+      ? map({ fix_commission: commission.fix_commission ?? null, isEnabled: commission.isEnabled ?? null, commissionType: commission.commissionType ?? null })
+      : null,
+    photo: '',
+    description: '',
+    walletAmount: 0,
+    zoneId: fields.zoneId ?? '',
+    createdAt: Timestamp.fromMillis(core.clock()),
+    longitude: Number.isInteger(longitude) ? new Decimal(longitude) : longitude,
+    DeliveryCharge: map({
+      minimum_delivery_charges_within_km: 3,
+      minimum_delivery_charges_usd: 1.1,
+      delivery_charges_per_km_usd: 0.3,
+      currency: 'USD',
+      vendor_can_modify: true,
+    }),
+    authorProfilePic: '',
+    authorName: name,
+    phonenumber: typeof owner.data.phoneNumber === 'string' ? owner.data.phoneNumber : '',
+    specialDiscount: [],
+    specialDiscountEnable: false,
+    coordinates: point,
+    reviewsSum: 0,
+    reviewsCount: 0,
+    photos: [],
+    title: fields.title ?? (name === '' ? 'Mi tienda' : `Tienda de ${name}`),
+    categoryTitle: fields.categoryTitle ? [fields.categoryTitle] : [],
+    latitude: Number.isInteger(latitude) ? new Decimal(latitude) : latitude,
+    ...planKeys,
+    isSelfDelivery: false,
+    packagingCharge: '0',
+    exchangeRateConfig: map({ rateSource: 'reference', customRate: null }),
+  });
+  core.commit(PLATFORM, [
+    { kind: 'set', path: `vendors/${id}`, merge: false, data: store },
+    { kind: 'update', path: `users/${ownerUid}`, data: map({ vendorID: id, zoneId: fields.zoneId ?? '' }) },
+  ]);
+  return id;
+}
+
+export type StaffFields = { readonly email: string; readonly password: string; readonly firstName?: string; readonly lastName?: string };
+
+/** A staff member of a store, with a role that grants every permission of the staff features. */
+export async function createStaff(core: PlatformCore, storeId: string, fields: StaffFields, roleId: string): Promise<string> {
+  const account = await core.accounts.createPasswordAccount(fields.email, fields.password);
+  core.commit(PLATFORM, [
+    {
+      kind: 'set',
+      path: `users/${account.uid}`,
+      merge: false,
+      data: map({
+        id: account.uid,
+        email: account.email,
+        firstName: fields.firstName ?? '',
+        lastName: fields.lastName ?? '',
+        phoneNumber: '',
+        countryCode: '+58',
+        countryISOCode: 'VE',
+        profilePictureURL: '',
+        appIdentifier: 'restaurant',
+        provider: 'email',
+        role: 'employee',
+        vendorID: storeId,
+        employeePermissionId: roleId,
+        active: true,
+        isActive: true,
+        isDocumentVerify: true,
+        zoneId: '',
+        wallet_amount: 0,
+        createdAt: Timestamp.fromMillis(core.clock()),
+      }),
+    },
+  ]);
+  return account.uid;
+}

@@ -1,0 +1,181 @@
+// One client's WebSocket: document reads, commits and live listeners under the client's token, and
+// the push channel of its installation. The token is checked again on every request.
+import type { WebSocket } from 'ws';
+import { PlatformError } from '../../src/platform/values';
+import { ANONYMOUS, type Caller } from '../core/access_rules';
+import type { PlatformCore } from '../core/platform_core';
+import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
+import type { EngineQuery } from '../core/store/engine_api';
+import { decodeRequest, encodeStoredDoc, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../protocol/wire';
+
+type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: PlatformError };
+
+/** Commits already answered, by the client's commit id, so that a commit sent again after a reconnect runs once. */
+export class CommitLog {
+  private readonly outcomes = new Map<string, Outcome>();
+
+  constructor(private readonly capacity = 10_000) {}
+
+  get(id: string): Outcome | undefined {
+    return this.outcomes.get(id);
+  }
+
+  add(id: string, outcome: Outcome): void {
+    this.outcomes.set(id, outcome);
+    if (this.outcomes.size > this.capacity) {
+      const oldest = this.outcomes.keys().next().value;
+      if (oldest !== undefined) this.outcomes.delete(oldest);
+    }
+  }
+}
+
+type Subscription = { readonly doc: string | null; readonly query: EngineQuery | null; stop: () => void };
+
+export class WsConnection {
+  private token: string | null = null;
+  private uid: string | null = null;
+  private readonly subs = new Map<number, Subscription>();
+  private detachDevice: (() => void) | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly core: PlatformCore,
+    private readonly socket: WebSocket,
+    private readonly commits: CommitLog,
+  ) {}
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private caller(): Caller {
+    return this.token === null ? ANONYMOUS : this.core.callerFromToken(this.token);
+  }
+
+  handle(frame: string): void {
+    let request: DecodedRequest;
+    try {
+      request = decodeRequest(frame);
+    } catch (error: unknown) {
+      const id = error instanceof RequestError ? error.id : null;
+      const cause = error instanceof RequestError ? error.error : error;
+      this.send({ type: 'error', id, error: toWireError(cause) });
+      return;
+    }
+    try {
+      const result = this.run(request);
+      this.send({ type: 'reply', id: request.id, result: result ?? null });
+    } catch (error: unknown) {
+      if (!(error instanceof PlatformError)) this.core.log(`ws ${request.op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.send({ type: 'error', id: request.id, error: toWireError(error) });
+    }
+  }
+
+  private run(request: DecodedRequest): unknown {
+    switch (request.op) {
+      case 'auth':
+        return this.authenticate(request.token);
+      case 'get': {
+        const doc = this.core.getDoc(this.caller(), request.path);
+        return { doc: doc === null ? null : encodeStoredDoc(doc) };
+      }
+      case 'query':
+        return { docs: this.core.query(this.caller(), request.query).map(encodeStoredDoc) };
+      case 'commit':
+        return this.commit(request.commitId, () => this.core.commit(this.caller(), request.writes, request.preconditions));
+      case 'listen': {
+        if (this.subs.has(request.sub)) throw new PlatformError('already-exists', `La suscripcion ${request.sub} ya existe`);
+        this.subscribe(request.sub, request.doc, request.query, this.caller());
+        return null;
+      }
+      case 'unlisten':
+        this.subs.get(request.sub)?.stop();
+        this.subs.delete(request.sub);
+        return null;
+      case 'echo':
+        return request.payload;
+      case 'attachDevice':
+        return { token: this.attachDevice(request.deviceKey) };
+    }
+  }
+
+  private commit(commitId: string, run: () => void): null {
+    const known = this.commits.get(commitId);
+    if (known) {
+      if (known.ok) return null;
+      throw known.error;
+    }
+    try {
+      run();
+    } catch (error: unknown) {
+      // Only a refusal is remembered: it would be refused again anyway, and an "unauthenticated" may pass after a token refresh.
+      if (error instanceof PlatformError && error.code !== 'unauthenticated') this.commits.add(commitId, { ok: false, error });
+      throw error;
+    }
+    this.commits.add(commitId, { ok: true });
+    return null;
+  }
+
+  private authenticate(token: string | null): { uid: string | null } {
+    const caller = token === null ? ANONYMOUS : this.core.callerFromToken(token);
+    this.token = token;
+    const uid = caller.kind === 'user' ? caller.uid : null;
+    if (uid !== this.uid) {
+      this.uid = uid;
+      // Listeners opened under another identity are opened again under this one, or end.
+      for (const [sub, s] of [...this.subs]) {
+        s.stop();
+        this.subs.delete(sub);
+        try {
+          this.subscribe(sub, s.doc, s.query, caller);
+        } catch (error: unknown) {
+          this.send({ type: 'listenError', sub, error: toWireError(error) });
+        }
+      }
+    }
+    return { uid };
+  }
+
+  private subscribe(sub: number, doc: string | null, query: EngineQuery | null, caller: Caller): void {
+    const entry: Subscription = { doc, query, stop: () => {} };
+    this.subs.set(sub, entry);
+    try {
+      if (doc !== null) {
+        entry.stop = this.core.listenDoc(
+          caller,
+          doc,
+          (stored) => this.send({ type: 'doc', sub, doc: stored === null ? null : encodeStoredDoc(stored) }),
+          (error) => {
+            this.subs.delete(sub);
+            this.send({ type: 'listenError', sub, error: toWireError(error) });
+          },
+        );
+      } else if (query !== null) {
+        entry.stop = this.core.listenQuery(caller, query, (docs) => this.send({ type: 'query', sub, docs: docs.map(encodeStoredDoc) }));
+      }
+    } catch (error: unknown) {
+      this.subs.delete(sub);
+      throw error;
+    }
+  }
+
+  private attachDevice(deviceKey: string): string {
+    this.detachDevice?.();
+    const channel: PushChannel = {
+      deliver: (kind: DeliveryKind, message: PushMessage) => this.send({ type: 'push', kind, message }),
+      tokenRefreshed: (token: string) => this.send({ type: 'tokenRefresh', token }),
+    };
+    const attached = this.core.push.attach(deviceKey, channel);
+    this.detachDevice = attached.detach;
+    return attached.token;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const s of this.subs.values()) s.stop();
+    this.subs.clear();
+    this.detachDevice?.();
+    this.detachDevice = null;
+  }
+}
