@@ -87,7 +87,7 @@ describe('OrderModel', () => {
     expect(order.id).toBe('o1');
     expect(order.driver?.firstName).toBe('Pedro');
     expect(order.products).toHaveLength(1);
-    expect(logLines()).toEqual(['OrderModel.fromJson "author" failed: "active" holds string "true", not a flag']);
+    expect(logLines()).toEqual(['OrderModel.fromJson "author" failed: "active" holds a string, not a flag']);
     expect(order.toJson()).not.toHaveProperty('author');
   });
 

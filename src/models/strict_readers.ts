@@ -3,13 +3,14 @@
 import { GeoPoint, Timestamp } from '../platform/values';
 import { copyMap, field, isPlainMap, numberValue, type JsonMap } from './value_readers';
 
+// Names the type only: a stored value may be personal data and the message reaches the log.
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Timestamp) return 'a Timestamp';
   if (value instanceof GeoPoint) return 'a GeoPoint';
   if (isPlainMap(value)) return 'a map';
-  return `${typeof value} ${JSON.stringify(value) ?? String(value)}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 export function castError(key: string, expected: string, value: unknown): TypeError {

@@ -75,7 +75,7 @@ describe('UserModel', () => {
 
   it('reads a non-numeric "wallet_amount" as 0 and logs it', () => {
     expect(UserModel.fromJson({ wallet_amount: 'mucho' }).wallet_amount).toBe(0);
-    expect(logLines()).toEqual(['UserModel.fromJson "wallet_amount" failed: mucho is not a number']);
+    expect(logLines()).toEqual(['UserModel.fromJson "wallet_amount" failed: not a number']);
   });
 
   it.each<[string, unknown]>([

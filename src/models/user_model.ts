@@ -12,7 +12,7 @@ import {
   castString,
 } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';
-import { asNum, asTimestamp, field, textForm, type JsonMap } from './value_readers';
+import { asNum, asTimestamp, field, type JsonMap } from './value_readers';
 
 export { asTimestamp };
 
@@ -120,7 +120,7 @@ function readWalletAmount(json: JsonMap): number {
   if (value === null || value === undefined) return 0;
   const amount = asNum(value);
   if (amount !== undefined) return amount;
-  log(`UserModel.fromJson "wallet_amount" failed: ${textForm(value)} is not a number`);
+  log('UserModel.fromJson "wallet_amount" failed: not a number');
   return 0;
 }
 
