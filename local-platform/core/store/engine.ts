@@ -13,7 +13,7 @@ import type {
   StoredDoc,
   Write,
 } from './engine_api';
-import { compileQuery, diffResults, runQuery, type CompiledQuery } from './query';
+import { compileQuery, diffResults, insertSorted, removeSorted, runQuery, type CompiledQuery } from './query';
 import { valuesEqual } from './value_types';
 import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from './writes';
 
@@ -22,8 +22,11 @@ type Change = { readonly path: string; readonly old: StoredDoc | null; readonly 
 type QueryEntry = {
   readonly cq: CompiledQuery;
   readonly cb: QueryListener;
+  /** Every document of the collection that passes the filters, in query order; kept up to date per commit. */
+  readonly matched: StoredDoc[];
+  readonly matchedByPath: Map<string, StoredDoc>;
+  /** The result last given: `matched` seen through the cursors and the limit. */
   docs: readonly StoredDoc[];
-  paths: ReadonlySet<string>;
   active: boolean;
 };
 
@@ -132,8 +135,11 @@ export class DocumentEngine {
   /** Calls back at once with the result (every document "added"), then once per commit that changes it. */
   listenQuery(q: EngineQuery, cb: QueryListener): () => void {
     const cq = compileQuery(q);
-    const docs = this.run(cq);
-    const entry: QueryEntry = { cq, cb, docs, paths: new Set(docs.map((d) => d.path)), active: true };
+    const matched: StoredDoc[] = [];
+    for (const doc of this.collections.get(cq.collection)?.values() ?? []) if (cq.matches(doc)) matched.push(doc);
+    matched.sort(cq.compare);
+    const docs = cq.window(matched);
+    const entry: QueryEntry = { cq, cb, matched, matchedByPath: new Map(matched.map((d) => [d.path, d])), docs, active: true };
     let set = this.queryListeners.get(cq.collection);
     if (!set) this.queryListeners.set(cq.collection, (set = new Set()));
     set.add(entry);
@@ -203,6 +209,27 @@ export class DocumentEngine {
     }
   }
 
+  /**
+   * Brings the entry's matching set up to date for one path, from the current state (not from the commit
+   * being told: a later commit may already have changed the document). True when the set changed.
+   */
+  private track(entry: QueryEntry, path: string): boolean {
+    const held = entry.matchedByPath.get(path);
+    const current = this.docs.get(path);
+    if (held === current) return false;
+    const fits = current !== undefined && entry.cq.matches(current);
+    if (held === undefined && !fits) return false;
+    if (held !== undefined) {
+      removeSorted(entry.matched, held, entry.cq.compare);
+      entry.matchedByPath.delete(path);
+    }
+    if (current !== undefined && fits) {
+      insertSorted(entry.matched, current, entry.cq.compare);
+      entry.matchedByPath.set(path, current);
+    }
+    return true;
+  }
+
   private notifyDocs(changes: readonly Change[]): void {
     for (const c of changes) {
       const set = this.docListeners.get(c.path);
@@ -228,14 +255,13 @@ export class DocumentEngine {
     for (const [collection, list] of byCollection) {
       for (const entry of [...(this.queryListeners.get(collection) ?? [])]) {
         if (!entry.active) continue;
-        // Only a document that was in the result or now passes the filters can change it.
-        const relevant = list.some((c) => entry.paths.has(c.path) || (c.doc !== null && entry.cq.matches(c.doc)));
-        if (!relevant) continue;
-        const docs = this.run(entry.cq);
+        let moved = false;
+        for (const c of list) moved = this.track(entry, c.path) || moved;
+        if (!moved) continue;
+        const docs = entry.cq.window(entry.matched);
         const diff = diffResults(entry.docs, docs, entry.cq.compare, sameDoc);
         if (diff.length === 0) continue;
         entry.docs = docs;
-        entry.paths = new Set(docs.map((d) => d.path));
         this.call(() => entry.cb(docs, diff));
       }
     }

@@ -16,8 +16,8 @@ export type CompiledQuery = {
   matches(doc: Positioned): boolean;
   /** The query's order: its orderBy, then the inequality fields, then the document path. */
   compare(a: Positioned, b: Positioned): number;
-  /** Within the startAt / endBefore cursors. */
-  inRange(doc: Positioned): boolean;
+  /** The part of a list in query order that the cursors and the limit let through. */
+  window<D extends Positioned>(sorted: readonly D[]): D[];
 };
 
 const OPS: readonly WhereOp[] = ['==', '!=', '>=', '<=', 'array-contains'];
@@ -132,10 +132,11 @@ export function compileQuery(q: EngineQuery): CompiledQuery {
       return true;
     },
     compare,
-    inRange(doc) {
-      if (startAt && compare(doc, startAt) < 0) return false;
-      if (endBefore && compare(doc, endBefore) >= 0) return false;
-      return true;
+    window(sorted) {
+      const from = startAt ? insertionPoint(sorted, startAt, compare) : 0;
+      let to = endBefore ? insertionPoint(sorted, endBefore, compare) : sorted.length;
+      if (q.limit !== undefined) to = Math.min(to, from + q.limit);
+      return sorted.slice(from, Math.max(from, to));
     },
   };
 }
@@ -143,10 +144,9 @@ export function compileQuery(q: EngineQuery): CompiledQuery {
 /** The query's result over the documents of its collection (the caller picks the direct children). */
 export function runQuery<D extends Positioned>(candidates: Iterable<D>, cq: CompiledQuery): D[] {
   const out: D[] = [];
-  for (const d of candidates) if (cq.matches(d) && cq.inRange(d)) out.push(d);
+  for (const d of candidates) if (cq.matches(d)) out.push(d);
   out.sort(cq.compare);
-  if (cq.limit !== undefined && out.length > cq.limit) out.length = cq.limit;
-  return out;
+  return cq.window(out);
 }
 
 export type ResultChange<D> = {
@@ -156,7 +156,8 @@ export type ResultChange<D> = {
   readonly newIndex: number;
 };
 
-function indexOf<D>(sorted: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
+/** Where `doc` sits in a list sorted by `compare` (-1 when it is not there). */
+export function indexOfSorted<D>(sorted: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
   let lo = 0;
   let hi = sorted.length - 1;
   while (lo <= hi) {
@@ -169,7 +170,8 @@ function indexOf<D>(sorted: readonly D[], doc: D, compare: (a: D, b: D) => numbe
   return -1;
 }
 
-function insertionPoint<D>(sorted: readonly D[], doc: D, compare: (a: D, b: D) => number): number {
+/** The first index of a list sorted by `compare` whose element does not come before `doc`. */
+export function insertionPoint<D, C>(sorted: readonly D[], doc: C, compare: (a: D, b: C) => number): number {
   let lo = 0;
   let hi = sorted.length;
   while (lo < hi) {
@@ -191,39 +193,61 @@ export function diffResults<D extends Positioned>(
   compare: (a: D, b: D) => number,
   same: (a: D, b: D) => boolean,
 ): ResultChange<D>[] {
-  const prevByPath = new Map<string, D>();
-  for (const d of prev) prevByPath.set(d.path, d);
-  const nextPaths = new Set<string>();
-  for (const d of next) nextPaths.add(d.path);
+  // The same elements at both ends did not move: only the part between them needs looking at.
+  let head = 0;
+  while (head < prev.length && head < next.length && prev[head] === next[head]) head++;
+  let prevEnd = prev.length;
+  let nextEnd = next.length;
+  while (prevEnd > head && nextEnd > head && prev[prevEnd - 1] === next[nextEnd - 1]) {
+    prevEnd--;
+    nextEnd--;
+  }
+  if (head === prevEnd && head === nextEnd) return [];
 
-  const removed = prev.filter((d) => !nextPaths.has(d.path));
+  const prevByPath = new Map<string, D>();
+  for (let i = head; i < prevEnd; i++) prevByPath.set(prev[i].path, prev[i]);
+  const nextPaths = new Set<string>();
+  for (let i = head; i < nextEnd; i++) nextPaths.add(next[i].path);
+
+  const work = prev.slice(head, prevEnd);
+  const removed = work.filter((d) => !nextPaths.has(d.path));
   const added: D[] = [];
   const modified: D[] = [];
-  for (const d of next) {
+  for (let i = head; i < nextEnd; i++) {
+    const d = next[i];
     const p = prevByPath.get(d.path);
     if (p === undefined) added.push(d);
     else if (!same(p, d)) modified.push(d);
   }
-  if (removed.length === 0 && added.length === 0 && modified.length === 0) return [];
 
-  const work = prev.slice();
   const changes: ResultChange<D>[] = [];
   for (const d of removed) {
-    const i = indexOf(work, d, compare);
+    const i = indexOfSorted(work, d, compare);
     work.splice(i, 1);
-    changes.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+    changes.push({ type: 'removed', doc: d, oldIndex: head + i, newIndex: -1 });
   }
   for (const d of added) {
     const i = insertionPoint(work, d, compare);
     work.splice(i, 0, d);
-    changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: i });
+    changes.push({ type: 'added', doc: d, oldIndex: -1, newIndex: head + i });
   }
   for (const d of modified) {
-    const i = indexOf(work, prevByPath.get(d.path) as D, compare);
+    const i = indexOfSorted(work, prevByPath.get(d.path) as D, compare);
     work.splice(i, 1);
     const j = insertionPoint(work, d, compare);
     work.splice(j, 0, d);
-    changes.push({ type: 'modified', doc: d, oldIndex: i, newIndex: j });
+    changes.push({ type: 'modified', doc: d, oldIndex: head + i, newIndex: head + j });
   }
   return changes;
+}
+
+/** Puts `doc` into a list kept in `compare` order. */
+export function insertSorted<D>(sorted: D[], doc: D, compare: (a: D, b: D) => number): void {
+  sorted.splice(insertionPoint(sorted, doc, compare), 0, doc);
+}
+
+/** Takes `doc` (the very element held) out of a list kept in `compare` order. */
+export function removeSorted<D>(sorted: D[], doc: D, compare: (a: D, b: D) => number): void {
+  const i = indexOfSorted(sorted, doc, compare);
+  if (i >= 0) sorted.splice(i, 1);
 }

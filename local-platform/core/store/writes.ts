@@ -12,18 +12,30 @@ function invalid(message: string): PlatformError {
   return new PlatformError('invalid-argument', message);
 }
 
-export function checkDocumentPath(path: string): void {
-  const parts = typeof path === 'string' ? path.split('/') : [];
-  if (parts.length === 0 || parts.length % 2 !== 0 || parts.some((p) => p === '')) {
-    throw invalid(`Ruta de documento no valida: "${String(path)}"`);
+/** The number of segments of a path, or 0 when it is not a text or has an empty segment. */
+function segmentCount(path: unknown): number {
+  if (typeof path !== 'string' || path.length === 0) return 0;
+  let count = 1;
+  let segmentStart = 0;
+  // A plain loop: every read of a document checks its path.
+  for (let i = 0; i < path.length; i++) {
+    if (path.charCodeAt(i) === 47) {
+      if (i === segmentStart) return 0;
+      count++;
+      segmentStart = i + 1;
+    }
   }
+  return segmentStart === path.length ? 0 : count;
+}
+
+export function checkDocumentPath(path: string): void {
+  const n = segmentCount(path);
+  if (n === 0 || n % 2 !== 0) throw invalid(`Ruta de documento no valida: "${String(path)}"`);
 }
 
 export function checkCollectionPath(path: string): void {
-  const parts = typeof path === 'string' ? path.split('/') : [];
-  if (parts.length % 2 !== 1 || parts.some((p) => p === '')) {
-    throw invalid(`Ruta de coleccion no valida: "${String(path)}"`);
-  }
+  const n = segmentCount(path);
+  if (n === 0 || n % 2 !== 1) throw invalid(`Ruta de coleccion no valida: "${String(path)}"`);
 }
 
 /** The collection a document path belongs to ("chat/x/thread" for "chat/x/thread/y"). */

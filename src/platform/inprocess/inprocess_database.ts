@@ -3,7 +3,7 @@
 // later. The local-platform adapter reaches the same engine over WebSocket instead.
 import { DocumentEngine } from '../../../local-platform/core/store/engine';
 import type { EngineCursor, EngineQuery, StoredDoc, Write } from '../../../local-platform/core/store/engine_api';
-import { compileQuery, diffResults, type CompiledQuery } from '../../../local-platform/core/store/query';
+import { compileQuery, diffResults, insertSorted, removeSorted, type CompiledQuery } from '../../../local-platform/core/store/query';
 import { valuesEqual } from '../../../local-platform/core/store/value_types';
 import { applyWrite, checkDocumentPath, normalizeWrite, parentOf } from '../../../local-platform/core/store/writes';
 import {
@@ -36,17 +36,16 @@ type Mutation = {
   reject(error: PlatformError): void;
 };
 
-/** A document as this client sees it: the stored one or its pending version. */
-type LocalDoc = { readonly path: string; readonly data: DocumentData; readonly source: StoredDoc; readonly pending: boolean };
 
 type QueryRec = {
-  readonly spec: EngineQuery;
   readonly cq: CompiledQuery;
   readonly includeMetadata: boolean;
   readonly observer: Observer<QuerySnapshot>;
-  server: readonly StoredDoc[];
+  /** Every document this client sees that passes the filters, in query order, kept up to date by path. */
+  readonly matched: LocalDoc[];
+  readonly matchedByPath: Map<string, LocalDoc>;
+  /** The documents of the last snapshot made (null before the first). */
   last: readonly LocalDoc[] | null;
-  lastPaths: ReadonlySet<string>;
   active: boolean;
 };
 
@@ -101,6 +100,27 @@ function appData(data: DocumentData): DocumentData {
   return out;
 }
 
+/** A document as this client sees it: the stored one or its pending version. Immutable. */
+class LocalDoc {
+  readonly path: string;
+  readonly data: DocumentData;
+  private snap: QueryDocumentSnapshot | undefined;
+
+  constructor(
+    readonly source: StoredDoc,
+    readonly pending: boolean,
+  ) {
+    this.path = source.path;
+    this.data = source.data;
+  }
+
+  /** Made once: snapshots of an unchanged document are shared between query snapshots. */
+  get snapshot(): QueryDocumentSnapshot {
+    this.snap ??= new QueryDocumentSnapshot(this.path, appData(this.data), metadataOf(this.pending));
+    return this.snap;
+  }
+}
+
 function sameData(a: LocalDoc, b: LocalDoc): boolean {
   return a.source === b.source || valuesEqual(a.data, b.data);
 }
@@ -131,6 +151,8 @@ class InProcessDatabase implements DatabasePort {
   private readonly pendingByPath = new Map<string, readonly Mutation[]>();
   private readonly pendingByCollection = new Map<string, Set<string>>();
   private readonly overlayCache = new Map<string, { base: StoredDoc | null; mutations: readonly Mutation[]; doc: StoredDoc | null }>();
+  /** Engine listeners on the documents with pending writes: a change underneath changes what is shown. */
+  private readonly pendingWatches = new Map<string, () => void>();
   private readonly queryRecs = new Map<string, Set<QueryRec>>();
   private readonly docRecs = new Map<string, Set<DocRec>>();
   private readonly outbox: (() => void)[] = [];
@@ -157,7 +179,10 @@ class InProcessDatabase implements DatabasePort {
   async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
     try {
       const spec = engineQuery(query);
-      const docs = this.localDocs(spec, compileQuery(spec).collection, undefined);
+      const collection = compileQuery(spec).collection;
+      const overlay = new Map<string, StoredDoc | null>();
+      for (const p of this.pendingByCollection.get(collection) ?? []) overlay.set(p, this.localStored(p));
+      const docs = this.engine.query(spec, overlay).map((d) => this.localDoc(d));
       return this.querySnapshot(docs, docs.map((d, i) => this.change('added', d, -1, i)));
     } catch (error: unknown) {
       throw toPlatformError(error);
@@ -198,19 +223,26 @@ class InProcessDatabase implements DatabasePort {
     let stop: () => void;
     try {
       const spec = engineQuery(query);
-      rec = {
-        spec,
+      const r: QueryRec = {
         cq: compileQuery(spec),
         includeMetadata: options.includeMetadataChanges === true,
         observer,
-        server: [],
+        matched: [],
+        matchedByPath: new Map(),
         last: null,
-        lastPaths: new Set(),
         active: true,
       };
-      const r = rec;
-      stop = this.engine.listenQuery(spec, (docs) => {
-        r.server = docs;
+      rec = r;
+      // The engine follows the whole filtered set, so that a pending write that pushes a document out of
+      // the window here can bring in the next one; the cursors and the limit apply on this side.
+      const whole: EngineQuery = { collection: spec.collection, filters: spec.filters, orderBy: spec.orderBy };
+      stop = this.engine.listenQuery(whole, (docs, changes) => {
+        if (r.last === null) {
+          for (const d of docs) this.track(r, d.path);
+          for (const p of this.pendingByCollection.get(r.cq.collection) ?? []) this.track(r, p);
+        } else {
+          for (const c of changes) this.track(r, c.doc.path);
+        }
         this.emitQuery(r);
       });
     } catch (error: unknown) {
@@ -311,10 +343,20 @@ class InProcessDatabase implements DatabasePort {
       let set = this.pendingByCollection.get(collection);
       if (!set) this.pendingByCollection.set(collection, (set = new Set()));
       set.add(path);
+      if (!this.pendingWatches.has(path)) {
+        let first = true;
+        const stop = this.engine.listenDoc(path, () => {
+          if (first) first = false;
+          else this.refresh(path);
+        });
+        this.pendingWatches.set(path, stop);
+      }
       return;
     }
     this.pendingByPath.delete(path);
     this.overlayCache.delete(path);
+    this.pendingWatches.get(path)?.();
+    this.pendingWatches.delete(path);
     const set = this.pendingByCollection.get(collection);
     set?.delete(path);
     if (set?.size === 0) this.pendingByCollection.delete(collection);
@@ -341,27 +383,35 @@ class InProcessDatabase implements DatabasePort {
     return doc;
   }
 
-  private localDocs(spec: EngineQuery, collection: string, server: readonly StoredDoc[] | undefined): LocalDoc[] {
-    const pendingPaths = this.pendingByCollection.get(collection);
-    let docs: readonly StoredDoc[];
-    if (pendingPaths) {
-      const overlay = new Map<string, StoredDoc | null>();
-      for (const p of pendingPaths) overlay.set(p, this.localStored(p));
-      docs = this.engine.query(spec, overlay);
-    } else {
-      docs = server ?? this.engine.query(spec);
-    }
-    return docs.map((d) => ({ path: d.path, data: d.data, source: d, pending: pendingPaths?.has(d.path) === true }));
+  private localDoc(d: StoredDoc): LocalDoc {
+    return new LocalDoc(d, this.pendingByPath.has(d.path));
   }
 
-  /** A pending write on `path` came or went: tell the listeners that can see it. */
+  /** Brings a listener's matching set up to date for one path; true when it changed. */
+  private track(rec: QueryRec, path: string, doc: StoredDoc | null = this.localStored(path)): boolean {
+    const held = rec.matchedByPath.get(path);
+    const fresh = doc !== null && rec.cq.matches(doc) ? this.localDoc(doc) : undefined;
+    if (held === undefined && fresh === undefined) return false;
+    if (held !== undefined && fresh !== undefined && held.source === fresh.source && held.pending === fresh.pending) return false;
+    if (held !== undefined) {
+      removeSorted(rec.matched, held, rec.cq.compare);
+      rec.matchedByPath.delete(path);
+    }
+    if (fresh !== undefined) {
+      insertSorted(rec.matched, fresh, rec.cq.compare);
+      rec.matchedByPath.set(path, fresh);
+    }
+    return true;
+  }
+
+  /** What this client shows of `path` may have changed (a pending write came or went, or the store moved under one). */
   private refresh(path: string): void {
     for (const rec of [...(this.docRecs.get(path) ?? [])]) this.emitDoc(rec);
     const recs = this.queryRecs.get(parentOf(path));
     if (!recs) return;
     const doc = this.localStored(path);
     for (const rec of [...recs]) {
-      if (rec.lastPaths.has(path) || (doc !== null && rec.cq.matches(doc))) this.emitQuery(rec);
+      if (rec.last !== null && this.track(rec, path, doc)) this.emitQuery(rec);
     }
   }
 
@@ -386,10 +436,9 @@ class InProcessDatabase implements DatabasePort {
 
   private emitQuery(rec: QueryRec): void {
     if (!rec.active) return;
-    const next = this.localDocs(rec.spec, rec.cq.collection, rec.server);
+    const next = rec.cq.window(rec.matched);
     const last = rec.last;
     rec.last = next;
-    rec.lastPaths = new Set(next.map((d) => d.path));
     let changes: DocumentChange[];
     if (last === null) {
       changes = next.map((d, i) => this.change('added', d, -1, i));
@@ -407,17 +456,13 @@ class InProcessDatabase implements DatabasePort {
     this.deliver(rec, () => rec.observer.next(snap));
   }
 
-  private snapshotOf(d: LocalDoc): QueryDocumentSnapshot {
-    return new QueryDocumentSnapshot(d.path, appData(d.data), metadataOf(d.pending));
-  }
-
   private change(type: DocumentChange['type'], d: LocalDoc, oldIndex: number, newIndex: number): DocumentChange {
-    return { type, doc: this.snapshotOf(d), oldIndex, newIndex };
+    return { type, doc: d.snapshot, oldIndex, newIndex };
   }
 
   private querySnapshot(docs: readonly LocalDoc[], changes: readonly DocumentChange[]): QuerySnapshot {
     return new QuerySnapshot(
-      docs.map((d) => this.snapshotOf(d)),
+      docs.map((d) => d.snapshot),
       changes,
       metadataOf(docs.some((d) => d.pending)),
     );

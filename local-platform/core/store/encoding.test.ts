@@ -1,0 +1,87 @@
+import { Decimal, GeoPoint, Timestamp } from '../../../src/platform/values';
+import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedValue } from './encoding';
+
+describe('typed value encoding', () => {
+  it.each<[string, unknown, EncodedValue]>([
+    ['null', null, { nullValue: null }],
+    ['a flag', true, { booleanValue: true }],
+    ['an integer', 10, { integerValue: '10' }],
+    ['a negative integer', -3, { integerValue: '-3' }],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, { integerValue: '9007199254740991' }],
+    ['a decimal', 10.5, { doubleValue: 10.5 }],
+    ['a whole number beyond the safe range, as the SDK writes it', 2 ** 60, { doubleValue: 2 ** 60 }],
+    ['text', 'hola', { stringValue: 'hola' }],
+    ['a Timestamp', new Timestamp(1714572207, 123456000), { timestampValue: { seconds: 1714572207, nanos: 123456000 } }],
+    ['a GeoPoint', new GeoPoint(-33.45, -70.66), { geoPointValue: { latitude: -33.45, longitude: -70.66 } }],
+    ['a list', [1, 'a'], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } }],
+    ['a map', { b: 1, a: { c: null } }, { mapValue: { fields: { b: { integerValue: '1' }, a: { mapValue: { fields: { c: { nullValue: null } } } } } } }],
+  ])('encodes %s and decodes it back', (_name, value, encoded) => {
+    const through = JSON.parse(JSON.stringify(encodeValue(value))) as unknown;
+    expect(through).toEqual(encoded);
+    expect(decodeValue(through)).toEqual(value);
+  });
+
+  it('keeps a map key order through the text form', () => {
+    const fields = JSON.parse(JSON.stringify(encodeDoc({ z: 1, a: 2, m: 3 }))) as unknown;
+    expect(Object.keys(decodeDoc(fields))).toEqual(['z', 'a', 'm']);
+  });
+
+  it('tells a whole decimal from an integer only when asked to', () => {
+    const encoded = encodeValue({ dec: new Decimal(10), int: 10, half: new Decimal(2.5) });
+    expect(encoded).toEqual({
+      mapValue: { fields: { dec: { doubleValue: 10 }, int: { integerValue: '10' }, half: { doubleValue: 2.5 } } },
+    });
+    const kept = decodeValue(encoded, { keepDecimals: true }) as Record<string, unknown>;
+    expect(kept.dec).toBeInstanceOf(Decimal);
+    expect([(kept.dec as Decimal).value, kept.int, kept.half]).toEqual([10, 10, 2.5]);
+    expect(encodeValue(kept)).toEqual(encoded);
+    expect(decodeValue(encoded)).toEqual({ dec: 10, int: 10, half: 2.5 });
+  });
+
+  it('decodes every map without a prototype, "__proto__" as plain data', () => {
+    const text = '{"__proto__": {"mapValue": {"fields": {"polluted": {"booleanValue": true}}}}, "k": {"integerValue": "1"}}';
+    const data = decodeDoc(JSON.parse(text));
+    expect(Object.getPrototypeOf(data)).toBeNull();
+    expect(Object.keys(data)).toEqual(['__proto__', 'k']);
+    const inner = Object.getOwnPropertyDescriptor(data, '__proto__')?.value as object;
+    expect(Object.getPrototypeOf(inner)).toBeNull();
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+    expect(encodeDoc(data)).toEqual(JSON.parse(text));
+  });
+
+  it('reads the short forms of an empty list and map', () => {
+    expect(decodeValue({ arrayValue: {} })).toEqual([]);
+    expect(decodeValue({ mapValue: {} })).toEqual({});
+  });
+
+  let deep: unknown = { nullValue: null };
+  for (let i = 0; i < 30; i++) deep = { arrayValue: { values: [{ mapValue: { fields: { d: deep } } }] } };
+
+  it.each<[string, unknown]>([
+    ['no value at all', undefined],
+    ['a bare number', 1],
+    ['an unknown kind', { bytesValue: 'AA==' }],
+    ['two kinds at once', { integerValue: '1', stringValue: '1' }],
+    ['an integer that is not digits', { integerValue: '1e3' }],
+    ['an integer as a number', { integerValue: 1 }],
+    ['a double as text', { doubleValue: 'NaN' }],
+    ['a flag as text', { booleanValue: 'true' }],
+    ['a null with a value', { nullValue: 0 }],
+    ['nanoseconds out of range', { timestampValue: { seconds: 1, nanos: 1e9 } }],
+    ['fractional seconds', { timestampValue: { seconds: 1.5, nanos: 0 } }],
+    ['a latitude out of range', { geoPointValue: { latitude: 91, longitude: 0 } }],
+    ['list values that are not a list', { arrayValue: { values: { 0: { nullValue: null } } } }],
+    ['map fields that are a list', { mapValue: { fields: [] } }],
+    ['too deep a nesting', deep],
+  ])('refuses %s with "invalid-argument"', (_name, encoded) => {
+    expect(() => decodeValue(encoded)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['NaN', Number.NaN],
+    ['a Date', new Date(0)],
+  ])('refuses to encode %s', (_name, value) => {
+    expect(() => encodeValue(value)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
