@@ -209,13 +209,7 @@ class InProcessDatabase implements DatabasePort {
     } catch (error: unknown) {
       return this.failListener(rec, observer, error);
     }
-    this.addRec(this.docRecs, path, rec);
-    return () => {
-      if (!rec.active) return;
-      rec.active = false;
-      stop();
-      this.removeRec(this.docRecs, path, rec);
-    };
+    return this.register(this.docRecs, path, rec, stop);
   }
 
   onQuerySnapshot(query: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
@@ -248,14 +242,7 @@ class InProcessDatabase implements DatabasePort {
     } catch (error: unknown) {
       return this.failListener({ active: true }, observer, error);
     }
-    const collection = rec.cq.collection;
-    this.addRec(this.queryRecs, collection, rec);
-    return () => {
-      if (!rec.active) return;
-      rec.active = false;
-      stop();
-      this.removeRec(this.queryRecs, collection, rec);
-    };
+    return this.register(this.queryRecs, rec.cq.collection, rec, stop);
   }
 
   async runTransaction<T>(fn: (tx: TransactionPort) => Promise<T>): Promise<T> {
@@ -504,16 +491,19 @@ class InProcessDatabase implements DatabasePort {
     };
   }
 
-  private addRec<R>(map: Map<string, Set<R>>, key: string, rec: R): void {
+  /** Keeps a listener under `key` until its unsubscribe, which stops its engine listener too. */
+  private register<R extends { active: boolean }>(map: Map<string, Set<R>>, key: string, rec: R, stop: () => void): Unsubscribe {
     let set = map.get(key);
     if (!set) map.set(key, (set = new Set()));
     set.add(rec);
-  }
-
-  private removeRec<R>(map: Map<string, Set<R>>, key: string, rec: R): void {
-    const set = map.get(key);
-    set?.delete(rec);
-    if (set?.size === 0) map.delete(key);
+    return () => {
+      if (!rec.active) return;
+      rec.active = false;
+      stop();
+      const current = map.get(key);
+      current?.delete(rec);
+      if (current?.size === 0) map.delete(key);
+    };
   }
 }
 
