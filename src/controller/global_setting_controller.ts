@@ -1,14 +1,70 @@
+// The root controller, created with the first page and closed when the start-up gate replaces it. It
+// starts the notification start-up and the settings task without waiting for either; the currency
+// query and the settings followed live outlast it.
 import { makeAutoObservable } from 'mobx';
 
+import { Constant } from '../constant/constant';
+import type { Unsubscribe } from '../platform/values';
 import { Lifecycle, type ScreenController } from '../utils/controller';
+import { errorText, fireAndForget } from '../utils/fire_store/failure_styles';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../utils/logger';
 
-/** The root controller: created with the first page and closed when that page leaves the stack. */
+/** The notification start-up run by the controller; the notifications feature installs its own. */
+export type NotificationStartup = (controller: GlobalSettingController) => Promise<void>;
+
 export class GlobalSettingController implements ScreenController {
+  /** Replaced by the notifications feature; until then there is nothing to start. */
+  static notificationStartup: NotificationStartup = async () => {};
+
   readonly life = new Lifecycle();
+  /** Set by the notification start-up; cancelled when the controller closes. */
+  tokenRefreshSubscription: Unsubscribe | null = null;
+  /** Settles when the settings load has completed (never fails), for the start-up gate to await. */
+  readonly settingsLoaded: Promise<void>;
+  private markSettingsLoaded: () => void = () => undefined;
 
   constructor() {
-    makeAutoObservable(this, { life: false }, { autoBind: true });
+    this.settingsLoaded = new Promise<void>((resolve) => {
+      this.markSettingsLoaded = resolve;
+    });
+    makeAutoObservable<GlobalSettingController, 'markSettingsLoaded'>(
+      this,
+      { life: false, tokenRefreshSubscription: false, settingsLoaded: false, markSettingsLoaded: false },
+      { autoBind: true },
+    );
   }
 
-  onInit(): void {}
+  onInit(): void {
+    fireAndForget(this.notificationInit(), (e) => `notificationInit failed: ${errorText(e)}`);
+    void this.getCurrentCurrency().finally(this.markSettingsLoaded);
+  }
+
+  notificationInit(): Promise<void> {
+    return GlobalSettingController.notificationStartup(this);
+  }
+
+  /** The live query of active currencies (the currency in force stays the bolivar), then the settings load. */
+  async getCurrentCurrency(): Promise<void> {
+    const failed = (error: unknown) => {
+      Constant.bolivaresCurrencyModel();
+      log(`getCurrentCurrency currencies failed: ${errorText(error)}`);
+    };
+    try {
+      FireStoreUtils.fireStore
+        .collection('currencies')
+        .where('isActive', '==', true)
+        .onSnapshot(() => {
+          Constant.bolivaresCurrencyModel();
+        }, failed);
+    } catch (error: unknown) {
+      failed(error);
+    }
+    await FireStoreUtils.getSettings();
+  }
+
+  onClose(): void {
+    this.tokenRefreshSubscription?.();
+    this.tokenRefreshSubscription = null;
+  }
 }

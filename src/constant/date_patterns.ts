@@ -1,0 +1,29 @@
+// The three date patterns of the app, in local time and the en_US locale: "MMM dd,yyyy",
+// "MMM dd,yyyy hh:mm aa" and "dd MMM yyyy hh:mm aa".
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function year(date: Date): string {
+  return String(date.getFullYear()).padStart(4, '0');
+}
+
+/** "hh:mm aa": the hour on the 12-hour clock (12 for noon and midnight) with AM or PM. */
+function clock(date: Date): string {
+  const hours = date.getHours();
+  return `${two(hours % 12 === 0 ? 12 : hours % 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export function monthDayYear(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${two(date.getDate())},${year(date)}`;
+}
+
+export function monthDayYearTime(date: Date): string {
+  return `${monthDayYear(date)} ${clock(date)}`;
+}
+
+export function dayMonthYearTime(date: Date): string {
+  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${year(date)} ${clock(date)}`;
+}

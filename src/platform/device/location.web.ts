@@ -1,0 +1,57 @@
+// The browser's stand-in for device location: the geolocation API (the device build uses location.ts,
+// over expo-location). The browser has no service switch and no settings page of the app.
+import type { DevicePosition, LocationPermission, LocationPort } from './location_port';
+
+function geolocation(): Geolocation | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+function readPosition(): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    const geo = geolocation();
+    if (!geo) {
+      reject(new Error('Geolocation is not available'));
+      return;
+    }
+    geo.getCurrentPosition(
+      (position) =>
+        resolve({
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+          accuracy: position.coords.accuracy,
+          timestamp: position.timestamp,
+        }),
+      (error) => reject(new Error(error.message)),
+      { enableHighAccuracy: true },
+    );
+  });
+}
+
+async function queryPermission(): Promise<LocationPermission> {
+  if (!geolocation()) return 'deniedForever';
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    if (status.state === 'granted') return 'granted';
+    // A refusal in the browser sticks until the user changes the site's settings.
+    return status.state === 'denied' ? 'deniedForever' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+export const deviceLocation: LocationPort = {
+  isServiceEnabled: async () => geolocation() !== null,
+  requestService: async () => {},
+  checkPermission: queryPermission,
+  async requestPermission() {
+    // The browser asks when a position is first read.
+    try {
+      await readPosition();
+      return 'granted';
+    } catch {
+      return queryPermission();
+    }
+  },
+  getCurrentPosition: readPosition,
+  openAppSettings: async () => {},
+};

@@ -1,0 +1,190 @@
+// Conversion of prices listed in US dollars or euros to bolivares, from the rate table the platform
+// publishes in settings/mirvaltaRates. The table is kept for 60 minutes, shared by every caller.
+import { parseDecimalText } from '../constant/decimal_text';
+import { isPlainMap, textForm, type JsonMap } from '../models/value_readers';
+import { Timestamp } from '../platform/values';
+import { errorText } from '../utils/fire_store/failure_styles';
+import { FireStoreFrame } from '../utils/fire_store/frame';
+import { log } from '../utils/logger';
+
+const CACHE_MINUTES = 60;
+
+export class ExchangeRateException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExchangeRateException';
+  }
+}
+
+/** A rate configuration as stored with a product or a store. */
+export type RateConfig = { rateSource: string; customRate: number | null };
+
+function present(map: JsonMap, key: string): unknown {
+  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+export class ExchangeRateOption {
+  constructor(
+    readonly market: string,
+    readonly currency: string,
+    /** Bolivares per unit of the currency. */
+    readonly rate: number,
+  ) {}
+
+  static readonly custom = new ExchangeRateOption('custom', 'USD', 0);
+
+  static fromJson(marketKey: string, json: JsonMap): ExchangeRateOption {
+    const marketValue = present(json, 'market');
+    const market = marketValue === undefined ? marketKey : textForm(marketValue);
+    const rateValue = present(json, 'rate') ?? present(json, 'mid') ?? present(json, 'value') ?? '0';
+    const currencyValue = present(json, 'currency');
+    const currencyText = currencyValue === undefined ? '' : textForm(currencyValue).trim();
+    const currency =
+      currencyText === ''
+        ? market.toLowerCase().startsWith('eur')
+          ? 'EUR'
+          : 'USD'
+        : ExchangeRateService.normalizeCurrencyCode(currencyText.toUpperCase());
+    return new ExchangeRateOption(market, currency, ExchangeRateService.parseAmount(textForm(rateValue)));
+  }
+
+  get label(): string {
+    if (this.market === ExchangeRateOption.custom.market) return 'Personalizada';
+    const base = `${this.market} (${this.currency})`;
+    return this.rate > 0 ? `${base} - Bs. ${ExchangeRateService.formatVed(this.rate)}` : base;
+  }
+}
+
+function logFailure(operation: string, error: unknown): void {
+  log(`${operation} failed: ${errorText(error)}`);
+  if (error instanceof Error && error.stack) log(error.stack);
+}
+
+export class ExchangeRateService {
+  static cachedRates = new Map<string, ExchangeRateOption>();
+  /** Where the cache's age counts from: the table's publication time, never later than its reading. */
+  static lastUpdated: Date | null = null;
+  /** The clock; tests move it. */
+  static now: () => Date = () => new Date();
+
+  static defaultRateConfig(): RateConfig {
+    return { rateSource: 'reference', customRate: null };
+  }
+
+  static availableListingCurrencies(): Promise<string[]> {
+    return Promise.resolve(['VED', 'USD', 'EUR']);
+  }
+
+  static normalizeCurrencyCode(code: string): string {
+    const normalized = code.trim().toUpperCase();
+    return normalized === '' || normalized === 'VES' ? 'VED' : normalized;
+  }
+
+  /** "12,5" reads 12.5; a text that is not a number (e.g. "1,234.50") reads 0. */
+  static parseAmount(text: string): number {
+    const trimmed = text.trim();
+    if (trimmed === '') return 0;
+    return parseDecimalText(trimmed.replace(/,/g, '.')) ?? 0;
+  }
+
+  static formatVed(value: number): string {
+    return value.toFixed(2);
+  }
+
+  private static isFresh(now: Date): boolean {
+    const since = ExchangeRateService.lastUpdated;
+    if (ExchangeRateService.cachedRates.size === 0 || since === null) return false;
+    return Math.trunc((now.getTime() - since.getTime()) / 60_000) < CACHE_MINUTES;
+  }
+
+  /** The rate table by market: the cache while fresh, else the document read again. */
+  static async getRateOptions(): Promise<Map<string, ExchangeRateOption>> {
+    const now = ExchangeRateService.now();
+    if (ExchangeRateService.isFresh(now)) return new Map(ExchangeRateService.cachedRates);
+    try {
+      const snapshot = await FireStoreFrame.fireStore.collection('settings').doc('mirvaltaRates').get();
+      const data = snapshot.data();
+      const byMarket = data === undefined ? undefined : present(data, 'ratesByMarket');
+      if (data === undefined || !isPlainMap(byMarket)) throw new ExchangeRateException('Mirvalta rates are not available yet.');
+      const table = new Map<string, ExchangeRateOption>();
+      for (const [key, entry] of Object.entries(byMarket)) {
+        if (!isPlainMap(entry)) throw new TypeError(`"ratesByMarket.${key}" is not a map`);
+        const option = ExchangeRateOption.fromJson(key, entry);
+        if (option.rate > 0) table.set(option.market, option);
+      }
+      if (table.size === 0) throw new ExchangeRateException('Mirvalta rates are empty.');
+      const updatedAt = present(data, 'updatedAt');
+      const published = updatedAt instanceof Timestamp ? updatedAt.toDate() : now;
+      ExchangeRateService.cachedRates = table;
+      // A publication time ahead of the clock must not keep the table fresh for ever.
+      ExchangeRateService.lastUpdated = published.getTime() < now.getTime() ? published : now;
+      return new Map(table);
+    } catch (error: unknown) {
+      logFailure('ExchangeRateService.getRateOptions', error);
+      throw error;
+    }
+  }
+
+  /** The markets sorted by key, then the custom choice; a fallback list when the table is missing. */
+  static async availableRateOptions(): Promise<ExchangeRateOption[]> {
+    try {
+      const table = await ExchangeRateService.getRateOptions();
+      const keys = [...table.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      return [...keys.map((key) => table.get(key) as ExchangeRateOption), ExchangeRateOption.custom];
+    } catch (error: unknown) {
+      logFailure('ExchangeRateService.availableRateOptions', error);
+      return [new ExchangeRateOption('reference', 'USD', 0), ExchangeRateOption.custom];
+    }
+  }
+
+  static normalizeRateConfig(config?: JsonMap | null): RateConfig {
+    const map: JsonMap = config ?? {};
+    const source = present(map, 'rateSource') ?? present(map, 'source') ?? present(map, 'market');
+    const rateSource = source === undefined ? 'reference' : textForm(source).trim().toLowerCase() || 'reference';
+    const custom = present(map, 'customRate') ?? present(map, 'rate');
+    const customRate = ExchangeRateService.parseAmount(custom === undefined ? '' : textForm(custom));
+    return { rateSource, customRate: customRate > 0 ? customRate : null };
+  }
+
+  /** Bolivares per unit of `currency` under the configuration; the first rule that gives a rate wins. */
+  static async resolveRate(config: JsonMap | null | undefined, currency: string): Promise<number> {
+    const code = ExchangeRateService.normalizeCurrencyCode(currency);
+    if (code === 'VED') return 1;
+    const { rateSource, customRate } = ExchangeRateService.normalizeRateConfig(config);
+    if (rateSource === 'custom') {
+      if (customRate !== null && customRate > 0) return customRate;
+      throw new ExchangeRateException('La tasa personalizada debe ser mayor que 0.');
+    }
+    const table = await ExchangeRateService.getRateOptions();
+    const selected = table.get(rateSource);
+    if (selected && selected.currency === code && selected.rate > 0) return selected.rate;
+    if (code === 'EUR') {
+      const euro = table.get('eur_reference');
+      if (euro && euro.rate > 0) return euro.rate;
+    }
+    if (code === 'USD') {
+      // The selected market counts whatever its currency; only without one are the references tried.
+      const fallback = selected ?? table.get('reference') ?? table.get('index');
+      if (fallback && fallback.rate > 0) return fallback.rate;
+    }
+    for (const option of table.values()) {
+      if (option.currency === code && option.rate > 0) return option.rate;
+    }
+    throw new ExchangeRateException(`No hay tasa Mirvalta disponible para ${code}.`);
+  }
+
+  /** The amount in VED with two decimals. */
+  static async convertToVed(config: JsonMap | null | undefined, currency: string, amount: number): Promise<number> {
+    const code = ExchangeRateService.normalizeCurrencyCode(currency);
+    const value = code === 'VED' ? amount : amount * (await ExchangeRateService.resolveRate(config, code));
+    return Number(value.toFixed(2));
+  }
+
+  /** Tests only: an empty cache. */
+  static resetForTests(): void {
+    ExchangeRateService.cachedRates = new Map();
+    ExchangeRateService.lastUpdated = null;
+    ExchangeRateService.now = () => new Date();
+  }
+}

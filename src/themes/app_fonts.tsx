@@ -1,0 +1,40 @@
+// The two font families: "Ubuntu" for titles and buttons, "Nunito" for body text. Each weight is its
+// own family name, because Android does not pick a bolder file for a custom family by fontWeight.
+import type { ReactNode } from 'react';
+import { useFonts } from 'expo-font';
+import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
+import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
+import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
+import { Ubuntu_400Regular } from '@expo-google-fonts/ubuntu/400Regular';
+import { Ubuntu_500Medium } from '@expo-google-fonts/ubuntu/500Medium';
+import { Ubuntu_700Bold } from '@expo-google-fonts/ubuntu/700Bold';
+
+export type FontName = 'Ubuntu' | 'Nunito';
+export type FontWeight = 400 | 500 | 700;
+
+const SUFFIX: Readonly<Record<FontWeight, string>> = { 400: '', 500: '-Medium', 700: '-Bold' };
+
+/** The family name to put in a style for `font` at `weight`. */
+export function fontFamily(font: FontName, weight: FontWeight = 400): string {
+  return `${font}${SUFFIX[weight]}`;
+}
+
+const FONT_FILES = {
+  [fontFamily('Ubuntu')]: Ubuntu_400Regular,
+  [fontFamily('Ubuntu', 500)]: Ubuntu_500Medium,
+  [fontFamily('Ubuntu', 700)]: Ubuntu_700Bold,
+  [fontFamily('Nunito')]: Nunito_400Regular,
+  [fontFamily('Nunito', 500)]: Nunito_500Medium,
+  [fontFamily('Nunito', 700)]: Nunito_700Bold,
+};
+
+/** True once the fonts are loaded, or once loading failed (the system font stands in then). */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_FILES);
+  return loaded || error !== null;
+}
+
+/** Renders its children once `useAppFonts` is done, nothing before. */
+export function AppFontsGate({ children }: { children: ReactNode }) {
+  return useAppFonts() ? <>{children}</> : null;
+}
