@@ -252,7 +252,10 @@ function affectedKeys(before: DocumentData | null, after: DocumentData | null): 
 }
 
 export class AccessRules {
-  constructor(private readonly docs: Docs) {}
+  constructor(
+    private readonly docs: Docs,
+    private readonly enforced = true,
+  ) {}
 
   context(uid: string): RuleContext {
     const user = this.docs.get(`users/${uid}`);
@@ -268,7 +271,7 @@ export class AccessRules {
 
   /** Throws unless `caller` may read the document at `path` holding `data` (null: missing). */
   checkRead(caller: Caller, path: string, data: DocumentData | null): void {
-    if (caller.kind === 'platform') return;
+    if (caller.kind === 'platform' || !this.enforced) return;
     const parts = splitPath(path);
     const found = rulesFor(parts.slice(0, -1).join('/'));
     const rule = found?.rules.read ?? { kind: 'none' };
@@ -289,7 +292,7 @@ export class AccessRules {
 
   /** Throws unless every document the query could return is one the caller may read. */
   checkQuery(caller: Caller, query: EngineQuery): void {
-    if (caller.kind === 'platform') return;
+    if (caller.kind === 'platform' || !this.enforced) return;
     const found = rulesFor(query.collection);
     const rule = found?.rules.read ?? { kind: 'none' };
     if (rule.kind === 'public') return;
@@ -307,7 +310,7 @@ export class AccessRules {
 
   /** Throws unless the caller may turn `before` into `after` at `path`. */
   checkWrite(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): void {
-    if (caller.kind === 'platform') return;
+    if (caller.kind === 'platform' || !this.enforced) return;
     if (!AccessRules.signedIn(caller)) throw unauthenticated();
     const parts = splitPath(path);
     const found = rulesFor(parts.slice(0, -1).join('/'));

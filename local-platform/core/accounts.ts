@@ -415,14 +415,13 @@ export class Accounts {
     return this.issue(record, false, null);
   }
 
-  /** An account made by the platform itself, without credentials (the in-process test backend). */
-  createBareAccount(email: string | null): AccountRecord {
+  /** The account `uid`, made without credentials when it does not exist (the app's in-process tests). */
+  ensureAccount(uid: string, email: string | null): AccountRecord {
+    const existing = this.byUid.get(uid);
+    if (existing) return existing;
     const address = email === null ? null : Accounts.checkEmail(email);
-    if (address && this.findByEmail(address)) {
-      throw new PlatformError('email-already-in-use', 'The email address is already in use by another account.');
-    }
     return this.save({
-      uid: newUid(),
+      uid,
       email: address,
       passwordHash: null,
       providers: address ? ['password'] : [],

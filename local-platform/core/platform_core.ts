@@ -29,6 +29,13 @@ export type PlatformCoreOptions = {
   readonly console?: (line: string) => void;
   /** Where clients reach the platform; the server sets it once it listens. */
   readonly platformUrl?: string;
+  /** An engine to use instead of a new one over `persistence` (the app's tests bring their own). */
+  readonly engine?: DocumentEngine;
+  /**
+   * False lets every client read and write every document, as the platform itself does: only for
+   * running the database contract over the wire. True by default.
+   */
+  readonly enforceRules?: boolean;
 };
 
 export type Unsubscribe = () => void;
@@ -52,12 +59,14 @@ export class PlatformCore {
     this.clock = options.clock ?? Date.now;
     this.console = options.console ?? ((line) => console.log(line));
     this.url = options.platformUrl ?? 'http://127.0.0.1:8787';
-    this.engine = new DocumentEngine({
-      persistence: options.persistence,
-      onListenerError: (error) => this.log(`listener failed: ${error instanceof Error ? error.message : String(error)}`),
-    });
+    this.engine =
+      options.engine ??
+      new DocumentEngine({
+        persistence: options.persistence,
+        onListenerError: (error) => this.log(`listener failed: ${error instanceof Error ? error.message : String(error)}`),
+      });
     this.state = options.state ?? new MemoryStateStore();
-    this.rules = new AccessRules(this.engine);
+    this.rules = new AccessRules(this.engine, options.enforceRules !== false);
     this.outbox = new Outbox(this.state, this.clock, this.console);
     const signer = new TokenSigner(options.tokenSecret ?? TokenSigner.randomSecret());
     this.accounts = new Accounts(

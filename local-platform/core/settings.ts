@@ -1,4 +1,5 @@
 // The platform's settings, from the environment (PLATFORM_*) with defaults for development.
+import { DEFAULT_BUCKET } from '../protocol/wire';
 import type { AuthErrorMode } from './accounts';
 
 export type PlatformSettings = {
@@ -17,7 +18,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   authErrorMode: 'invalid-credential',
   idTokenTtlSeconds: 3600,
   commissionPlanId: 'J0RwvxCWhZzQQD7Kc2Ll',
-  bucket: 'quorla-negocio.appspot.com',
+  bucket: DEFAULT_BUCKET,
   maxUploadBytes: 50 * 1024 * 1024,
   demoPassword: null,
 });

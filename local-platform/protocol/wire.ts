@@ -11,6 +11,8 @@ import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedFields, typ
 import type { EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from '../core/store/engine_api';
 
 export const WS_PATH = '/ws';
+/** The storage bucket of the platform unless configured otherwise (PLATFORM_BUCKET). */
+export const DEFAULT_BUCKET = 'quorla-negocio.appspot.com';
 /** Largest WebSocket frame the server takes. */
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 

@@ -31,8 +31,9 @@ export class FunctionsDispatcher {
 
   constructor(private readonly core: PlatformCore) {}
 
-  register(fn: CallableFunction): void {
-    if (this.functions.has(fn.name)) throw new Error(`Function ${fn.name} registered twice`);
+  /** Adds a function; `replace` lets a test put its own in place of the platform's. */
+  register(fn: CallableFunction, replace = false): void {
+    if (this.functions.has(fn.name) && !replace) throw new Error(`Function ${fn.name} registered twice`);
     this.functions.set(fn.name, fn);
   }
 

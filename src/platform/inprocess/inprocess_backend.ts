@@ -1,121 +1,89 @@
-// A backend that lives in this process, over the document engine: used by the app's tests and by the
-// web app until the local platform's server is wired in. Auth, functions, storage and messaging are
-// thin stand-ins here.
-import { DocumentEngine } from '../../../local-platform/core/store/engine';
+// A backend that lives in this process, over the local platform's core: used by the app's tests. Auth,
+// functions, storage and messaging go through the core as they do over the wire; the database port
+// is the in-process adapter on the core's engine, which tests also use to put documents in place.
+import { PlatformCore } from '../../../local-platform/core/platform_core';
+import type { DocumentEngine } from '../../../local-platform/core/store/engine';
 import type { AppCheckPort } from '../app_check';
-import type { AuthPort, AuthUser, UserCredential } from '../auth';
 import type { BackendApp, BackendProvider } from '../backend';
+import type { KeyValueStore } from '../device/key_value_store';
 import type { FunctionsPort } from '../functions';
-import type { MessagingPort } from '../messaging';
-import type { StoragePort } from '../storage';
+import { SessionAuth, type ChosenAccount } from '../local/session_auth';
+import { createTransportFunctions, createTransportStorage, TransportMessaging } from '../local/transport_ports';
 import { PlatformError } from '../values';
 import { createInProcessDatabase } from './inprocess_database';
+import {
+  inProcessAuthTransport,
+  inProcessFunctionsTransport,
+  inProcessMessagingTransport,
+  inProcessStorageTransport,
+} from './inprocess_transport';
 
+/** A test's own callable: the payload and the caller's uid (null before sign-in). */
 export type CallableHandler = (data: Record<string, unknown>, callerUid: string | null) => Promise<unknown> | unknown;
 
 export type InProcessBackendOptions = {
+  /** The platform core to wrap; a new one in memory by default. */
+  core?: PlatformCore;
+  /** The document engine of a new core (ignored when `core` is given). */
   engine?: DocumentEngine;
+  /** Callables of the test, in place of (or beside) the platform's. */
   functions?: Record<string, CallableHandler>;
   appCheck?: AppCheckPort;
+  /** Where the session is kept; in memory by default. */
+  store?: KeyValueStore;
+  chooseGoogleAccount?: () => Promise<ChosenAccount | null>;
 };
 
 export type InProcessBackend = BackendProvider & {
+  readonly core: PlatformCore;
   readonly engine: DocumentEngine;
-  /** Signs `uid` in without a password (tests). */
+  /** Signs `uid` in without a password, making the account when it does not exist (tests). */
   signInAs(uid: string, email?: string): void;
+  dispose(): void;
 };
 
-function makeUser(uid: string, email: string | null): AuthUser {
-  return {
-    uid,
-    email,
-    displayName: null,
-    phoneNumber: null,
-    providerIds: ['password'],
-    getIdToken: async () => `inprocess-${uid}`,
-  };
-}
-
 export function createInProcessBackend(options: InProcessBackendOptions = {}): InProcessBackend {
-  const engine = options.engine ?? new DocumentEngine();
-  const database = createInProcessDatabase(engine);
-  let current: AuthUser | null = null;
-  const authListeners = new Set<(user: AuthUser | null) => void>();
-  const setUser = (user: AuthUser | null) => {
-    current = user;
-    for (const listener of authListeners) listener(user);
-  };
-  const notBuilt = (what: string) => Promise.reject(new PlatformError('unimplemented', `${what} no disponible`));
-
-  const auth: AuthPort = {
-    ready: async () => {},
-    currentUser: () => current,
-    onAuthStateChanged: (listener) => {
-      authListeners.add(listener);
-      listener(current);
-      return () => authListeners.delete(listener);
-    },
-    signInWithEmailAndPassword: () => notBuilt('signInWithEmailAndPassword'),
-    createUserWithEmailAndPassword: () => notBuilt('createUserWithEmailAndPassword'),
-    sendPasswordResetEmail: () => notBuilt('sendPasswordResetEmail'),
-    verifyPhoneNumber: () => notBuilt('verifyPhoneNumber'),
-    signInWithPhoneCredential: () => notBuilt('signInWithPhoneCredential'),
-    signInWithGoogleIdToken: (): Promise<UserCredential> => notBuilt('signInWithGoogleIdToken'),
-    chooseGoogleAccount: async () => null,
-    signOut: async () => setUser(null),
-  };
-
-  const functions = (region: string): FunctionsPort => ({
-    region,
-    async call(name, data) {
-      const handler = options.functions?.[name];
-      if (!handler) throw new PlatformError('not-found', `Function ${name} not found`);
-      return handler(data, current?.uid ?? null);
-    },
-  });
-
-  const storage: StoragePort = {
-    upload: () => notBuilt('upload'),
-    getDownloadURL: () => notBuilt('getDownloadURL'),
-    getMetadata: () => notBuilt('getMetadata'),
-    deleteByUrl: () => notBuilt('deleteByUrl'),
-  };
-
-  const messaging: MessagingPort = {
-    requestPermission: async () => 'authorized',
-    getToken: async () => 'inprocess-token',
-    onTokenRefresh: () => () => {},
-    onMessage: () => () => {},
-    onMessageOpenedApp: () => () => {},
-    getInitialMessage: async () => null,
-    setBackgroundMessageHandler: () => {},
-  };
+  const core = options.core ?? new PlatformCore({ engine: options.engine, console: () => undefined });
+  for (const [name, handler] of Object.entries(options.functions ?? {})) {
+    core.functions.register({ name, beforeSignIn: true, run: ({ uid }, data) => handler(data, uid) }, true);
+  }
+  const auth = new SessionAuth(inProcessAuthTransport(core), { store: options.store, chooseAccount: options.chooseGoogleAccount });
+  const database = createInProcessDatabase(core.engine);
+  const functionsTransport = inProcessFunctionsTransport(core);
+  const functions = new Map<string, FunctionsPort>();
 
   const app: BackendApp = {
     name: '[DEFAULT]',
     database: () => database,
     auth,
-    storage,
-    functions,
-    messaging,
-    appCheck: options.appCheck ?? { activate: async () => {} },
+    storage: createTransportStorage(inProcessStorageTransport(core), auth),
+    functions: (region: string) => {
+      let port = functions.get(region);
+      if (!port) functions.set(region, (port = createTransportFunctions(functionsTransport, auth, region)));
+      return port;
+    },
+    messaging: new TransportMessaging(inProcessMessagingTransport(core), options.store),
+    appCheck: options.appCheck ?? { activate: async () => undefined },
   };
 
   let opened = false;
   return {
-    engine,
+    core,
+    engine: core.engine,
     apps: () => (opened ? [app] : []),
     async initializeApp() {
-      if (opened) throw new PlatformError('duplicate-app', 'Firebase App named \'[DEFAULT]\' already exists');
+      if (opened) throw new PlatformError('duplicate-app', "Firebase App named '[DEFAULT]' already exists");
       opened = true;
       return app;
     },
     app() {
-      if (!opened) throw new PlatformError('no-app', 'No Firebase App \'[DEFAULT]\' has been created');
+      if (!opened) throw new PlatformError('no-app', "No Firebase App '[DEFAULT]' has been created");
       return app;
     },
     signInAs(uid, email) {
-      setUser(makeUser(uid, email ?? null));
+      core.accounts.ensureAccount(uid, email ?? null);
+      auth.adoptSession(core.accounts.sessionFor(uid));
     },
+    dispose: () => auth.dispose(),
   };
 }

@@ -1,0 +1,66 @@
+// The platform's transports as direct calls on a core in this process: the app's tests meet the same
+// accounts, functions, files and push as the running app does over the wire. Payloads and answers
+// are copied through JSON, as the wire would.
+import { ANONYMOUS, type Caller } from '../../../local-platform/core/access_rules';
+import type { PlatformCore } from '../../../local-platform/core/platform_core';
+import type { FileRecord } from '../../../local-platform/core/files';
+import { toNullProto } from '../../../local-platform/protocol/wire';
+import { PlatformError } from '../values';
+import type { AuthTransport, FunctionsTransport, MessagingTransport, StorageTransport, StoredObject } from '../local/transport';
+
+function viaJson<T>(value: T): T {
+  return value === undefined ? (null as T) : (toNullProto(JSON.parse(JSON.stringify(value))) as T);
+}
+
+function callerOf(core: PlatformCore, idToken: string | null): Caller {
+  return idToken === null ? ANONYMOUS : core.callerFromToken(idToken);
+}
+
+export function inProcessAuthTransport(core: PlatformCore): AuthTransport {
+  const a = core.accounts;
+  return {
+    signUp: async (email, password) => a.signUp(email, password),
+    signInWithPassword: async (email, password) => a.signInWithPassword(email, password),
+    sendPasswordReset: async (email) => a.sendPasswordReset(email),
+    sendVerificationCode: async (phoneNumber) => a.startPhoneVerification(phoneNumber),
+    signInWithPhone: async (verificationId, code) => a.signInWithPhone(verificationId, code),
+    chooseGoogleAccount: async (email, displayName) => a.chooseGoogleAccount(email, displayName),
+    signInWithGoogle: async (idToken) => a.signInWithGoogle(idToken),
+    refresh: async (refreshToken) => a.refresh(refreshToken),
+    signOut: async (refreshToken) => a.signOut(refreshToken),
+  };
+}
+
+export function inProcessFunctionsTransport(core: PlatformCore): FunctionsTransport {
+  return {
+    async call(region, name, data, idToken) {
+      if (region !== 'us-central1') throw new PlatformError('not-found', `Function ${name} not found`);
+      return viaJson(await core.call(callerOf(core, idToken), name, viaJson(data)));
+    },
+  };
+}
+
+function stored(core: PlatformCore, record: FileRecord): StoredObject {
+  return { path: record.path, contentType: record.contentType, size: record.size, downloadUrl: core.files.downloadUrl(record) };
+}
+
+export function inProcessStorageTransport(core: PlatformCore): StorageTransport {
+  return {
+    upload: async (path, bytes, contentType, idToken) => stored(core, core.upload(callerOf(core, idToken), path, bytes, contentType)),
+    metadata: async (path, idToken) => stored(core, core.fileMetadata(callerOf(core, idToken), path)),
+    delete: async (path, idToken) => core.deleteFile(callerOf(core, idToken), path),
+    pathFromUrl: (url) => core.files.pathFromUrl(url),
+  };
+}
+
+export function inProcessMessagingTransport(core: PlatformCore): MessagingTransport {
+  return {
+    async attach(deviceKey, receiver) {
+      return core.push.attach(deviceKey, {
+        // Later than the call that sent it, as over the wire.
+        deliver: (kind, message) => void Promise.resolve().then(() => receiver.message(kind, viaJson(message))),
+        tokenRefreshed: (token) => void Promise.resolve().then(() => receiver.tokenRefreshed(token)),
+      }).token;
+    },
+  };
+}

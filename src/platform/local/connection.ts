@@ -1,0 +1,255 @@
+// The app's WebSocket to the local platform. It reconnects by itself, signs in again with the current
+// ID token, opens its listeners again and sends the requests that had no answer yet (commits carry an
+// id, so the platform runs each once).
+import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../local-platform/protocol/wire';
+import { fromWireError } from '../../../local-platform/protocol/wire';
+import { PlatformError, type Unsubscribe } from '../values';
+import type { PushDelivery } from './transport';
+import type { RemoteMessage } from '../messaging';
+
+/** What the connection needs of a WebSocket: the browser's, React Native's, or the `ws` package's. */
+export type WebSocketLike = {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+};
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export type ConnectionTokens = { idToken(): Promise<string | null> };
+
+export type SubscriptionHandler = {
+  doc?(doc: WireDoc | null): void;
+  query?(docs: readonly WireDoc[]): void;
+  error(error: PlatformError): void;
+};
+
+type PendingRequest = {
+  readonly body: Record<string, unknown>;
+  /** Sent again after a reconnect when no answer came. */
+  readonly resend: boolean;
+  resolve(result: unknown): void;
+  reject(error: PlatformError): void;
+};
+
+const OPEN = 1;
+
+export type ConnectionOptions = {
+  readonly minRetryMs?: number;
+  readonly maxRetryMs?: number;
+};
+
+export class PlatformConnection {
+  private socket: WebSocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+  private nextSub = 1;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly subs = new Map<number, { readonly target: ListenTarget; readonly handler: SubscriptionHandler }>();
+  private readonly onConnect = new Set<() => void>();
+  private pushHandler: ((kind: PushDelivery, message: RemoteMessage) => void) | null = null;
+  private tokenHandler: ((token: string) => void) | null = null;
+  private readonly minRetryMs: number;
+  private readonly maxRetryMs: number;
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketCtor: WebSocketConstructor,
+    private readonly tokens: ConnectionTokens,
+    options: ConnectionOptions = {},
+  ) {
+    this.minRetryMs = options.minRetryMs ?? 50;
+    this.maxRetryMs = options.maxRetryMs ?? 1000;
+    this.retryMs = this.minRetryMs;
+  }
+
+  /** Whether the connection is open and signed in (tests and the benchmark wait for it). */
+  get connected(): boolean {
+    return this.ready;
+  }
+
+  private ensureOpen(): void {
+    if (this.closed || this.socket !== null || this.retryTimer !== null) return;
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketCtor(this.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => void this.handshake(socket);
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      this.scheduleRetry();
+    };
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer !== null) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.maxRetryMs, this.retryMs * 2);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.ensureOpen();
+    }, delay);
+  }
+
+  private async handshake(socket: WebSocketLike): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.tokens.idToken();
+    } catch {
+      token = null;
+    }
+    if (this.socket !== socket || socket.readyState !== OPEN) return;
+    this.retryMs = this.minRetryMs;
+    const id = this.nextId++;
+    // Not through `pending`: the answer only has to come before the frames that follow, which the socket keeps in order.
+    socket.send(JSON.stringify({ id, op: 'auth', token }));
+    this.ready = true;
+    const unanswered = [...this.pending].sort((a, b) => a[0] - b[0]);
+    for (const [requestId, request] of unanswered) {
+      if (request.resend) continue;
+      this.pending.delete(requestId);
+      request.reject(new PlatformError('unavailable', 'Se perdio la conexion con la plataforma'));
+    }
+    for (const [sub, s] of this.subs) this.sendListen(sub, s.target);
+    for (const [requestId, request] of unanswered) if (request.resend) this.sendFrame({ id: requestId, ...request.body });
+    for (const hook of [...this.onConnect]) hook();
+  }
+
+  private sendFrame(frame: Record<string, unknown>): void {
+    if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  /** Sends a request once the connection is up; sent again after a reconnect unless `resend` is false. */
+  request(body: Record<string, unknown>, resend = true): Promise<unknown> {
+    if (this.closed) return Promise.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { body, resend, resolve, reject });
+      this.ensureOpen();
+      this.sendFrame({ id, ...body });
+    });
+  }
+
+  /** Tells the platform about a new ID token (or sign-out); later frames go under it. */
+  setToken(token: string | null): void {
+    if (!this.ready || !this.socket) return;
+    this.socket.send(JSON.stringify({ id: this.nextId++, op: 'auth', token }));
+  }
+
+  listen(target: ListenTarget, handler: SubscriptionHandler): Unsubscribe {
+    const sub = this.nextSub++;
+    this.subs.set(sub, { target, handler });
+    this.ensureOpen();
+    if (this.ready) this.sendListen(sub, target);
+    return () => {
+      if (!this.subs.delete(sub)) return;
+      if (this.ready) this.sendFrame({ id: this.nextId++, op: 'unlisten', sub });
+    };
+  }
+
+  private sendListen(sub: number, target: ListenTarget): void {
+    const id = this.nextId++;
+    this.pending.set(id, {
+      body: { op: 'listen', sub, target },
+      resend: false,
+      resolve: () => undefined,
+      reject: (error) => {
+        // Lost with the connection: the next handshake opens the listener again.
+        if (error.code === 'unavailable' && this.subs.has(sub)) return;
+        const s = this.subs.get(sub);
+        this.subs.delete(sub);
+        s?.handler.error(error);
+      },
+    });
+    this.sendFrame({ id, op: 'listen', sub, target });
+  }
+
+  /** Runs at every (re)connection, once the connection is signed in. */
+  onConnected(hook: () => void): Unsubscribe {
+    this.onConnect.add(hook);
+    this.ensureOpen();
+    if (this.ready) hook();
+    return () => this.onConnect.delete(hook);
+  }
+
+  onPush(handler: (kind: PushDelivery, message: RemoteMessage) => void, tokenRefreshed: (token: string) => void): void {
+    this.pushHandler = handler;
+    this.tokenHandler = tokenRefreshed;
+  }
+
+  private receive(frame: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(frame) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'reply': {
+        const request = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        request?.resolve(message.result);
+        return;
+      }
+      case 'error': {
+        if (message.id === null) return;
+        const request = this.pending.get(message.id);
+        this.pending.delete(message.id);
+        request?.reject(fromWireError(message.error as WireError));
+        return;
+      }
+      case 'doc':
+        this.subs.get(message.sub)?.handler.doc?.(message.doc);
+        return;
+      case 'query':
+        this.subs.get(message.sub)?.handler.query?.(message.docs);
+        return;
+      case 'listenError': {
+        const s = this.subs.get(message.sub);
+        this.subs.delete(message.sub);
+        s?.handler.error(fromWireError(message.error));
+        return;
+      }
+      case 'push':
+        this.pushHandler?.(message.kind, {
+          messageId: message.message.messageId,
+          notification: message.message.notification,
+          data: message.message.data,
+        });
+        return;
+      case 'tokenRefresh':
+        this.tokenHandler?.(message.token);
+        return;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.ready = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    for (const request of this.pending.values()) request.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    this.pending.clear();
+    this.subs.clear();
+  }
+}
