@@ -124,8 +124,7 @@ export class PlatformCore {
 
   /** Every write or none, as the caller may make them. */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
-    if (caller.kind === 'anonymous') throw unauthenticated();
-    if (caller.kind === 'user') {
+    if (caller.kind !== 'platform') {
       const after = new Map<string, DocumentData | null>();
       for (const write of writes) {
         const w = normalizeWrite(write);

@@ -26,6 +26,8 @@ export type StartOptions = {
   readonly tokenSecret?: string;
   readonly console?: (line: string) => void;
   readonly clock?: () => number;
+  /** False only to run the database contract over the wire (see PlatformCore). */
+  readonly enforceRules?: boolean;
 };
 
 export type RunningPlatform = {
@@ -48,6 +50,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
     settings: options.settings,
     console: options.console,
     clock: options.clock,
+    enforceRules: options.enforceRules,
   });
   const adminKey = folder?.adminKey ?? randomBytes(32).toString('base64url');
   const commits = new CommitLog();

@@ -102,8 +102,12 @@ class LocalDatabase implements DatabasePort {
   async getDoc(path: string): Promise<DocumentSnapshot> {
     try {
       checkDocumentPath(path);
-      const answer = (await this.connection.request({ op: 'get', path })) as { doc: WireDoc | null };
-      this.known.set(path, decode(answer.doc));
+      // A document with pending writes is answered from this client's view, as Firestore's cache does,
+      // when that view does not depend on a version the platform has not sent yet.
+      if (!this.answersLocally(path)) {
+        const answer = (await this.connection.request({ op: 'get', path })) as { doc: WireDoc | null };
+        this.known.set(path, decode(answer.doc));
+      }
       const doc = this.localStored(path);
       return new DocumentSnapshot(path, doc?.data, metadataOf(this.pendingByPath.has(path)));
     } catch (error: unknown) {
@@ -293,6 +297,14 @@ class LocalDatabase implements DatabasePort {
     const set = this.pendingByCollection.get(collection);
     set?.delete(path);
     if (set?.size === 0) this.pendingByCollection.delete(collection);
+  }
+
+  private answersLocally(path: string): boolean {
+    const mutations = this.pendingByPath.get(path);
+    if (!mutations) return false;
+    if (this.known.has(path)) return true;
+    const last = mutations[mutations.length - 1].write;
+    return last.kind === 'delete' || (last.kind === 'set' && !last.merge);
   }
 
   /** The document as this client sees it: the platform's version with the pending writes applied. */
