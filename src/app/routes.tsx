@@ -1,14 +1,34 @@
 // Every screen the navigator can open, by name.
 import type { ComponentType } from 'react';
 
-import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
-import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
+import { ForgotPasswordScreen } from './auth_screen/forgot_password_screen';
+import { PhoneNumberScreen } from './auth_screen/phone_number_screen';
+import { SignupScreen } from './auth_screen/signup_screen';
+import { ForceUpdateScreen } from './force_update_screen/force_update_screen';
+import { HelpSupportScreen } from './help_support_screen/help_support_screen';
+import { HomeScreen } from './home_screen/home_screen';
+import { MaintenanceModeScreen } from './maintenance_mode_screen/maintenance_mode_screen';
+import { OnBoardingScreen } from './on_boarding_screen/on_boarding_screen';
+import { ProductListScreen } from './product_list_screen/product_list_screen';
+import { ProfileScreen } from './profile_screen/profile_screen';
 import { SplashScreen } from './splash_screen/splash_screen';
+import { SubscriptionPlanScreen } from './subscription_plan_screen/subscription_plan_screen';
+import { WalletScreen } from './wallet_screen/wallet_screen';
 
 export const screens: Readonly<Record<string, ComponentType>> = {
   SplashScreen,
-  DashBoardScreen,
-  AppNotAccessScreen,
+  ForceUpdateScreen,
+  MaintenanceModeScreen,
+  OnBoardingScreen,
+  HelpSupportScreen,
+  SubscriptionPlanScreen,
+  HomeScreen,
+  ProductListScreen,
+  WalletScreen,
+  ProfileScreen,
+  SignupScreen,
+  PhoneNumberScreen,
+  ForgotPasswordScreen,
 };
 
 export const firstScreen = 'SplashScreen';
