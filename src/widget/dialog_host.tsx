@@ -1,7 +1,7 @@
 // Dialogs opened from outside a screen's tree (the permission step, confirmations): a stack of dialogs
 // drawn over every page by `DialogHost`, which the root installs beside the global overlay.
 import { createContext, useContext, type ReactElement } from 'react';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -24,7 +24,8 @@ class DialogStore {
   private nextKey = 0;
 
   constructor() {
-    makeAutoObservable<DialogStore, 'nextKey'>(this, { nextKey: false }, { autoBind: true });
+    // Shallow: the dialogs hold React elements, which must stay plain objects.
+    makeAutoObservable<DialogStore, 'nextKey'>(this, { dialogs: observable.shallow, nextKey: false }, { autoBind: true });
   }
 
   open(build: (close: () => void) => ReactElement, dismissible: boolean): DialogHandle {

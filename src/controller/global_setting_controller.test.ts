@@ -1,0 +1,64 @@
+import { Constant } from '../constant/constant';
+import { AudioPlayerService } from '../service/audio_player_service';
+import { openTestBackend } from '../test_support/test_backend';
+import { Controllers } from '../utils/controller';
+import { logLines } from '../utils/logger';
+import { GlobalSettingController, type NotificationStartup } from './global_setting_controller';
+
+const noStartup: NotificationStartup = async () => {};
+
+beforeEach(() => {
+  Constant.resetForTests();
+  AudioPlayerService.createPlayer = () => ({ stop: () => undefined });
+});
+afterEach(() => {
+  GlobalSettingController.notificationStartup = noStartup;
+});
+
+describe('GlobalSettingController', () => {
+  it('starts the notification start-up and the settings load, and settles once the load is done', async () => {
+    const { db } = await openTestBackend();
+    await db.doc('settings/restaurant').set({ isEmployeeManagement: false, subscription_model: true });
+    await db.doc('settings/document_verification_settings').set({ isRestaurantVerification: true });
+    const started: GlobalSettingController[] = [];
+    GlobalSettingController.notificationStartup = async (controller) => {
+      started.push(controller);
+    };
+    const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
+    expect(started).toEqual([controller]);
+    await controller.settingsLoaded;
+    expect(Constant.isSubscriptionModelApplied).toBe(true);
+    expect(Constant.isEmployeeManagement).toBe(false);
+    expect(Constant.isRestaurantVerification).toBe(true);
+  });
+
+  it('logs a failing notification start-up and loads the settings all the same', async () => {
+    const { db } = await openTestBackend();
+    await db.doc('settings/document_verification_settings').set({ isRestaurantVerification: true });
+    GlobalSettingController.notificationStartup = async () => {
+      throw new Error('sin permiso');
+    };
+    const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
+    await controller.settingsLoaded;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Constant.isRestaurantVerification).toBe(true);
+    expect(logLines()).toContain('notificationInit failed: Error: sin permiso');
+  });
+
+  it('cancels the token-refresh subscription on close, and only that', async () => {
+    const { db } = await openTestBackend();
+    let cancelled = 0;
+    GlobalSettingController.notificationStartup = async (controller) => {
+      controller.tokenRefreshSubscription = () => cancelled++;
+    };
+    const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
+    await controller.settingsLoaded;
+    Controllers.remove(GlobalSettingController, controller);
+    expect(cancelled).toBe(1);
+
+    // The settings followed live outlast the controller.
+    await db.doc('settings/googleMapKey').set({ key: 'after-close' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Constant.mapAPIKey).toBe('after-close');
+  });
+});
