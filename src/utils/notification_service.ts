@@ -47,3 +47,14 @@ export async function firebaseMessageBackgroundHandle(message: RemoteMessage): P
   const payload = NotificationPayload.fromMessage(message);
   log(`Notificacion en segundo plano: ${payload.rawEventType}/${payload.rawEventId}`);
 }
+
+export class NotificationService {
+  /** The default app's push token; "" when none can be had. */
+  static async getToken(): Promise<string> {
+    try {
+      return await backendProvider().app().messaging.getToken();
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,48 @@
+// Tests only: a store's owner and staff made by the platform itself, on a fresh in-process backend.
+import { PLATFORM } from '../../local-platform/core/access_rules';
+import type { PlatformCore } from '../../local-platform/core/platform_core';
+import { createOwner, createStaff, createStore } from '../../local-platform/core/stores';
+import { Constant } from '../constant/constant';
+import type { DocumentData } from '../platform/database';
+import { openTestBackend, type TestBackend } from './test_backend';
+import type { CallableHandler } from '../platform/inprocess/inprocess_backend';
+
+export const PASSWORD = 'clave-secreta-42';
+
+export type Shop = TestBackend & { core: PlatformCore; owner: string; storeId: string };
+
+export function plainMap(entries: Record<string, unknown>): DocumentData {
+  return Object.assign(Object.create(null), entries) as DocumentData;
+}
+
+export function putDoc(core: PlatformCore, path: string, data: Record<string, unknown>): void {
+  core.commit(PLATFORM, [{ kind: 'set', path, merge: false, data: plainMap(data) }]);
+}
+
+export function storedDoc(core: PlatformCore, path: string): DocumentData | undefined {
+  return core.engine.get(path)?.data;
+}
+
+/** An owner with a store, nobody signed in; `functions` put a test's own callables in place. */
+export async function openShop(functions?: Record<string, CallableHandler>): Promise<Shop> {
+  const t = await openTestBackend({ functions });
+  Constant.resetForTests();
+  const core = t.backend.core;
+  const owner = await createOwner(core, { email: 'duena@tienda.test', password: PASSWORD, firstName: 'Rosa' });
+  const storeId = createStore(core, owner);
+  return { ...t, core, owner, storeId };
+}
+
+export function addRole(shop: Shop, id: string, permissions: readonly string[], isEnable = true): void {
+  putDoc(shop.core, `vendor_employee_roles/${id}`, {
+    id,
+    title: id,
+    permissions: permissions.map((title) => plainMap({ title, isActive: true })),
+    vendorId: shop.storeId,
+    isEnable,
+  });
+}
+
+export function addStaff(shop: Shop, email: string, roleId: string): Promise<string> {
+  return createStaff(shop.core, shop.storeId, { email, password: PASSWORD }, roleId);
+}

@@ -1,0 +1,20 @@
+// The one read of a store by its id.
+import { VendorModel } from '../../models/vendor_model';
+import { errorText, guarded } from './failure_styles';
+import { FireStoreFrame } from './frame';
+import { stackOf } from './user_ops';
+
+/** None for an empty id (nothing is read), a missing store or any failure. */
+export function getVendorById(vendorId: string): Promise<VendorModel | null> {
+  return guarded(
+    () => null,
+    async () => {
+      if (vendorId === '') return null;
+      const snapshot = await FireStoreFrame.fireStore.collection('vendors').doc(vendorId).get();
+      const data = snapshot.data();
+      return data ? VendorModel.fromJson(data) : null;
+    },
+    // The line keeps the operation name it has always been logged under.
+    (error) => `FireStoreUtils.firebaseCreateNewUser ${errorText(error)} ${stackOf(error)}`,
+  );
+}
