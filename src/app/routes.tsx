@@ -1,6 +1,9 @@
 // Every screen the navigator can open, by name.
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from './auth_screen/login_screen';
+import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
+import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
 import { ForgotPasswordScreen } from './auth_screen/forgot_password_screen';
 import { PhoneNumberScreen } from './auth_screen/phone_number_screen';
 import { SignupScreen } from './auth_screen/signup_screen';
@@ -29,6 +32,9 @@ export const screens: Readonly<Record<string, ComponentType>> = {
   SignupScreen,
   PhoneNumberScreen,
   ForgotPasswordScreen,
+  DashBoardScreen,
+  AppNotAccessScreen,
+  LoginScreen,
 };
 
 export const firstScreen = 'SplashScreen';

@@ -1,0 +1,219 @@
+// The sign-in page's state and the e-mail sign-ins of owners and staff. One busy flag guards every
+// sign-in path, so only one runs at a time.
+import { makeAutoObservable } from 'mobx';
+
+import { routeBySubscription } from '../app/splash_screen/route_by_subscription';
+import { Constant } from '../constant/constant';
+import type { UserModel } from '../models/user_model';
+import { errorCode } from '../platform/values';
+import { Lifecycle, type ScreenController } from '../utils/controller';
+import { errorText } from '../utils/fire_store/failure_styles';
+import { stackOf } from '../utils/fire_store/user_ops';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../utils/logger';
+import { ShowToastDialog } from '../widget/show_toast_dialog';
+import { TextController } from '../widget/text_controller';
+
+/** How long the profile read after a sign-in may take. */
+export const PROFILE_TIME_LIMIT_MS = 15_000;
+
+const AUTH_ERROR_TEXT: ReadonlyMap<string, string> = new Map([
+  ['invalid-credential', 'Credenciales incorrectas.'],
+  ['user-not-found', 'No se encontro ningun usuario con ese correo.'],
+  ['wrong-password', 'Contraseña incorrecta para ese usuario.'],
+  ['invalid-email', 'Correo electronico no valido.'],
+]);
+
+/** The toast for an authentication error code. */
+export function authErrorText(code: string): string {
+  return AUTH_ERROR_TEXT.get(code) ?? 'No se pudo iniciar sesión. Intenta de nuevo.';
+}
+
+type SignInPath = {
+  /** Starts the log lines: "Owner" or "Employee". */
+  readonly logName: string;
+  readonly role: 'vendor' | 'employee';
+  readonly noProfileText: string;
+  /** Where the signed-in user goes once accepted. */
+  readonly route: (profile: UserModel) => Promise<void>;
+};
+
+const OWNER: SignInPath = {
+  logName: 'Owner',
+  role: 'vendor',
+  noProfileText: 'No se encontro el perfil del negocio para este usuario.',
+  route: async (profile) => routeBySubscription(profile),
+};
+
+const EMPLOYEE: SignInPath = {
+  logName: 'Employee',
+  role: 'employee',
+  noProfileText: 'No se encontro el perfil del empleado para este usuario.',
+  route: async (profile) => {
+    // A staff member without a store has nowhere to go; an empty id counts as none.
+    const vendorId = profile.vendorID;
+    if (!vendorId) throw new Error(`Employee ${profile.id ?? ''} has no store id`);
+    routeBySubscription(await FireStoreUtils.getVendorById(vendorId));
+  },
+};
+
+class TimeLimitExceeded extends Error {}
+
+/** `promise`, or a TimeLimitExceeded after `ms`; a later outcome of `promise` is dropped. */
+function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitExceeded(`No answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The process-wide user goes with every sign-out here. */
+function forgetUser(): void {
+  Constant.userModel = null;
+  Constant.employeeRoleModel = null;
+}
+
+export class LoginController implements ScreenController {
+  readonly life = new Lifecycle();
+
+  readonly ownerEmail = new TextController();
+  readonly ownerPassword = new TextController();
+  readonly employeeEmail = new TextController();
+  readonly employeePassword = new TextController();
+  /** 0 the owner tab, 1 the staff tab; written only by a tap on a tab. */
+  selectedTab = 0;
+  /** One flag for the password fields of both forms. */
+  isPasswordHidden = true;
+  isBusy = false;
+
+  constructor() {
+    makeAutoObservable(this, { life: false }, { autoBind: true });
+  }
+
+  /** The tab in force: the staff tab exists only while employee management is on. */
+  get shownTab(): number {
+    return Constant.isEmployeeManagement ? this.selectedTab : 0;
+  }
+
+  selectTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+  }
+
+  /** The owner form's button: the field checks, then the owner sign-in. */
+  submitOwnerForm(): Promise<void> {
+    if (!fieldsFilled(this.ownerEmail.text, this.ownerPassword.text)) return Promise.resolve();
+    return this.onwerloginWithEmailAndPassword();
+  }
+
+  /** The staff form's button: the field checks, then the staff sign-in. */
+  submitEmployeeForm(): Promise<void> {
+    if (!fieldsFilled(this.employeeEmail.text, this.employeePassword.text)) return Promise.resolve();
+    return this.employeeloginWithEmailAndPassword();
+  }
+
+  onwerloginWithEmailAndPassword(): Promise<void> {
+    return this.signIn(OWNER, this.ownerEmail.text, this.ownerPassword.text);
+  }
+
+  employeeloginWithEmailAndPassword(): Promise<void> {
+    return this.signIn(EMPLOYEE, this.employeeEmail.text, this.employeePassword.text);
+  }
+
+  /** The Google path lands with its own feature; until then it only respects the busy flag. */
+  async loginWithGoogle(): Promise<void> {
+    if (this.isBusy) return;
+  }
+
+  private async signIn(path: SignInPath, email: string, password: string): Promise<void> {
+    if (this.isBusy) return;
+    this.setBusy(true);
+    try {
+      ShowToastDialog.showLoader('Por favor espera.');
+      ShowToastDialog.showLoader('Verificando credenciales...');
+      const uid = await this.authenticate(path, email.toLowerCase().trim(), password.trim());
+      if (uid === null) return;
+      ShowToastDialog.showLoader('Cargando tu perfil...');
+      await this.admit(path, uid);
+    } catch (error: unknown) {
+      log(`${path.logName} login failed: ${errorText(error)}`);
+      log(stackOf(error));
+      ShowToastDialog.showToast('No se pudo iniciar sesion. Intenta nuevamente.');
+    } finally {
+      ShowToastDialog.closeLoader();
+      this.setBusy(false);
+    }
+  }
+
+  /** The uid of the signed-in account, or null after an authentication error was shown. */
+  private async authenticate(path: SignInPath, email: string, password: string): Promise<string | null> {
+    try {
+      const credential = await FireStoreUtils.app.auth.signInWithEmailAndPassword(email, password);
+      return credential.user.uid;
+    } catch (error: unknown) {
+      const code = errorCode(error);
+      log(`${path.logName} login auth error: ${code}`);
+      ShowToastDialog.showToast(authErrorText(code));
+      return null;
+    }
+  }
+
+  /** Reads the profile, refuses what this path does not admit, and routes the rest. */
+  private async admit(path: SignInPath, uid: string): Promise<void> {
+    let profile: UserModel | null;
+    try {
+      profile = await withinTimeLimit(FireStoreUtils.getUserProfile(uid), PROFILE_TIME_LIMIT_MS);
+    } catch (error: unknown) {
+      if (!(error instanceof TimeLimitExceeded)) throw error;
+      await FireStoreUtils.app.auth.signOut();
+      forgetUser();
+      ShowToastDialog.showToast('La conexión está tardando demasiado. Inténtalo nuevamente.');
+      return;
+    }
+    if (!profile) {
+      log(`${path.logName} login: user profile not found for ${uid}`);
+      return this.refuse(path.noProfileText);
+    }
+    if (profile.role !== path.role) return this.refuse('Este usuario no esta registrado en esta app de negocio.');
+    if (profile.active !== true) return this.refuse('Este usuario esta deshabilitado. Contacta al administrador.');
+    await FireStoreUtils.updateUser(profile);
+    // A page that was left meanwhile no longer decides where the app goes.
+    if (this.life.closed) return;
+    await path.route(profile);
+  }
+
+  private async refuse(message: string): Promise<void> {
+    await FireStoreUtils.signOutWithNotificationRevoke();
+    forgetUser();
+    ShowToastDialog.showToast(message);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.isBusy = busy;
+  }
+}
+
+/** The checks before a sign-in starts; a toast names the first empty field. */
+function fieldsFilled(email: string, password: string): boolean {
+  if (email.trim() === '') {
+    ShowToastDialog.showToast('Ingresa un correo electronico valido');
+    return false;
+  }
+  if (password.trim() === '') {
+    ShowToastDialog.showToast('Ingresa una contrasena valida');
+    return false;
+  }
+  return true;
+}
