@@ -1,0 +1,273 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PLATFORM } from '../../../local-platform/core/access_rules';
+import { createOwner, createStore } from '../../../local-platform/core/stores';
+import { Constant } from '../../constant/constant';
+import { SETTINGS_WAIT_MS, SPLASH_DELAY_MS } from '../../controller/splash_controller';
+import { Timestamp } from '../../platform/values';
+import { Navigator, navigationRef } from '../../service/navigator';
+import { FailingReadsEngine } from '../../test_support/failing_reads';
+import { currentScreen, renderScreen } from '../../test_support/render_screen';
+import { missingScreens } from '../../test_support/route_stubs';
+import { addRole, addStaff, openShop, plainMap, type Shop } from '../../test_support/shop_fixture';
+import { openTestBackend } from '../../test_support/test_backend';
+import { AppUpdateUtils } from '../../utils/app_update_utils';
+import { FireStoreUtils } from '../../utils/fire_store_utils';
+import { logLines } from '../../utils/logger';
+import { Preferences } from '../../utils/preferences';
+
+const DAY = 86_400_000;
+const realDevice = AppUpdateUtils.packageInfo;
+const realGetSettings = FireStoreUtils.getSettings;
+
+function merge(shop: Shop, path: string, data: Record<string, unknown>): void {
+  shop.core.commit(PLATFORM, [{ kind: 'set', path, merge: true, data: plainMap(data) }]);
+}
+
+/** A current plan copy with or without the mobile-app feature. */
+function currentPlan(mobileApp: boolean): Record<string, unknown> {
+  return {
+    subscriptionPlanId: 'plan-1',
+    subscriptionExpiryDate: Timestamp.fromMillis(Date.now() + 30 * DAY),
+    subscription_plan: plainMap({ id: 'plan-1', expiryDay: '30', features: plainMap({ restaurantMobileApp: mobileApp }) }),
+  };
+}
+
+/** A platform that runs neither the commission nor the subscription model. */
+function freePlatform(shop: Shop): void {
+  merge(shop, 'settings/AdminCommission', { isEnabled: false, fix_commission: 10, commissionType: 'Percent' });
+  merge(shop, 'settings/restaurant', { subscription_model: false, isEmployeeManagement: true });
+}
+
+/** An owner with a store on a platform whose engine can fail reads. */
+async function shopOn(engine: FailingReadsEngine): Promise<Shop> {
+  const t = await openTestBackend({ engine });
+  Constant.resetForTests();
+  const core = t.backend.core;
+  const owner = await createOwner(core, { email: 'duena@tienda.test', password: 'clave-secreta-42' });
+  return { ...t, core, owner, storeId: createStore(core, owner) };
+}
+
+async function shop(options: { onboarded?: boolean; engine?: FailingReadsEngine } = {}): Promise<Shop> {
+  const opened = options.engine ? await shopOn(options.engine) : await openShop();
+  if (options.onboarded !== false) await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
+  return opened;
+}
+
+async function startSplash(): Promise<void> {
+  await renderScreen('SplashScreen', undefined, {
+    extraScreens: missingScreens(['LoginScreen', 'DashBoardScreen', 'AppNotAccessScreen']),
+  });
+  await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+  for (let i = 0; i < 20; i++) await act(async () => jest.advanceTimersByTime(10));
+}
+
+function signedInUid(shopped: Shop): string | null {
+  return shopped.app.auth.currentUser()?.uid ?? null;
+}
+
+function screenBelow(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state ? state.routes[state.index - 1]?.name : undefined;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  AppUpdateUtils.packageInfo = realDevice;
+  FireStoreUtils.getSettings = realGetSettings;
+});
+
+describe('SplashScreen', () => {
+  it('shows the brand page and waits 3 seconds before the gate runs', async () => {
+    await shop({ onboarded: false });
+    await renderScreen('SplashScreen');
+    expect(screen.getByText('Bienvenido a Quorla Negocio')).toBeTruthy();
+    expect(screen.getByText('Gestiona tus pedidos y productos fácilmente.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
+    expect(currentScreen()).toBe('SplashScreen');
+    await act(async () => jest.advanceTimersByTime(1));
+    for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(10));
+    expect(currentScreen()).toBe('OnBoardingScreen');
+    expect(Navigator.canGoBack()).toBe(false);
+  });
+});
+
+describe('the start-up gate', () => {
+  it('sends an installed build below the minimum to the forced update, before anything else', async () => {
+    const s = await shop({ onboarded: false });
+    AppUpdateUtils.packageInfo = { read: async () => ({ version: '1.4.0', buildNumber: '12' }) };
+    merge(s, 'settings/Version', { apps: plainMap({ restaurant: plainMap({ android: plainMap({ minBuild: '13' }) }) }) });
+    merge(s, 'settings/maintenance_mode_settings', { restaurantApp: true });
+    await startSplash();
+    expect(currentScreen()).toBe('ForceUpdateScreen');
+    expect(screen.getByText('1.4.0+12')).toBeTruthy();
+  });
+
+  it.each<[unknown, string]>([
+    [true, 'MaintenanceModeScreen'],
+    ['true', 'OnBoardingScreen'],
+  ])('with "restaurantApp" %p and nobody signed in goes to %s', async (flag, expected) => {
+    const s = await shop({ onboarded: false });
+    merge(s, 'settings/maintenance_mode_settings', { restaurantApp: flag });
+    await startSplash();
+    expect(currentScreen()).toBe(expected);
+  });
+
+  it('after onboarding, with nobody signed in, logs the failure and shows the sign-in page', async () => {
+    await shop();
+    await startSplash();
+    expect(currentScreen()).toBe('LoginScreen');
+    expect(logLines()).toContain('Splash redirect failed: [unauthenticated] No hay ningun usuario con sesion iniciada');
+  });
+
+  it('keeps the user signed in when the maintenance switch cannot be read', async () => {
+    const engine = new FailingReadsEngine();
+    engine.failing.add('settings/maintenance_mode_settings');
+    const s = await shop({ engine });
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    expect(currentScreen()).toBe('LoginScreen');
+    expect(logLines().some((l) => l.startsWith('Splash redirect failed: [unavailable]'))).toBe(true);
+    expect(signedInUid(s)).toBe(s.owner);
+  });
+
+  it('signs out a user without a profile, with its log line, and forgets the current user', async () => {
+    const s = await shop();
+    s.backend.signInAs('nadie', 'nadie@tienda.test');
+    Constant.userModel = null;
+    await startSplash();
+    expect(currentScreen()).toBe('LoginScreen');
+    expect(logLines()).toContain('Splash redirect: user profile unavailable for current user');
+    expect(signedInUid(s)).toBeNull();
+    expect(Constant.userModel).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an owner whose "active" is missing', { active: null }],
+    ['an inactive owner', { active: false }],
+    ['a user of another role', { role: 'customer' }],
+  ])('signs out %s and clears the current user', async (_, fields) => {
+    const s = await shop();
+    merge(s, `users/${s.owner}`, fields);
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    expect(currentScreen()).toBe('LoginScreen');
+    expect(signedInUid(s)).toBeNull();
+    expect(Constant.userModel).toBeNull();
+    expect(Constant.employeeRoleModel).toBeNull();
+  });
+
+  it.each<[string, (s: Shop) => void, string]>([
+    ['an owner without a plan', () => undefined, 'SubscriptionPlanScreen'],
+    ['an owner without a plan on a free platform', (s) => freePlatform(s), 'DashBoardScreen'],
+    ['an owner with a current plan and the mobile app', (s) => merge(s, `users/${s.owner}`, currentPlan(true)), 'DashBoardScreen'],
+    ['an owner with a current plan without the mobile app', (s) => merge(s, `users/${s.owner}`, currentPlan(false)), 'AppNotAccessScreen'],
+  ])('routes %s by the plan in the user record', async (_, arrange, expected) => {
+    const s = await shop();
+    arrange(s);
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    expect(currentScreen()).toBe(expected);
+    expect(Navigator.canGoBack()).toBe(false);
+    expect(Constant.userModel?.id).toBe(s.owner);
+  });
+
+  it('routes staff by the plan of their store, whatever their own record says about plans', async () => {
+    const s = await shop();
+    addRole(s, 'caja', ['Manage Order']);
+    const staff = await addStaff(s, 'caja@tienda.test', 'caja');
+    merge(s, `vendors/${s.storeId}`, currentPlan(true));
+    merge(s, `users/${staff}`, { subscriptionPlanId: null, subscription_plan: null });
+    s.backend.signInAs(staff);
+    await startSplash();
+    expect(currentScreen()).toBe('DashBoardScreen');
+    expect(Constant.employeeRoleModel?.id).toBe('caja');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['an empty "vendorID"', { vendorID: '' }, 'LoginScreen', true],
+    ['a "vendorID" of no store', { vendorID: 'cerrada' }, 'SubscriptionPlanScreen', true],
+    ['an inactive staff member', { active: false }, 'LoginScreen', false],
+  ])('handles staff with %s', async (_, fields, expected, staysSignedIn) => {
+    const s = await shop();
+    addRole(s, 'caja', ['Manage Order']);
+    const staff = await addStaff(s, 'caja@tienda.test', 'caja');
+    merge(s, `users/${staff}`, fields);
+    s.backend.signInAs(staff);
+    await startSplash();
+    expect(currentScreen()).toBe(expected);
+    expect(signedInUid(s) === staff).toBe(staysSignedIn);
+  });
+
+  it('waits for the settings load before it sends an owner without a plan anywhere', async () => {
+    const s = await shop();
+    freePlatform(s);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    FireStoreUtils.getSettings = async () => {
+      await held;
+      await realGetSettings();
+    };
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS / 2));
+    expect(currentScreen()).toBe('SplashScreen');
+    await act(async () => release());
+    for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(10));
+    expect(currentScreen()).toBe('DashBoardScreen');
+  });
+
+  it('routes with the values it has when the settings load takes longer than 10 seconds', async () => {
+    const s = await shop();
+    freePlatform(s);
+    FireStoreUtils.getSettings = () => new Promise<void>(() => undefined);
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS));
+    expect(currentScreen()).toBe('SubscriptionPlanScreen');
+    expect(logLines()).toContain('Splash redirect: settings not loaded after 10 s, routing with the values loaded so far');
+  });
+});
+
+describe('a pending support notification', () => {
+  async function pendingSupport(arrange: (s: Shop) => void = () => undefined): Promise<Shop> {
+    const s = await shop();
+    arrange(s);
+    await Preferences.setBoolean(Preferences.isClickOnNotification, true);
+    s.backend.signInAs(s.owner);
+    await startSplash();
+    return s;
+  }
+
+  it('opens the support chat over the splash once the owner has been checked', async () => {
+    await pendingSupport();
+    expect(currentScreen()).toBe('HelpSupportScreen');
+    expect(screenBelow()).toBe('SplashScreen');
+  });
+
+  it.each<[string, () => void]>([
+    ['its back arrow', () => fireEvent.press(screen.getByTestId('help_support.page.back'))],
+    ['the system back', () => Navigator.back()],
+  ])('routes on by the plan when left with %s, and clears the notification', async (_, leave) => {
+    await pendingSupport((s) => merge(s, `users/${s.owner}`, currentPlan(false)));
+    await act(async () => leave());
+    expect(currentScreen()).toBe('AppNotAccessScreen');
+    expect(Navigator.canGoBack()).toBe(false);
+    expect(Preferences.getBoolean(Preferences.isClickOnNotification)).toBe(false);
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    ['before onboarding is finished', false, true, 'OnBoardingScreen'],
+    ['with nobody signed in', true, false, 'LoginScreen'],
+  ])('waits %s', async (_, onboarded, signedIn, expected) => {
+    const s = await shop({ onboarded });
+    await Preferences.setBoolean(Preferences.isClickOnNotification, true);
+    if (signedIn) s.backend.signInAs(s.owner);
+    await startSplash();
+    expect(currentScreen()).toBe(expected);
+  });
+});
