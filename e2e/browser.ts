@@ -1,11 +1,9 @@
 // Headless Chromium through playwright-core, and the URLs the global set-up started.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-export function e2eEnv(): { appUrl: string } {
-  return JSON.parse(readFileSync(join(__dirname, '.e2e-env.json'), 'utf8')) as { appUrl: string };
-}
+import { e2eEnv } from './e2e_env';
+
+export { e2eEnv, platformCommand } from './e2e_env';
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;

@@ -1,16 +1,34 @@
-// Serves the exported web build on a free port for the browser tests.
+// The browser tests' world: a seeded throw-away local platform on a free port, the web build made to
+// talk to it, and that build served on another free port.
+import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startTestPlatform } from '../local-platform/test_support/platform_fixture';
 import { serveStatic } from './serve_static';
+import { E2E_ENV_FILE, type E2eEnv } from './e2e_env';
 
 declare global {
   var __E2E_CLOSE__: (() => Promise<void>) | undefined;
 }
 
 export default async function globalSetup(): Promise<void> {
-  const server = await serveStatic(join(__dirname, '..', 'dist'));
-  globalThis.__E2E_CLOSE__ = server.close;
-  process.env.E2E_APP_URL = server.url;
-  writeFileSync(join(__dirname, '.e2e-env.json'), JSON.stringify({ appUrl: server.url }));
+  const platform = await startTestPlatform({ seed: true, port: 0 });
+  const root = join(__dirname, '..');
+  const build = spawnSync('node', ['scripts/build_web.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_ENV: JSON.stringify({ EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_PLATFORM_URL: platform.url }) },
+  });
+  if (build.status !== 0) {
+    await platform.stop();
+    throw new Error('The web build failed');
+  }
+  const server = await serveStatic(join(root, 'dist'));
+  globalThis.__E2E_CLOSE__ = async () => {
+    await server.close();
+    await platform.stop();
+  };
+  const env: E2eEnv = { appUrl: server.url, platformUrl: platform.url, adminKey: platform.adminKey };
+  writeFileSync(E2E_ENV_FILE, JSON.stringify(env));
 }

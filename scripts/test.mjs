@@ -20,6 +20,5 @@ const chromium = findChromium();
 if (!chromium) {
   console.log('\n=== browser tests: skipped (no Chromium found on PATH or in CHROMIUM_PATH)');
 } else {
-  run('web build', 'node', ['scripts/build_web.mjs']);
   run('browser tests', 'npx', ['jest', '--ci', '-c', 'e2e/jest.config.js', '--runInBand'], { CHROMIUM_PATH: chromium });
 }

@@ -1,12 +1,18 @@
-// The composition root of the backend: which provider runs is configuration, read once here
-// (EXPO_PUBLIC_BACKEND: "inprocess" until the local platform's client is wired in, or "firebase").
+// The composition root of the backend: which provider runs is configuration, read once here.
+// EXPO_PUBLIC_BACKEND: "local" (the default: the local platform at EXPO_PUBLIC_PLATFORM_URL) or
+// "firebase". The in-process backend runs the platform's Node core and serves only the tests.
 import { setBackendProvider } from './backend';
-import { createInProcessBackend } from './inprocess/inprocess_backend';
+import { deviceKeyValueStore } from './device/key_value_store';
+import { createLocalBackend, DEFAULT_PLATFORM_URL } from './local/local_backend';
 
-export type BackendKind = 'inprocess' | 'firebase';
+export type BackendKind = 'local' | 'firebase';
 
 export function configuredBackendKind(value: string | undefined = process.env.EXPO_PUBLIC_BACKEND): BackendKind {
-  return value === 'firebase' ? 'firebase' : 'inprocess';
+  return value === 'firebase' ? 'firebase' : 'local';
+}
+
+export function configuredPlatformUrl(value: string | undefined = process.env.EXPO_PUBLIC_PLATFORM_URL): string {
+  return value?.trim() || DEFAULT_PLATFORM_URL;
 }
 
 /** The Firebase SDK is loaded only when it is the configured backend, so other builds stay small. */
@@ -17,8 +23,8 @@ export async function configureBackend(kind: BackendKind = configuredBackendKind
       setBackendProvider(createFirebaseBackendProvider());
       break;
     }
-    case 'inprocess':
-      setBackendProvider(createInProcessBackend());
+    case 'local':
+      setBackendProvider(createLocalBackend({ url: configuredPlatformUrl(), store: deviceKeyValueStore }));
       break;
   }
 }
