@@ -73,7 +73,7 @@ export function ForceUpdateScreen() {
         {(info.latestVersionName ?? '') !== '' && <InfoRow label="Última versión" value={info.latestVersionName ?? ''} />}
       </View>
       <View style={styles.button}>
-        <RoundedButtonFill title="Descargar actualización" width={100} onPress={download} testID="force_update.download" />
+        <RoundedButtonFill title="Descargar actualización" width={88} onPress={download} testID="force_update.download" />
       </View>
       <Text style={styles.note}>Android puede pedir permiso para instalar apps desde el navegador o desde archivos descargados.</Text>
     </ScrollView>
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   rowLabel: { flex: 1, fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey700 },
   rowValue: { flex: 1, fontFamily: fontFamily('Nunito', 700), fontSize: 14, color: AppThemeData.grey800, textAlign: 'right' },
-  button: { alignSelf: 'stretch', marginBottom: 16 },
+  button: { alignItems: 'center', marginBottom: 16 },
   note: { fontFamily: fontFamily('Nunito'), fontSize: 13, color: AppThemeData.grey400, textAlign: 'center' },
 });

@@ -104,7 +104,7 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <RoundedButtonFill title="Comenzar" width={100} color={AppThemeData.secondary300} onPress={controller.comenzar} testID="onboarding.start" />
+        <RoundedButtonFill title="Comenzar" width={88} color={AppThemeData.secondary300} onPress={controller.comenzar} testID="onboarding.start" />
       </View>
     </View>
   );
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   brand: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 16, color: AppThemeData.surface, marginBottom: 8 },
   title: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 26, color: AppThemeData.surface, marginBottom: 8 },
   description: { fontFamily: fontFamily('Nunito'), fontSize: 16, color: AppThemeData.surface },
-  footer: { paddingHorizontal: 24, paddingBottom: 32 },
+  footer: { alignItems: 'center', paddingBottom: 32 },
 });
