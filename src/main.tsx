@@ -1,7 +1,7 @@
 // Process start and the application root.
 import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
@@ -10,12 +10,15 @@ import { backendProvider, type BackendApp } from './platform/backend';
 import { errorCode } from './platform/values';
 import { AudioPlayerService } from './service/audio_player_service';
 import { navigationRef, onNavigationStateChange } from './service/navigator';
+import { AppFontsGate } from './themes/app_fonts';
 import { DarkThemeContext, DarkThemeProvider } from './themes/dark_theme_provider';
+import { Styles } from './themes/styles';
 import { errorText, fireAndForget } from './utils/fire_store/failure_styles';
 import { FireStoreUtils } from './utils/fire_store_utils';
 import { log } from './utils/logger';
 import { firebaseMessageBackgroundHandle } from './utils/notification_service';
 import { Preferences } from './utils/preferences';
+import { DialogHost } from './widget/dialog_host';
 import { GlobalOverlayHost } from './widget/global_overlay';
 
 export const APP_TITLE = 'Quorla Negocio';
@@ -82,15 +85,13 @@ export function resetStartupForTests(): void {
 
 const Stack = createNativeStackNavigator();
 
-const shellTheme = { ...DefaultTheme, dark: false, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
-
 const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvider }) {
   // Reading the value makes the shell redraw whenever the provider changes it.
   void provider.darkTheme;
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={shellTheme}
+      theme={Styles.navigationTheme}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => onNavigationStateChange(navigationRef.getRootState())}
       onStateChange={onNavigationStateChange}
@@ -100,6 +101,7 @@ const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvide
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
+      <DialogHost />
       <GlobalOverlayHost />
     </NavigationContainer>
   );
@@ -119,7 +121,9 @@ export function MyApp({ themeProvider }: { themeProvider?: DarkThemeProvider } =
   }, [provider]);
   return (
     <DarkThemeContext.Provider value={provider}>
-      <Shell provider={provider} />
+      <AppFontsGate>
+        <Shell provider={provider} />
+      </AppFontsGate>
     </DarkThemeContext.Provider>
   );
 }

@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { screens } from '../app/routes';
 import { navigationRef, onNavigationStateChange, paramsFor, type RouteArgs } from '../service/navigator';
 import { DarkThemeContext, DarkThemeProvider } from '../themes/dark_theme_provider';
+import { DialogHost } from '../widget/dialog_host';
 import { GlobalOverlayHost } from '../widget/global_overlay';
 
 const Stack = createNativeStackNavigator();
@@ -28,6 +29,7 @@ export async function renderScreen(
             <Stack.Screen key={name} name={name} component={component} initialParams={name === screen ? initialParams : undefined} />
           ))}
         </Stack.Navigator>
+        <DialogHost />
         <GlobalOverlayHost />
       </NavigationContainer>
     </DarkThemeContext.Provider>,
