@@ -18,6 +18,11 @@ const USAGE = `Uso: npm run platform -- <orden> [argumentos]
   outbox [correo]                         los correos enviados
   push <correo|uid> <json> [--opened]     {"notification": {"title", "body"}, "data": {...}}
   refresh-push-token <correo|uid>         da un token nuevo a las instalaciones del usuario
+  create-staff <correo> <contrasena|-> <id de tienda> (--role ID | --permissions "Manage Products,Wallet")
+               [--role-title T] [--first-name N] [--last-name N]
+                                          un empleado de la tienda, con un rol suyo o uno nuevo
+  set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
+  set-active <correo|uid> true|false      aprueba o suspende la cuenta
 `;
 
 type Parsed = { positional: string[]; flags: Map<string, string | true> };
@@ -30,7 +35,7 @@ function parse(argv: readonly string[]): Parsed {
     if (arg.startsWith('--')) {
       const name = arg.slice(2);
       const next = argv[i + 1];
-      if (['first-name', 'last-name', 'title', 'zone'].includes(name) && next !== undefined) {
+      if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title'].includes(name) && next !== undefined) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
@@ -119,6 +124,32 @@ async function main(argv: readonly string[]): Promise<void> {
     case 'refresh-push-token':
       print(await call('refresh-push-token', { user: need(parsed, 0, 'el usuario') }));
       return;
+    case 'create-staff': {
+      const password = need(parsed, 1, 'la contrasena');
+      const permissions = flag(parsed, 'permissions');
+      print(
+        await call('create-staff', {
+          email: need(parsed, 0, 'el correo'),
+          password: password === '-' ? await readStdin() : password,
+          storeId: need(parsed, 2, 'el id de la tienda'),
+          roleId: flag(parsed, 'role'),
+          permissions: permissions === undefined ? undefined : permissions.split(',').map((p) => p.trim()).filter((p) => p !== ''),
+          roleTitle: flag(parsed, 'role-title'),
+          firstName: flag(parsed, 'first-name'),
+          lastName: flag(parsed, 'last-name'),
+        }),
+      );
+      return;
+    }
+    case 'set-plan':
+      print(await call('set-plan', { user: need(parsed, 0, 'el usuario'), planId: need(parsed, 1, 'el id del plan') }));
+      return;
+    case 'set-active': {
+      const value = need(parsed, 1, 'true o false');
+      if (value !== 'true' && value !== 'false') throw new Error(`Se espera true o false, no ${value}`);
+      print(await call('set-active', { user: need(parsed, 0, 'el usuario'), active: value === 'true' }));
+      return;
+    }
     default:
       throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
   }

@@ -3,6 +3,7 @@
 import type { DocumentData } from '../../src/platform/database';
 import { PlatformError } from '../../src/platform/values';
 import { seed } from '../seed/seed';
+import { createStaffUnderStore, setUserActive, setUserPlan } from './account_admin';
 import { PLATFORM } from './access_rules';
 import type { PlatformCore } from './platform_core';
 import { createOwner, createStore } from './stores';
@@ -84,4 +85,34 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
   },
 
   'refresh-push-token': (core, args) => ({ tokens: core.push.rotateTokens(resolveUser(core, text(args, 'user'))) }),
+
+  'create-staff': async (core, args) => {
+    const permissions = args.permissions;
+    if (permissions !== undefined && (!Array.isArray(permissions) || permissions.some((p) => typeof p !== 'string'))) {
+      throw new PlatformError('invalid-argument', '"permissions" debe ser una lista de textos');
+    }
+    const staff = await createStaffUnderStore(core, {
+      email: text(args, 'email'),
+      password: typeof args.password === 'string' ? args.password : '',
+      storeId: text(args, 'storeId'),
+      roleId: optionalText(args, 'roleId'),
+      permissions: permissions as string[] | undefined,
+      roleTitle: optionalText(args, 'roleTitle'),
+      firstName: optionalText(args, 'firstName'),
+      lastName: optionalText(args, 'lastName'),
+    });
+    return { ...staff, storeId: text(args, 'storeId') };
+  },
+
+  'set-plan': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    return { uid, planId: text(args, 'planId'), ...setUserPlan(core, uid, text(args, 'planId')) };
+  },
+
+  'set-active': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    if (typeof args.active !== 'boolean') throw new PlatformError('invalid-argument', '"active" debe ser true o false');
+    setUserActive(core, uid, args.active);
+    return { uid, active: args.active };
+  },
 };
