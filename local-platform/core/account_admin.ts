@@ -4,27 +4,13 @@
 import type { DocumentData } from '../../src/platform/database';
 import { autoId } from '../../src/platform/database';
 import { PlatformError, Timestamp } from '../../src/platform/values';
+import { PERMISSIONS } from '../seed/seed';
 import { PLATFORM } from './access_rules';
 import type { PlatformCore } from './platform_core';
 import { createStaff } from './stores';
 
 /** The titles a role can grant, and those that only the gates ask ("Wallet" and the plan pages). */
-export const ROLE_PERMISSIONS: readonly string[] = [
-  'Add Story',
-  'Advertisement',
-  "Restaurant Information's",
-  'Manage Products',
-  'Working Hours',
-  'Withdraw Method',
-  'Employee Role',
-  'All Employee',
-  'Offers',
-  'Special Discounts',
-  'Manage Order',
-  'Wallet',
-  'Subscription Packages',
-  'Subscription History',
-];
+export const ROLE_PERMISSIONS: readonly string[] = [...PERMISSIONS, 'Wallet', 'Subscription Packages', 'Subscription History'];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

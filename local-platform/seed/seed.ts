@@ -11,7 +11,8 @@ export const DEMO_OWNER_EMAIL = 'propietario.demo@quorla.test';
 export const DEMO_STAFF_EMAIL = 'empleado.demo@quorla.test';
 export const DEMO_ROLE_ID = 'rol-demo-encargado';
 
-const PERMISSIONS = [
+/** The permission titles a store's role can grant. */
+export const PERMISSIONS = [
   'Add Story',
   'Advertisement',
   "Restaurant Information's",

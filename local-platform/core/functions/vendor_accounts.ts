@@ -7,7 +7,8 @@ import { PLATFORM } from '../access_rules';
 import type { PlatformCore } from '../platform_core';
 import type { CallableFunction } from './dispatcher';
 
-const OWNER_PROFILE_KEYS = [
+// The profile texts both account callables take as sent.
+const PROFILE_KEYS = [
   'email',
   'firstName',
   'lastName',
@@ -16,23 +17,11 @@ const OWNER_PROFILE_KEYS = [
   'countryISOCode',
   'profilePictureURL',
   'appIdentifier',
-  'provider',
 ] as const;
 
-const STAFF_TEXT_KEYS = [
-  'email',
-  'firstName',
-  'lastName',
-  'phoneNumber',
-  'countryCode',
-  'countryISOCode',
-  'profilePictureURL',
-  'role',
-  'vendorID',
-  'zoneId',
-  'employeePermissionId',
-  'appIdentifier',
-] as const;
+const OWNER_PROFILE_KEYS = [...PROFILE_KEYS, 'provider'] as const;
+
+const STAFF_TEXT_KEYS = [...PROFILE_KEYS, 'role', 'vendorID', 'zoneId', 'employeePermissionId'] as const;
 
 const STAFF_FLAG_KEYS = ['active', 'isActive', 'isDocumentVerify'] as const;
 

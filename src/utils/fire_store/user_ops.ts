@@ -49,11 +49,14 @@ function documentId(id: string | undefined, what: string): string {
   return id;
 }
 
-function whitelisted(record: UserModel): JsonMap {
+/** Merges the record's whitelisted keys into its document; false when there is nothing to write. */
+async function writeProfile(record: UserModel): Promise<boolean> {
   const stored = record.toJson();
-  const out: JsonMap = {};
-  for (const key of USER_WRITABLE_KEYS) if (Object.prototype.hasOwnProperty.call(stored, key)) out[key] = stored[key];
-  return out;
+  const data: JsonMap = {};
+  for (const key of USER_WRITABLE_KEYS) if (Object.prototype.hasOwnProperty.call(stored, key)) data[key] = stored[key];
+  if (Object.keys(data).length === 0) return false;
+  await users().doc(documentId(record.id, 'User')).set(data, { merge: true });
+  return true;
 }
 
 /** Sets the current user and, for staff, the role their "employeePermissionId" names. */
@@ -94,9 +97,7 @@ export function updateUser(record: UserModel): Promise<boolean> {
   return guarded(
     () => false,
     async () => {
-      const data = whitelisted(record);
-      if (Object.keys(data).length === 0) return true;
-      await users().doc(documentId(record.id, 'User')).set(data, { merge: true });
+      if (!(await writeProfile(record))) return true;
       await setCurrentUser(record);
       await sideStep(
         async () => registerNotificationDevice(await NotificationService.getToken()),
@@ -113,9 +114,7 @@ export function updateEmployeeUser(record: UserModel): Promise<boolean> {
   return guarded(
     () => false,
     async () => {
-      const data = whitelisted(record);
-      if (Object.keys(data).length === 0) return true;
-      await users().doc(documentId(record.id, 'User')).set(data, { merge: true });
+      await writeProfile(record);
       return true;
     },
     (error) => `Failed to update employee: ${errorText(error)}`,
