@@ -62,7 +62,8 @@ const REPO = resolve(__dirname, '..', '..');
 
 /** The platform as its own process (`tsx local-platform/server/main.ts`), once it answers. */
 export async function spawnPlatform(dataDir: string, port: number, env: NodeJS.ProcessEnv = {}): Promise<ChildPlatform> {
-  const child = spawn(process.execPath, [join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(REPO, 'local-platform', 'server', 'main.ts')], {
+  // tsx as a loader of this one process (its command line would start a second one, out of reach of a signal).
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'local-platform', 'server', 'main.ts')], {
     cwd: REPO,
     env: { ...process.env, ...env, PLATFORM_PORT: String(port), PLATFORM_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
