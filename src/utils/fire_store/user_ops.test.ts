@@ -218,11 +218,21 @@ describe('upsertManagedVendorUser', () => {
     expect(logLines().join('\n')).not.toContain(PASSWORD);
   });
 
-  it('fails towards the caller when the answer is not a map, and gives none without a uid', async () => {
+  it('sends the 17 keys in order, fails towards the caller when the answer is not a map, and gives none without a uid', async () => {
     let answer: unknown = 'ok';
-    const shop = await openShop({ upsertVendorStaffUser: () => answer });
+    const sent: string[][] = [];
+    const shop = await openShop({
+      upsertVendorStaffUser: (data) => {
+        sent.push(Object.keys(data));
+        return answer;
+      },
+    });
     signIn(shop, shop.owner);
     await expect(FireStoreUtils.upsertManagedVendorUser(newStaff(shop, 'a@b.test'), PASSWORD)).rejects.toThrow('not a map');
+    expect(sent[0]).toEqual([
+      'uid', 'email', 'password', 'firstName', 'lastName', 'phoneNumber', 'countryCode', 'countryISOCode', 'profilePictureURL',
+      'role', 'vendorID', 'active', 'isActive', 'isDocumentVerify', 'zoneId', 'employeePermissionId', 'appIdentifier',
+    ]);
     answer = {};
     await expect(FireStoreUtils.upsertManagedVendorUser(newStaff(shop, 'a@b.test'), PASSWORD)).resolves.toBeNull();
   });

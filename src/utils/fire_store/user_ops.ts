@@ -121,6 +121,18 @@ export function updateEmployeeUser(record: UserModel): Promise<boolean> {
   );
 }
 
+/** The names and contact texts both account callables send, none included. */
+function namesAndContact(record: UserModel): JsonMap {
+  return {
+    firstName: record.firstName ?? null,
+    lastName: record.lastName ?? null,
+    phoneNumber: record.phoneNumber ?? null,
+    countryCode: record.countryCode ?? null,
+    countryISOCode: record.countryISOCode ?? null,
+    profilePictureURL: record.profilePictureURL ?? null,
+  };
+}
+
 /** What the server just granted the account takes effect in the next ID token. */
 async function refreshIdToken(): Promise<void> {
   await FireStoreFrame.app.auth.currentUser()?.getIdToken(true);
@@ -133,12 +145,7 @@ export function registerVendorUser(record: UserModel): Promise<boolean> {
       await FireStoreFrame.callFunction('registerVendorUser', {
         uid: record.id ?? null,
         email: record.email ?? null,
-        firstName: record.firstName ?? null,
-        lastName: record.lastName ?? null,
-        phoneNumber: record.phoneNumber ?? null,
-        countryCode: record.countryCode ?? null,
-        countryISOCode: record.countryISOCode ?? null,
-        profilePictureURL: record.profilePictureURL ?? null,
+        ...namesAndContact(record),
         appIdentifier: record.appIdentifier ?? null,
         provider: record.provider ?? null,
       });
@@ -162,12 +169,7 @@ export async function upsertManagedVendorUser(record: UserModel, password: strin
     uid: record.id ?? null,
     email: record.email ?? null,
     password,
-    firstName: record.firstName ?? null,
-    lastName: record.lastName ?? null,
-    phoneNumber: record.phoneNumber ?? null,
-    countryCode: record.countryCode ?? null,
-    countryISOCode: record.countryISOCode ?? null,
-    profilePictureURL: record.profilePictureURL ?? null,
+    ...namesAndContact(record),
     role: record.role ?? null,
     vendorID: record.vendorID ?? null,
     active: record.active ?? null,
