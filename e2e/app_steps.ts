@@ -1,0 +1,57 @@
+// The steps a user takes in the web app, shared by the browser tests.
+import type { Browser, Page } from 'playwright-core';
+
+import { e2eEnv, platformCommand } from './e2e_env';
+
+/** An address no other test uses on the shared platform. */
+export function uniqueEmail(name: string): string {
+  return `${name}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/** The app in a fresh browser profile that has already seen the onboarding pages. */
+export async function openAppAfterOnboarding(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript("window.localStorage.setItem('isFinishOnBoardingKey', 'true');");
+  const page = await context.newPage();
+  await page.goto(e2eEnv().appUrl);
+  return page;
+}
+
+/** "Comenzar" on every onboarding page, until the sign-in page shows. */
+export async function passOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboarding.page').waitFor({ timeout: 30_000 });
+  const login = page.getByTestId('login.page');
+  for (let i = 0; i < 10 && !(await login.isVisible()); i++) {
+    await page.getByTestId('onboarding.start').click();
+    await page.waitForTimeout(600);
+  }
+  await login.waitFor({ timeout: 10_000 });
+}
+
+/** Fills the owner or staff form and presses "Iniciar sesión". */
+export async function signIn(page: Page, form: 'owner' | 'employee', email: string, password: string): Promise<void> {
+  await page.getByTestId('login.page').waitFor({ timeout: 30_000 });
+  if (form === 'employee') await page.getByTestId('login.tab.employee').click();
+  await page.getByTestId(`login.${form}.email`).fill(email);
+  await page.getByTestId(`login.${form}.password`).fill(password);
+  await page.getByTestId(`login.${form}.submit`).click();
+}
+
+/** The labels of the tab shell's bottom bar, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  await page.getByTestId('dashboard.page').waitFor({ timeout: 30_000 });
+  return (await page.getByTestId('dashboard.bar').getByRole('tab').allInnerTexts()).map((label) => label.trim());
+}
+
+/** The toast once it shows `text`. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('overlay.toast').getByText(text, { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** An owner with an account, a store and the given plan (on the owner and the store). */
+export async function givenOwnerWithStore(email: string, password: string, planId: string): Promise<string> {
+  await platformCommand('create-owner', { email, password });
+  const { storeId } = (await platformCommand('create-store', { owner: email })) as { storeId: string };
+  await platformCommand('set-plan', { user: email, planId });
+  return storeId;
+}
