@@ -1,0 +1,134 @@
+import type { DocumentData, Filter } from '../../src/platform/database';
+import { ANONYMOUS, PLATFORM, type Caller } from './access_rules';
+import { PlatformCore } from './platform_core';
+import type { Write } from './store/engine_api';
+
+const user = (uid: string): Caller => ({ kind: 'user', uid, email: null });
+const A = user('ownerA');
+const S = user('staffS');
+const B = user('ownerB');
+
+function fixture(): PlatformCore {
+  const core = new PlatformCore({ console: () => undefined });
+  const docs: [string, DocumentData][] = [
+    ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', firstName: 'Ana', active: true }],
+    ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true }],
+    ['users/ownerB', { id: 'ownerB', role: 'vendor', vendorID: 'storeB', firstName: 'Beto' }],
+    ['vendors/storeA', { id: 'storeA', author: 'ownerA', title: 'A', walletAmount: 0 }],
+    ['vendors/storeB', { id: 'storeB', author: 'ownerB', title: 'B' }],
+    ['vendor_products/pA', { id: 'pA', vendorID: 'storeA', name: 'Arepa', reviewsCount: 2 }],
+    ['vendor_products/pB', { id: 'pB', vendorID: 'storeB', name: 'Burrito' }],
+    ['restaurant_orders/oA', { id: 'oA', vendorID: 'storeA', status: 'Order Placed' }],
+    ['chat/vendoroA', { orderId: 'vendoroA', restaurantId: 'storeA', sender_receiver_id: ['ownerA', 'cust1'] }],
+    ['settings/restaurant', { subscription_model: true }],
+    ['on_boarding/p1', { type: 'restaurantApp' }],
+    ['zone/z1', { publish: true }],
+    ['wallet/w1', { user_id: 'ownerA', amount: 10 }],
+  ];
+  core.commit(PLATFORM, docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })));
+  return core;
+}
+
+function outcome(run: () => unknown): string {
+  try {
+    run();
+    return 'ok';
+  } catch (error: unknown) {
+    return (error as { code: string }).code;
+  }
+}
+
+const eq = (field: string, value: unknown): Filter => ({ field, op: '==', value });
+
+describe('reads', () => {
+  it.each<[string, Caller, string, string]>([
+    ['anyone reads the settings', ANONYMOUS, 'settings/restaurant', 'ok'],
+    ['a missing settings document too', ANONYMOUS, 'settings/none', 'ok'],
+    ['nobody signed in reads no zone', ANONYMOUS, 'zone/z1', 'unauthenticated'],
+    ['nor a profile', ANONYMOUS, 'users/ownerA', 'unauthenticated'],
+    ['a signed-in user reads the zones', B, 'zone/z1', 'ok'],
+    ['an owner reads their profile', A, 'users/ownerA', 'ok'],
+    ['and their staff', A, 'users/staffS', 'ok'],
+    ['staff read their store owner', S, 'users/ownerA', 'ok'],
+    ['not another owner', A, 'users/ownerB', 'permission-denied'],
+    ['an owner reads their store', A, 'vendors/storeA', 'ok'],
+    ['not another store', A, 'vendors/storeB', 'permission-denied'],
+    ['nor its products', A, 'vendor_products/pB', 'permission-denied'],
+    ['staff read their store order', S, 'restaurant_orders/oA', 'ok'],
+    ['and its chat messages', S, 'chat/vendoroA/thread/m1', 'ok'],
+    ['another store does not', B, 'chat/vendoroA/thread/m1', 'permission-denied'],
+    ['an owner reads their wallet', A, 'wallet/w1', 'ok'],
+    ['and their staff too (the store wallet)', S, 'wallet/w1', 'ok'],
+    ['a collection without rules is closed', A, 'elsewhere/x', 'permission-denied'],
+  ])('%s: %s', (_what, caller, path, expected) => {
+    const core = fixture();
+    expect(outcome(() => core.getDoc(caller, path))).toBe(expected);
+  });
+
+  it.each<[string, Caller, string, Filter[], string]>([
+    ['anyone lists the onboarding pages', ANONYMOUS, 'on_boarding', [eq('type', 'restaurantApp')], 'ok'],
+    ["an owner lists their store's products", A, 'vendor_products', [eq('vendorID', 'storeA')], 'ok'],
+    ["not another store's", A, 'vendor_products', [eq('vendorID', 'storeB')], 'permission-denied'],
+    ['nor every product', A, 'vendor_products', [], 'permission-denied'],
+    ["an owner lists their store's staff", A, 'users', [eq('vendorID', 'storeA'), eq('role', 'employee')], 'ok'],
+    ["the board of the staff's store", S, 'restaurant_orders', [eq('vendorID', 'storeA')], 'ok'],
+    ['the inbox of order chats', S, 'chat', [eq('restaurantId', 'storeA'), eq('chatType', 'vendor')], 'ok'],
+    ['the admin inbox by participant', B, 'chat', [{ field: 'sender_receiver_id', op: 'array-contains', value: 'ownerB' }], 'ok'],
+    ["someone else's participant list", B, 'chat', [{ field: 'sender_receiver_id', op: 'array-contains', value: 'ownerA' }], 'permission-denied'],
+  ])('%s', (_what, caller, collection, filters, expected) => {
+    const core = fixture();
+    expect(outcome(() => core.query(caller, { collection, filters }))).toBe(expected);
+  });
+
+  it('ends a live document listener once the document leaves the caller', () => {
+    const core = fixture();
+    const errors: string[] = [];
+    const seen: unknown[] = [];
+    core.listenDoc(A, 'vendor_products/pA', (d) => seen.push(d?.data.name), (e) => errors.push(e.code));
+    core.commit(PLATFORM, [{ kind: 'update', path: 'vendor_products/pA', data: { vendorID: 'storeB' } }]);
+    core.commit(PLATFORM, [{ kind: 'update', path: 'vendor_products/pA', data: { name: 'Otra' } }]);
+    expect([seen, errors]).toEqual([['Arepa'], ['permission-denied']]);
+  });
+});
+
+describe('writes', () => {
+  const set = (path: string, data: DocumentData, merge = true): Write => ({ kind: 'set', path, data, merge });
+  it.each<[string, Caller, Write, string]>([
+    ['nobody signed in writes nothing', ANONYMOUS, set('coupons/c1', { resturant_id: 'storeA' }), 'unauthenticated'],
+    ['no client writes the settings', A, set('settings/restaurant', { subscription_model: false }), 'permission-denied'],
+    ['nor an order', A, set('restaurant_orders/oA', { status: 'Order Completed' }), 'permission-denied'],
+    ['an owner changes their store', A, set('vendors/storeA', { title: 'Nueva' }), 'ok'],
+    ['writing a server key as it is stored changes nothing', A, set('vendors/storeA', { title: 'Nueva', walletAmount: 0 }), 'ok'],
+    ['but not a server key', A, set('vendors/storeA', { adminCommission: { fix_commission: '0' } }), 'permission-denied'],
+    ['nor another store', A, set('vendors/storeB', { title: 'Mia' }), 'permission-denied'],
+    ['nor makes a store of their own', A, set('vendors/storeZ', { author: 'ownerA' }), 'permission-denied'],
+    ['nor deletes it', A, { kind: 'delete', path: 'vendors/storeA' }, 'permission-denied'],
+    ['staff add a product of their store', S, set('vendor_products/pN', { vendorID: 'storeA', name: 'Nuevo' }), 'ok'],
+    ['not for another store', S, set('vendor_products/pN', { vendorID: 'storeB', name: 'Nuevo' }), 'permission-denied'],
+    ["nor move their store's product away", S, set('vendor_products/pA', { vendorID: 'storeB' }), 'permission-denied'],
+    ['nor its review counters', A, set('vendor_products/pA', { reviewsCount: 99 }), 'permission-denied'],
+    ["nor change another store's product", A, { kind: 'update', path: 'vendor_products/pB', data: { name: 'x' } }, 'permission-denied'],
+    ['a user changes their own name', S, set('users/staffS', { firstName: 'Sola' }), 'ok'],
+    ['not their role', S, set('users/staffS', { role: 'vendor' }), 'permission-denied'],
+    ['nor their store', A, { kind: 'update', path: 'users/ownerA', data: { vendorID: 'storeB' } }, 'permission-denied'],
+    ['an owner changes their staff profile', A, set('users/staffS', { firstName: 'Soledad' }), 'ok'],
+    ["but staff do not change the owner's", S, set('users/ownerA', { firstName: 'X' }), 'permission-denied'],
+    ["nor an owner another owner's", A, set('users/ownerB', { firstName: 'X' }), 'permission-denied'],
+    ['profiles are made by the platform', A, set('users/someone', { firstName: 'X' }), 'permission-denied'],
+    ['an order chat of the store', A, set('chat/vendoroA', { lastMessage: 'Hola' }), 'ok'],
+    ['not of another store', B, set('chat/vendoroA', { lastMessage: 'Hola' }), 'permission-denied'],
+    ['one own support chat', B, set('chat/ownerB/thread/m1', { senderId: 'ownerB' }, false), 'ok'],
+  ])('%s', (_what, caller, write, expected) => {
+    const core = fixture();
+    expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+  });
+
+  it('refuses a whole commit when one of its writes is refused', () => {
+    const core = fixture();
+    const code = outcome(() =>
+      core.commit(A, [set('vendors/storeA', { title: 'Nueva' }), set('vendor_products/pB', { name: 'x' })]),
+    );
+    expect(code).toBe('permission-denied');
+    expect(core.engine.get('vendors/storeA')?.data.title).toBe('A');
+  });
+});
