@@ -10,7 +10,7 @@ export const EmployeeLoginForm = observer(function EmployeeLoginForm({ controlle
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login.employee.form">
       <EmailPasswordFields controller={controller} email={controller.employeeEmail} password={controller.employeePassword} testID="login.employee" />
-      <RoundedButtonFill title="Iniciar sesión" width={100} onPress={() => void controller.submitEmployeeForm()} testID="login.employee.submit" />
+      <RoundedButtonFill title="Iniciar sesión" onPress={() => void controller.submitEmployeeForm()} testID="login.employee.submit" />
     </ScrollView>
   );
 });

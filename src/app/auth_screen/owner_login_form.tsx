@@ -26,7 +26,7 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
       <Pressable accessibilityRole="link" onPress={() => void Navigator.push('ForgotPasswordScreen')} style={styles.forgot} testID="login.forgot">
         <Text style={[styles.link, { color: AppThemeData.secondary300 }]}>Olvidaste la contraseña</Text>
       </Pressable>
-      <RoundedButtonFill title="Iniciar sesión" width={100} onPress={() => void controller.submitOwnerForm()} testID="login.owner.submit" />
+      <RoundedButtonFill title="Iniciar sesión" onPress={() => void controller.submitOwnerForm()} testID="login.owner.submit" />
       <View style={styles.divider}>
         <View style={[styles.rule, { backgroundColor: line }]} />
         <Text style={[styles.or, { color: text }]}>o</Text>
@@ -34,7 +34,7 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
       </View>
       <RoundedButtonFill
         title="Continuar con numero movil"
-        width={100}
+       
         color={doorFill}
         textColor={text}
         isRight={false}
@@ -45,7 +45,7 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
       <View style={styles.gap} />
       <RoundedButtonFill
         title="Continuar con Google"
-        width={100}
+       
         color={doorFill}
         textColor={text}
         isRight={false}
