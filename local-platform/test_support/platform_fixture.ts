@@ -61,7 +61,7 @@ export type ChildPlatform = {
 const REPO = resolve(__dirname, '..', '..');
 
 /** The platform as its own process (`tsx local-platform/server/main.ts`), once it answers. */
-export async function spawnPlatform(dataDir: string, port: number, env: NodeJS.ProcessEnv = {}): Promise<ChildPlatform> {
+export async function spawnPlatform(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ChildPlatform> {
   // tsx as a loader of this one process (its command line would start a second one, out of reach of a signal).
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO, 'local-platform', 'server', 'main.ts')], {
     cwd: REPO,

@@ -1,0 +1,215 @@
+import WebSocket from 'ws';
+import { startTestPlatform, type TestPlatform } from '../test_support/platform_fixture';
+
+let platform: TestPlatform;
+const clock = { now: Date.now() };
+let owner: { uid: string; storeId: string; token: string };
+let other: { uid: string; storeId: string; token: string };
+
+async function signedInOwner(email: string): Promise<{ uid: string; storeId: string; token: string }> {
+  const { uid } = (await platform.admin('create-owner', { email, password: 'secreto-1' })) as { uid: string };
+  const { storeId } = (await platform.admin('create-store', { owner: uid })) as { storeId: string };
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: 'secreto-1' }) });
+  const { idToken } = (await response.json()) as { idToken: string };
+  return { uid, storeId, token: idToken };
+}
+
+beforeAll(async () => {
+  platform = await startTestPlatform({ seed: true, clock: () => clock.now });
+  owner = await signedInOwner('ana@quorla.test');
+  other = await signedInOwner('beto@quorla.test');
+});
+
+afterAll(async () => {
+  await platform.stop();
+});
+
+/** A bare WebSocket client: requests by id, and everything the platform sent. */
+async function socket() {
+  const ws = new WebSocket(`${platform.url.replace('http', 'ws')}/ws`);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (data) => {
+    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise((resolve) => ws.once('open', resolve));
+  let nextId = 1;
+  const until = async (pred: (f: Record<string, unknown>) => boolean) => {
+    for (;;) {
+      const found = frames.find(pred);
+      if (found) return found;
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  return {
+    frames,
+    raw: (text: string | Buffer) => ws.send(text),
+    async send(body: Record<string, unknown>) {
+      const id = nextId++;
+      ws.send(JSON.stringify({ id, ...body }));
+      return until((f) => f.id === id && (f.type === 'reply' || f.type === 'error'));
+    },
+    until,
+    close: () => ws.close(),
+  };
+}
+
+const codeOf = (frame: Record<string, unknown>) => (frame.type === 'reply' ? 'ok' : (frame.error as { code: string }).code);
+
+function forge(token: string, uid: string): string {
+  const [head, body, mac] = token.split('.');
+  const claims = JSON.parse(Buffer.from(body, 'base64url').toString()) as Record<string, unknown>;
+  return `${head}.${Buffer.from(JSON.stringify({ ...claims, sub: uid })).toString('base64url')}.${mac}`;
+}
+
+describe('tokens on the WebSocket', () => {
+  it('without a token: the settings, nothing else', async () => {
+    const ws = await socket();
+    expect(codeOf(await ws.send({ op: 'get', path: 'settings/restaurant' }))).toBe('ok');
+    expect(codeOf(await ws.send({ op: 'get', path: `users/${owner.uid}` }))).toBe('unauthenticated');
+    const write = { kind: 'set', path: `vendors/${owner.storeId}`, fields: { title: { stringValue: 'x' } }, merge: true };
+    expect(codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId: 'c-anon' }))).toBe('unauthenticated');
+    ws.close();
+  });
+
+  it('refuses a forged token and an expired one', async () => {
+    const ws = await socket();
+    expect(codeOf(await ws.send({ op: 'auth', token: forge(owner.token, other.uid) }))).toBe('unauthenticated');
+    expect(codeOf(await ws.send({ op: 'get', path: `users/${other.uid}` }))).toBe('unauthenticated');
+    expect(codeOf(await ws.send({ op: 'auth', token: owner.token }))).toBe('ok');
+    expect(codeOf(await ws.send({ op: 'get', path: `users/${owner.uid}` }))).toBe('ok');
+    clock.now += 3601_000;
+    try {
+      expect(codeOf(await ws.send({ op: 'get', path: `users/${owner.uid}` }))).toBe('unauthenticated');
+      expect(codeOf(await ws.send({ op: 'auth', token: owner.token }))).toBe('unauthenticated');
+    } finally {
+      clock.now -= 3601_000;
+    }
+    ws.close();
+  });
+
+  it("keeps A's token off B's data: reads, writes and listeners", async () => {
+    const ws = await socket();
+    await ws.send({ op: 'auth', token: owner.token });
+    expect(codeOf(await ws.send({ op: 'get', path: `users/${other.uid}` }))).toBe('permission-denied');
+    expect(codeOf(await ws.send({ op: 'get', path: `vendors/${other.storeId}` }))).toBe('permission-denied');
+    const write = { kind: 'set', path: `vendors/${other.storeId}`, fields: { title: { stringValue: 'Mia' } }, merge: true };
+    expect(codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId: 'c-ab' }))).toBe('permission-denied');
+    const query = { collection: 'restaurant_orders', filters: [{ field: 'vendorID', op: '==', value: { stringValue: other.storeId } }] };
+    expect(codeOf(await ws.send({ op: 'listen', sub: 1, target: { query } }))).toBe('permission-denied');
+    expect((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).not.toMatchObject({ title: 'Mia' });
+    ws.close();
+  });
+});
+
+describe('bad frames', () => {
+  it('answers each with a clear error and changes nothing', async () => {
+    const ws = await socket();
+    await ws.send({ op: 'auth', token: owner.token });
+    ws.raw('{not json');
+    expect(await ws.until((f) => f.type === 'error' && f.id === null)).toMatchObject({ error: { code: 'invalid-argument' } });
+    expect(await ws.send({ op: 'drop-everything' })).toMatchObject({ type: 'error', error: { code: 'unimplemented' } });
+    expect(codeOf(await ws.send({ op: 'query', query: { collection: 'zone', filters: [{ field: 'x', op: '<', value: { integerValue: '1' } }] } }))).toBe(
+      'invalid-argument',
+    );
+    const badValue = { kind: 'set', path: `vendors/${owner.storeId}`, fields: { title: { stringValue: 1 } }, merge: true };
+    expect(codeOf(await ws.send({ op: 'commit', writes: [badValue], preconditions: [], commitId: 'c-bad' }))).toBe('invalid-argument');
+    ws.raw(Buffer.from([1, 2, 3]));
+    await ws.until((f) => f.type === 'error' && (f.error as { message: string }).message.includes('texto'));
+    expect(((await platform.admin('get-doc', { path: `vendors/${owner.storeId}` })) as { title: string }).title).not.toBe(1);
+    ws.close();
+  });
+});
+
+describe('callables over HTTP', () => {
+  const call = (name: string, body: string, token?: string) =>
+    fetch(`${platform.url}/functions/us-central1/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body,
+    });
+
+  it.each<[string, string, string, () => string | undefined, number, string]>([
+    ['no token', 'registerNotificationDevice', '{"data":{}}', () => undefined, 401, 'UNAUTHENTICATED'],
+    ['a forged token', 'markNotification', '{"data":{}}', () => forge(owner.token, other.uid), 401, 'UNAUTHENTICATED'],
+    ['an unknown function', 'dropStore', '{"data":{}}', () => owner.token, 404, 'NOT_FOUND'],
+    ['a body that is not JSON', 'markNotification', '{data', () => owner.token, 400, 'INVALID_ARGUMENT'],
+    ['a payload with a bad value', 'registerNotificationDevice', '{"data":{"installationId":"i"}}', () => owner.token, 400, 'INVALID_ARGUMENT'],
+  ])('refuses %s', async (_what, name, body, token, status, code) => {
+    const response = await call(name, body, token());
+    expect([response.status, ((await response.json()) as { error: { status: string } }).error.status]).toEqual([status, code]);
+  });
+
+  it('answers a call with the caller taken from the token', async () => {
+    const payload = { installationId: 'inst-http', token: 'tok', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized', uid: other.uid };
+    const response = await call('registerNotificationDevice', JSON.stringify({ data: payload }), owner.token);
+    expect([response.status, await response.json()]).toEqual([200, { result: null }]);
+    expect(platform.core.push.devicesOf(owner.uid).map((d) => d.installationId)).toEqual(['inst-http']);
+    expect(platform.core.push.devicesOf(other.uid)).toEqual([]);
+  });
+});
+
+describe('files over HTTP', () => {
+  const bucket = () => platform.core.files.bucket;
+  const upload = (path: string, bytes: Uint8Array, token?: string, contentType?: string) =>
+    fetch(`${platform.url}/v0/b/${bucket()}/o?name=${encodeURIComponent(path)}${contentType ? `&contentType=${contentType}` : ''}`, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: bytes,
+    });
+  const bytes = Uint8Array.from({ length: 1000 }, (_, i) => i % 256);
+
+  it('stores, serves with ranges, and deletes an upload; only its uploader deletes it', async () => {
+    expect((await upload('Story/video.mp4', bytes)).status).toBe(401);
+    const stored = (await (await upload('Story/v 1:2.mp4', bytes, owner.token, 'video/mp4')).json()) as { downloadURL: string; size: string };
+    expect(stored.size).toBe('1000');
+    expect(stored.downloadURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/[\w.-]+\/o\/Story%2Fv%201%3A2\.mp4\?alt=media&token=[0-9a-f-]{36}$/);
+    expect(/(http|https):\/\/[\w-]+(\.[\w-]+)+/.test(stored.downloadURL)).toBe(true);
+
+    const whole = await fetch(stored.downloadURL);
+    expect([whole.status, whole.headers.get('content-type'), (await whole.arrayBuffer()).byteLength]).toEqual([200, 'video/mp4', 1000]);
+    const part = await fetch(stored.downloadURL, { headers: { Range: 'bytes=10-19' } });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, 'bytes 10-19/1000']);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...bytes.subarray(10, 20)]);
+    const tail = await fetch(stored.downloadURL, { headers: { Range: 'bytes=-5' } });
+    expect([tail.status, tail.headers.get('content-range')]).toEqual([206, 'bytes 995-999/1000']);
+    expect((await fetch(stored.downloadURL, { headers: { Range: 'bytes=2000-' } })).status).toBe(416);
+    expect((await fetch(stored.downloadURL.replace(/token=[^&]+/, 'token=00000000-0000-0000-0000-000000000000'))).status).toBe(403);
+
+    const objectUrl = `${platform.url}/v0/b/${bucket()}/o/${encodeURIComponent('Story/v 1:2.mp4')}`;
+    expect((await fetch(objectUrl, { method: 'DELETE', headers: { Authorization: `Bearer ${other.token}` } })).status).toBe(403);
+    expect((await fetch(objectUrl, { method: 'DELETE', headers: { Authorization: `Bearer ${owner.token}` } })).status).toBe(204);
+    expect((await fetch(stored.downloadURL)).status).toBe(404);
+  });
+
+  it('refuses an oversized upload and keeps nothing of it', async () => {
+    const limited = await startTestPlatform({ settings: { maxUploadBytes: 100 } });
+    try {
+      const session = (await (
+        await fetch(`${limited.url}/auth/signUp`, { method: 'POST', body: JSON.stringify({ email: 'c@quorla.test', password: 'secreto-1' }) })
+      ).json()) as { idToken: string };
+      const response = await fetch(`${limited.url}/v0/b/${bucket()}/o?name=big.bin`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${session.idToken}` },
+        body: bytes,
+      });
+      expect([response.status, ((await response.json()) as { error: { code: string } }).error.code]).toEqual([413, 'resource-exhausted']);
+      expect(() => limited.core.files.metadata('big.bin')).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+    } finally {
+      await limited.stop();
+    }
+  });
+
+  it.each(['../escape', 'a//b', 'a/./b', ''])('refuses the object path "%s"', async (path) => {
+    const response = await upload(path, bytes, owner.token);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('the command route', () => {
+  it('needs the key of the data folder', async () => {
+    const response = await fetch(`${platform.url}/admin/get-doc`, { method: 'POST', headers: { Authorization: 'Bearer nope' }, body: '{}' });
+    expect(response.status).toBe(401);
+  });
+});
