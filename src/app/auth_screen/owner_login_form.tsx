@@ -1,6 +1,6 @@
 // The owner's sign-in: e-mail and password, and the doors to password reset, phone and Google sign-in.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { LoginController } from '../../controller/login_controller';
 import { Navigator } from '../../service/navigator';
@@ -19,7 +19,6 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
   const isDark = useIsDark();
   const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
   const line = themed(isDark, AppThemeData.grey700, AppThemeData.grey200);
-  const doorFill = themed(isDark, AppThemeData.grey800, AppThemeData.grey100);
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login.owner.form">
       <EmailPasswordFields controller={controller} email={controller.ownerEmail} password={controller.ownerPassword} testID="login.owner" />
@@ -32,30 +31,29 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
         <Text style={[styles.or, { color: text }]}>o</Text>
         <View style={[styles.rule, { backgroundColor: line }]} />
       </View>
-      <RoundedButtonFill
-        title="Continuar con numero movil"
-       
-        color={doorFill}
-        textColor={text}
-        isRight={false}
-        icon={<Image source={PHONE} style={[styles.doorIcon, { tintColor: text }]} />}
-        onPress={() => void Navigator.push('PhoneNumberScreen')}
-        testID="login.phone"
-      />
+      <DoorButton title="Continuar con numero movil" icon={PHONE} onPress={() => void Navigator.push('PhoneNumberScreen')} testID="login.phone" />
       <View style={styles.gap} />
-      <RoundedButtonFill
-        title="Continuar con Google"
-       
-        color={doorFill}
-        textColor={text}
-        isRight={false}
-        icon={<Image source={GOOGLE} style={[styles.doorIcon, { tintColor: text }]} />}
-        onPress={() => void controller.loginWithGoogle()}
-        testID="login.google"
-      />
+      <DoorButton title="Continuar con Google" icon={GOOGLE} onPress={() => void controller.loginWithGoogle()} testID="login.google" />
     </ScrollView>
   );
 });
+
+/** A way in other than the e-mail form: a light pill with its icon before the title. */
+function DoorButton({ title, icon, onPress, testID }: { title: string; icon: ImageSourcePropType; onPress: () => void; testID: string }) {
+  const isDark = useIsDark();
+  const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
+  return (
+    <RoundedButtonFill
+      title={title}
+      color={themed(isDark, AppThemeData.grey800, AppThemeData.grey100)}
+      textColor={text}
+      isRight={false}
+      icon={<Image source={icon} style={[styles.doorIcon, { tintColor: text }]} />}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24 },
