@@ -7,7 +7,12 @@ const caller = (uid: string): Caller => ({ kind: 'user', uid, email: null });
 function channel(): PushChannel & { readonly got: [DeliveryKind, PushMessage][]; readonly tokens: string[] } {
   const got: [DeliveryKind, PushMessage][] = [];
   const tokens: string[] = [];
-  return { got, tokens, deliver: (kind, message) => got.push([kind, message]), tokenRefreshed: (t) => tokens.push(t) };
+  return {
+    got,
+    tokens,
+    deliver: (kind, message) => got.push([kind, message]) > 0,
+    tokenRefreshed: (t) => void tokens.push(t),
+  };
 }
 
 async function register(core: PlatformCore, uid: string, installationId: string, token: string, permissionStatus = 'authorized') {

@@ -27,7 +27,8 @@ export type DeliveryKind = 'foreground' | 'opened' | 'launch';
 
 /** A live connection of an installation. */
 export type PushChannel = {
-  deliver(kind: DeliveryKind, message: PushMessage): void;
+  /** False when the connection is going away: the message then waits as a launch message. */
+  deliver(kind: DeliveryKind, message: PushMessage): boolean;
   tokenRefreshed(token: string): void;
 };
 
@@ -209,11 +210,12 @@ export class PushRelay {
       const owner = this.state.get<TokenOwner>('push_token', `t:${device.token}`);
       if (!owner || seen.has(owner.keyHash)) continue;
       seen.add(owner.keyHash);
-      const live = this.channels.get(owner.keyHash);
-      if (live && live.size > 0) {
-        for (const channel of live) channel.deliver(opened ? 'opened' : 'foreground', message);
-        delivered++;
-      } else {
+      let reached = false;
+      for (const channel of this.channels.get(owner.keyHash) ?? []) {
+        if (channel.deliver(opened ? 'opened' : 'foreground', message)) reached = true;
+      }
+      if (reached) delivered++;
+      else {
         this.state.put('launch', owner.keyHash, message);
         queued++;
       }

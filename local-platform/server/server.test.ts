@@ -152,7 +152,7 @@ describe('callables over HTTP', () => {
 
 describe('files over HTTP', () => {
   const bucket = () => platform.core.files.bucket;
-  const upload = (path: string, bytes: Uint8Array, token?: string, contentType?: string) =>
+  const upload = (path: string, bytes: Uint8Array<ArrayBuffer>, token?: string, contentType?: string) =>
     fetch(`${platform.url}/v0/b/${bucket()}/o?name=${encodeURIComponent(path)}${contentType ? `&contentType=${contentType}` : ''}`, {
       method: 'POST',
       headers: token ? { Authorization: `Bearer ${token}` } : {},

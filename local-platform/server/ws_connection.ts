@@ -44,9 +44,10 @@ export class WsConnection {
     private readonly commits: CommitLog,
   ) {}
 
-  private send(message: ServerMessage): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+  private send(message: ServerMessage): boolean {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
     this.socket.send(JSON.stringify(message));
+    return true;
   }
 
   private caller(): Caller {
@@ -164,7 +165,7 @@ export class WsConnection {
     this.detachDevice?.();
     const channel: PushChannel = {
       deliver: (kind: DeliveryKind, message: PushMessage) => this.send({ type: 'push', kind, message }),
-      tokenRefreshed: (token: string) => this.send({ type: 'tokenRefresh', token }),
+      tokenRefreshed: (token: string) => void this.send({ type: 'tokenRefresh', token }),
     };
     const attached = this.core.push.attach(deviceKey, channel);
     this.detachDevice = attached.detach;

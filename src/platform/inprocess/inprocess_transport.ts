@@ -58,7 +58,10 @@ export function inProcessMessagingTransport(core: PlatformCore): MessagingTransp
     async attach(deviceKey, receiver) {
       return core.push.attach(deviceKey, {
         // Later than the call that sent it, as over the wire.
-        deliver: (kind, message) => void Promise.resolve().then(() => receiver.message(kind, viaJson(message))),
+        deliver: (kind, message) => {
+          void Promise.resolve().then(() => receiver.message(kind, viaJson(message)));
+          return true;
+        },
         tokenRefreshed: (token) => void Promise.resolve().then(() => receiver.tokenRefreshed(token)),
       }).token;
     },
