@@ -1,5 +1,6 @@
 // Jest has no device: the device's key-value store is the library's own in-memory mock.
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -81,7 +81,8 @@ export async function getUserProfile(uid: string): Promise<UserModel | null> {
   if (uid !== currentUid()) return record;
   const bank = await getWithdrawMethodForUser(record);
   if (bank) record.userBankDetails = bank;
-  await setCurrentUser(record);
+  // Asked again: a sign-out while the bank account was read (a timed-out sign-in) keeps it cleared.
+  if (uid === currentUid()) await setCurrentUser(record);
   return record;
 }
 
