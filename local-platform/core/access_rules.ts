@@ -1,5 +1,8 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
+import { ADVERTISEMENT_SERVER_KEYS } from '../../src/models/advertisement_model';
+import { PRODUCT_SERVER_KEYS } from '../../src/models/product_model';
+import { VENDOR_SERVER_KEYS } from '../../src/models/vendor_model';
 import type { DocumentData, Filter } from '../../src/platform/database';
 import { PlatformError } from '../../src/platform/values';
 import type { DocumentEngine } from './store/engine';
@@ -110,25 +113,6 @@ const USER_CLIENT_KEYS = [
   'zoneId',
 ];
 
-const STORE_SERVER_KEYS = [
-  'adminCommission',
-  'wallet_amount',
-  'walletAmount',
-  'subscriptionPlan',
-  'subscriptionPlanId',
-  'subscription_plan',
-  'subscription_plan_id',
-  'subscriptionTotalOrders',
-  'subscriptionPlanStartDate',
-  'subscriptionExpiryDate',
-  'isDocumentVerify',
-  'kyc_verified',
-];
-
-const PRODUCT_SERVER_KEYS = ['reviewsSum', 'reviewsCount', 'adminCommission', 'adminCommissionType', 'isApproved', 'disputed'];
-
-const ADVERTISEMENT_SERVER_KEYS = ['paymentStatus', 'status', 'approvedAt', 'approvedBy', 'paidAt', 'paymentId', 'payment_id'];
-
 /** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
 function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
   if (chatId === ctx.uid) return true;
@@ -195,7 +179,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
       kind: 'custom',
       // Stores are made by the platform ("createVendorProfile"); clients only change their own.
       allow: (ctx, id, before, after) => id === ctx.store && before !== null && after !== null,
-      serverKeys: STORE_SERVER_KEYS,
+      serverKeys: VENDOR_SERVER_KEYS,
     },
   },
   vendor_products: storeField('vendorID', PRODUCT_SERVER_KEYS),
@@ -269,43 +253,45 @@ export class AccessRules {
     return caller.kind === 'user';
   }
 
-  /** Throws unless `caller` may read the document at `path` holding `data` (null: missing). */
-  checkRead(caller: Caller, path: string, data: DocumentData | null): void {
-    if (caller.kind === 'platform' || !this.enforced) return;
-    const parts = splitPath(path);
-    const found = rulesFor(parts.slice(0, -1).join('/'));
+  /**
+   * The rule the caller meets for a read of `collection`, with what it needs to decide; null when the
+   * read is allowed without more. Throws for a read that no document could allow.
+   */
+  private readGate(caller: Caller, collection: string): { rule: Extract<ReadRule, { kind: 'custom' }>; ctx: RuleContext } | null {
+    if (caller.kind === 'platform' || !this.enforced) return null;
+    const found = rulesFor(collection);
     const rule = found?.rules.read ?? { kind: 'none' };
-    if (rule.kind === 'public') return;
+    if (rule.kind === 'public') return null;
     if (!AccessRules.signedIn(caller)) throw unauthenticated();
-    if (rule.kind === 'signed-in') return;
+    if (rule.kind === 'signed-in') return null;
     if (rule.kind === 'none') throw permissionDenied();
     const ctx = this.context(caller.uid);
     if (found?.chatId) {
-      const head = this.docs.get(`chat/${found.chatId}`);
-      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
-      return;
+      this.checkChat(ctx, found.chatId);
+      return null;
     }
+    return { rule, ctx };
+  }
+
+  /** A chat's messages follow the chat. */
+  private checkChat(ctx: RuleContext, chatId: string): void {
+    const head = this.docs.get(`chat/${chatId}`);
+    if (!chatAccessible(ctx, chatId, head?.data ?? null, this.docs)) throw permissionDenied();
+  }
+
+  /** Throws unless `caller` may read the document at `path` holding `data` (null: missing). */
+  checkRead(caller: Caller, path: string, data: DocumentData | null): void {
+    const parts = splitPath(path);
+    const gate = this.readGate(caller, parts.slice(0, -1).join('/'));
     // A missing document gives nothing away; rules on its contents cannot apply.
-    if (data === null) return;
-    if (!rule.doc(ctx, parts[parts.length - 1], data, this.docs)) throw permissionDenied();
+    if (gate === null || data === null) return;
+    if (!gate.rule.doc(gate.ctx, parts[parts.length - 1], data, this.docs)) throw permissionDenied();
   }
 
   /** Throws unless every document the query could return is one the caller may read. */
   checkQuery(caller: Caller, query: EngineQuery): void {
-    if (caller.kind === 'platform' || !this.enforced) return;
-    const found = rulesFor(query.collection);
-    const rule = found?.rules.read ?? { kind: 'none' };
-    if (rule.kind === 'public') return;
-    if (!AccessRules.signedIn(caller)) throw unauthenticated();
-    if (rule.kind === 'signed-in') return;
-    if (rule.kind === 'none') throw permissionDenied();
-    const ctx = this.context(caller.uid);
-    if (found?.chatId) {
-      const head = this.docs.get(`chat/${found.chatId}`);
-      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
-      return;
-    }
-    if (!rule.query(ctx, query.filters)) throw permissionDenied();
+    const gate = this.readGate(caller, query.collection);
+    if (gate !== null && !gate.rule.query(gate.ctx, query.filters)) throw permissionDenied();
   }
 
   /** Throws unless the caller may turn `before` into `after` at `path`. */
@@ -318,8 +304,7 @@ export class AccessRules {
     if (rule.kind === 'none') throw permissionDenied();
     const ctx = this.context(caller.uid);
     if (found?.chatId) {
-      const head = this.docs.get(`chat/${found.chatId}`);
-      if (!chatAccessible(ctx, found.chatId, head?.data ?? null, this.docs)) throw permissionDenied();
+      this.checkChat(ctx, found.chatId);
       return;
     }
     if (!rule.allow(ctx, parts[parts.length - 1], before, after, this.docs)) throw permissionDenied();

@@ -54,6 +54,26 @@ function map(entries: Record<string, unknown>): DocumentData {
   return out;
 }
 
+/** A profile of "users" as the platform writes it: the account's keys, then `extra`. */
+function profile(core: PlatformCore, uid: string, email: string | null, names: { firstName?: string; lastName?: string }, extra: Record<string, unknown>): DocumentData {
+  return map({
+    id: uid,
+    email,
+    firstName: names.firstName ?? '',
+    lastName: names.lastName ?? '',
+    phoneNumber: '',
+    countryCode: '+58',
+    countryISOCode: 'VE',
+    profilePictureURL: '',
+    appIdentifier: 'restaurant',
+    provider: 'email',
+    ...extra,
+    zoneId: '',
+    wallet_amount: 0,
+    createdAt: Timestamp.fromMillis(core.clock()),
+  });
+}
+
 /** A store owner's account and profile ("role" "vendor", no store yet). */
 export async function createOwner(core: PlatformCore, fields: OwnerFields): Promise<string> {
   const account = await core.accounts.createPasswordAccount(fields.email, fields.password);
@@ -62,24 +82,12 @@ export async function createOwner(core: PlatformCore, fields: OwnerFields): Prom
       kind: 'set',
       path: `users/${account.uid}`,
       merge: false,
-      data: map({
-        id: account.uid,
-        email: account.email,
-        firstName: fields.firstName ?? '',
-        lastName: fields.lastName ?? '',
+      data: profile(core, account.uid, account.email, fields, {
         phoneNumber: fields.phoneNumber ?? '',
-        countryCode: '+58',
-        countryISOCode: 'VE',
-        profilePictureURL: '',
-        appIdentifier: 'restaurant',
-        provider: 'email',
         role: 'vendor',
         active: fields.active ?? true,
         isDocumentVerify: fields.documentsVerified ?? false,
         vendorID: '',
-        zoneId: '',
-        wallet_amount: 0,
-        createdAt: Timestamp.fromMillis(core.clock()),
       }),
     },
   ]);
@@ -188,26 +196,13 @@ export async function createStaff(core: PlatformCore, storeId: string, fields: S
       kind: 'set',
       path: `users/${account.uid}`,
       merge: false,
-      data: map({
-        id: account.uid,
-        email: account.email,
-        firstName: fields.firstName ?? '',
-        lastName: fields.lastName ?? '',
-        phoneNumber: '',
-        countryCode: '+58',
-        countryISOCode: 'VE',
-        profilePictureURL: '',
-        appIdentifier: 'restaurant',
-        provider: 'email',
+      data: profile(core, account.uid, account.email, fields, {
         role: 'employee',
         vendorID: storeId,
         employeePermissionId: roleId,
         active: true,
         isActive: true,
         isDocumentVerify: true,
-        zoneId: '',
-        wallet_amount: 0,
-        createdAt: Timestamp.fromMillis(core.clock()),
       }),
     },
   ]);

@@ -20,7 +20,12 @@ export type WebSocketLike = {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-export type ConnectionTokens = { idToken(): Promise<string | null> };
+export type ConnectionTokens = {
+  /** A valid token, restored or refreshed first when needed. */
+  idToken(): Promise<string | null>;
+  /** The token as it is now. */
+  currentIdToken(): string | null;
+};
 
 export type SubscriptionHandler = {
   doc?(doc: WireDoc | null): void;
@@ -109,13 +114,14 @@ export class PlatformConnection {
   }
 
   private async handshake(socket: WebSocketLike): Promise<void> {
-    let token: string | null = null;
     try {
-      token = await this.tokens.idToken();
+      await this.tokens.idToken();
     } catch {
-      token = null;
+      // Signed out, or the platform refused the session: the connection goes on without a user.
     }
     if (this.socket !== socket || socket.readyState !== OPEN) return;
+    // The token of this moment: a sign-in or sign-out may have happened while we waited.
+    const token = this.tokens.currentIdToken();
     this.retryMs = this.minRetryMs;
     const id = this.nextId++;
     // Not through `pending`: the answer only has to come before the frames that follow, which the socket keeps in order.
