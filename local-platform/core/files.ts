@@ -88,8 +88,16 @@ export type FileSettings = {
 
 const CONTENT_TYPE = /^[\x20-\x7e]{1,200}$/;
 
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 export function checkObjectPath(path: unknown): string {
-  if (typeof path !== 'string' || path.length === 0 || Buffer.byteLength(path) > 1024 || /[\x00-\x1f\x7f]/.test(path)) {
+  if (typeof path !== 'string' || path.length === 0 || Buffer.byteLength(path) > 1024 || hasControlCharacter(path)) {
     throw new PlatformError('invalid-argument', 'Ruta de archivo no valida');
   }
   if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) {

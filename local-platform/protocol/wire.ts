@@ -5,7 +5,7 @@
 // of the listeners the client opened, and push messages for the attached installation. HTTP on the
 // same port carries auth (/auth/<op>), callables (/functions/<region>/<name>) and files (/v0/b/...).
 // Values travel in the typed encoding, so Timestamp, GeoPoint, integer and decimal stay apart.
-import type { DocumentData, Filter, OrderBy, WhereOp } from '../../src/platform/database';
+import type { Filter, OrderBy, WhereOp } from '../../src/platform/database';
 import { PlatformError } from '../../src/platform/values';
 import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedFields, type EncodedValue } from '../core/store/encoding';
 import type { EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from '../core/store/engine_api';
@@ -279,14 +279,4 @@ function decodeBody(id: number, m: Record<string, unknown>): DecodedRequest {
     default:
       throw new PlatformError('unimplemented', `Operacion desconocida: ${String(op)}`);
   }
-}
-
-/** Plain JSON turned into maps without a prototype (callable payloads and answers). */
-export function toNullProto(value: unknown, depth = 0): unknown {
-  if (depth > 64) throw invalid('Valor demasiado anidado');
-  if (Array.isArray(value)) return value.map((v) => toNullProto(v, depth + 1));
-  if (value === null || typeof value !== 'object') return value;
-  const out: DocumentData = Object.create(null);
-  for (const key of Object.keys(value)) out[key] = toNullProto((value as Record<string, unknown>)[key], depth + 1);
-  return out;
 }

@@ -8,7 +8,8 @@ import { ADMIN_COMMANDS } from '../core/admin_commands';
 import type { Caller } from '../core/access_rules';
 import type { FileRecord } from '../core/files';
 import type { PlatformCore } from '../core/platform_core';
-import { toNullProto, toWireError } from '../protocol/wire';
+import { toNullProto } from '../core/plain_json';
+import { toWireError } from '../protocol/wire';
 import { platformAssets } from '../seed/assets';
 
 const JSON_LIMIT = 1024 * 1024;

@@ -4,7 +4,7 @@
 import { ANONYMOUS, type Caller } from '../../../local-platform/core/access_rules';
 import type { PlatformCore } from '../../../local-platform/core/platform_core';
 import type { FileRecord } from '../../../local-platform/core/files';
-import { toNullProto } from '../../../local-platform/protocol/wire';
+import { toNullProto } from '../../../local-platform/core/plain_json';
 import { PlatformError } from '../values';
 import type { AuthTransport, FunctionsTransport, MessagingTransport, StorageTransport, StoredObject } from '../local/transport';
 
