@@ -1,41 +1,11 @@
 // Owners and stores as the platform makes them: the owner's account with its profile, and a store
 // linked to its owner. The command line, the seed and the platform's functions share these.
+import { MathUtils } from '../../src/models/geo_fire_point';
 import type { DocumentData } from '../../src/platform/database';
 import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../src/platform/values';
 import { PLATFORM } from './access_rules';
 import type { PlatformCore } from './platform_core';
 import { autoId } from '../../src/platform/database';
-
-const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
-
-/** The standard geohash of a position. */
-export function geohash(latitude: number, longitude: number, length = 9): string {
-  let lat: [number, number] = [-90, 90];
-  let lng: [number, number] = [-180, 180];
-  let hash = '';
-  let bits = 0;
-  let ch = 0;
-  let even = true;
-  while (hash.length < length) {
-    const range = even ? lng : lat;
-    const value = even ? longitude : latitude;
-    const mid = (range[0] + range[1]) / 2;
-    ch <<= 1;
-    if (value >= mid) {
-      ch |= 1;
-      if (even) lng = [mid, lng[1]];
-      else lat = [mid, lat[1]];
-    } else if (even) lng = [lng[0], mid];
-    else lat = [lat[0], mid];
-    even = !even;
-    if (++bits === 5) {
-      hash += BASE32.charAt(ch);
-      bits = 0;
-      ch = 0;
-    }
-  }
-  return hash;
-}
 
 export type OwnerFields = {
   readonly email: string;
@@ -135,7 +105,7 @@ export function createStore(core: PlatformCore, ownerUid: string, fields: StoreF
     workingHours: DAYS.map((day) => map({ day, timeslot: [map({ from: '00:00', to: '23:59' })] })),
     location: 'Caracas, Venezuela',
     fcmToken: '',
-    g: map({ geohash: geohash(latitude, longitude), geopoint: point }),
+    g: map({ geohash: MathUtils.shared().encode(latitude, longitude, 9), geopoint: point }),
     hidephotos: false,
     reststatus: true,
     filters: map({
