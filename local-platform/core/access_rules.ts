@@ -2,6 +2,7 @@
 // documents. The platform itself (its functions, the command line) is not bound by them.
 import { ADVERTISEMENT_SERVER_KEYS } from '../../src/models/advertisement_model';
 import { PRODUCT_SERVER_KEYS } from '../../src/models/product_model';
+import { USER_WRITABLE_KEYS } from '../../src/models/user_model';
 import { VENDOR_SERVER_KEYS } from '../../src/models/vendor_model';
 import type { DocumentData, Filter } from '../../src/platform/database';
 import { PlatformError } from '../../src/platform/values';
@@ -99,19 +100,6 @@ function walletField(field: string): CollectionRules {
 const READ_ONLY_PUBLIC: CollectionRules = { read: { kind: 'public' }, write: { kind: 'none' } };
 const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind: 'none' } };
 
-const USER_CLIENT_KEYS = [
-  'firstName',
-  'lastName',
-  'email',
-  'phoneNumber',
-  'countryCode',
-  'profilePictureURL',
-  'shippingAddress',
-  'location',
-  'provider',
-  'appIdentifier',
-  'zoneId',
-];
 
 /** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
 function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
@@ -166,7 +154,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
         before !== null &&
         after !== null &&
         (id === ctx.uid || (ctx.store !== null && ctx.storeAuthor === ctx.uid && text(before, 'vendorID') === ctx.store)),
-      clientKeys: USER_CLIENT_KEYS,
+      clientKeys: USER_WRITABLE_KEYS,
     },
   },
   vendors: {

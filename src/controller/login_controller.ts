@@ -8,7 +8,7 @@ import type { UserModel } from '../models/user_model';
 import { errorCode } from '../platform/values';
 import { Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText } from '../utils/fire_store/failure_styles';
-import { stackOf } from '../utils/fire_store/user_ops';
+import { stackOf } from '../utils/fire_store/failure_styles';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';

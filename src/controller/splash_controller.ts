@@ -6,7 +6,7 @@ import { Constant } from '../constant/constant';
 import { Navigator } from '../service/navigator';
 import { AppUpdateUtils } from '../utils/app_update_utils';
 import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/fire_store/failure_styles';
+import { errorText, stackOf } from '../utils/fire_store/failure_styles';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';
@@ -41,7 +41,7 @@ export class SplashController implements ScreenController {
       await this.route();
     } catch (error: unknown) {
       log(`Splash redirect failed: ${errorText(error)}`);
-      log(error instanceof Error && error.stack ? error.stack : '');
+      log(stackOf(error));
       if (!this.life.closed) Navigator.replaceAll('LoginScreen');
     }
   }

@@ -124,6 +124,21 @@ function readWalletAmount(json: JsonMap): number {
   return 0;
 }
 
+/** The only keys the app writes into a user document; everything else is the server's. */
+export const USER_WRITABLE_KEYS = [
+  'firstName',
+  'lastName',
+  'email',
+  'phoneNumber',
+  'countryCode',
+  'profilePictureURL',
+  'shippingAddress',
+  'location',
+  'provider',
+  'appIdentifier',
+  'zoneId',
+] as const;
+
 export class UserModel {
   id?: string;
   firstName?: string;

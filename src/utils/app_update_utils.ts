@@ -4,7 +4,7 @@ import type { JsonMap } from '../models/value_readers';
 import { isPlainMap, textForm } from '../models/value_readers';
 import { appVersion } from '../platform/device/app_version';
 import type { AppVersionPort, InstalledAppVersion } from '../platform/device/app_version_port';
-import { errorText } from './fire_store/failure_styles';
+import { errorText, stackOf } from './fire_store/failure_styles';
 import { FireStoreUtils } from './fire_store_utils';
 import { log } from './logger';
 
@@ -86,7 +86,7 @@ export class AppUpdateUtils {
       );
     } catch (error: unknown) {
       log(`Force update check failed open: ${errorText(error)}`);
-      log(error instanceof Error && error.stack ? error.stack : '');
+      log(stackOf(error));
       return null;
     }
   }

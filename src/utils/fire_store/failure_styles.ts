@@ -48,6 +48,11 @@ export function fireAndForget(work: Promise<unknown>, logLine: (error: unknown) 
   work.catch((error: unknown) => log(logLine(error)));
 }
 
+/** The stack trace of an error, "" when it has none. */
+export function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
 /** The text of an error as log lines show it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -3,33 +3,14 @@
 // staff and its roles.
 import { Constant } from '../../constant/constant';
 import { EmployeeRoleModel } from '../../models/employee_role_model';
-import { UserModel } from '../../models/user_model';
+import { USER_WRITABLE_KEYS, UserModel } from '../../models/user_model';
 import { field, textForm, type JsonMap } from '../../models/value_readers';
 import { log } from '../logger';
 import { NotificationService } from '../notification_service';
-import { errorHandled, errorText, guarded, sideStep } from './failure_styles';
+import { errorHandled, errorText, guarded, sideStep, stackOf } from './failure_styles';
 import { FireStoreFrame } from './frame';
 import { registerNotificationDevice, revokeNotificationDevice } from './notification_device_ops';
 import { getWithdrawMethodForUser } from './withdraw_method_ops';
-
-/** The only keys the app writes into a user document; everything else is the server's. */
-export const USER_WRITABLE_KEYS = [
-  'firstName',
-  'lastName',
-  'email',
-  'phoneNumber',
-  'countryCode',
-  'profilePictureURL',
-  'shippingAddress',
-  'location',
-  'provider',
-  'appIdentifier',
-  'zoneId',
-] as const;
-
-export function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
 
 function currentUid(): string | null {
   return FireStoreFrame.app.auth.currentUser()?.uid ?? null;

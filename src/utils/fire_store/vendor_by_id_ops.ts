@@ -2,7 +2,7 @@
 import { VendorModel } from '../../models/vendor_model';
 import { errorText, guarded } from './failure_styles';
 import { FireStoreFrame } from './frame';
-import { stackOf } from './user_ops';
+import { stackOf } from './failure_styles';
 
 /** None for an empty id (nothing is read), a missing store or any failure. */
 export function getVendorById(vendorId: string): Promise<VendorModel | null> {
