@@ -226,38 +226,38 @@ export class DocumentReference {
 export class Query {
   constructor(
     readonly db: DatabasePort,
-    readonly spec: QuerySpec,
+    readonly querySpec: QuerySpec,
   ) {}
 
   where(field: string, op: WhereOp, value: unknown): Query {
-    return new Query(this.db, { ...this.spec, filters: [...this.spec.filters, { field, op, value }] });
+    return new Query(this.db, { ...this.querySpec, filters: [...this.querySpec.filters, { field, op, value }] });
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {
-    if (this.spec.orderBy) throw new PlatformError('invalid-argument', 'Solo se admite un orderBy por consulta');
-    return new Query(this.db, { ...this.spec, orderBy: { field, direction } });
+    if (this.querySpec.orderBy) throw new PlatformError('invalid-argument', 'Solo se admite un orderBy por consulta');
+    return new Query(this.db, { ...this.querySpec, orderBy: { field, direction } });
   }
 
   limit(n: number): Query {
     if (!Number.isInteger(n) || n <= 0) throw new PlatformError('invalid-argument', `Limite no valido: ${n}`);
-    return new Query(this.db, { ...this.spec, limit: n });
+    return new Query(this.db, { ...this.querySpec, limit: n });
   }
 
   startAt(doc: DocumentSnapshot): Query {
-    return new Query(this.db, { ...this.spec, startAt: doc });
+    return new Query(this.db, { ...this.querySpec, startAt: doc });
   }
 
   endBefore(doc: DocumentSnapshot): Query {
-    return new Query(this.db, { ...this.spec, endBefore: doc });
+    return new Query(this.db, { ...this.querySpec, endBefore: doc });
   }
 
   get(): Promise<QuerySnapshot> {
-    return this.db.getDocs(this.spec);
+    return this.db.getDocs(this.querySpec);
   }
 
   onSnapshot(...args: SnapshotArgs<QuerySnapshot>): Unsubscribe {
     const [options, observer] = splitListenArgs(args);
-    return this.db.onQuerySnapshot(this.spec, options, observer);
+    return this.db.onQuerySnapshot(this.querySpec, options, observer);
   }
 }
 

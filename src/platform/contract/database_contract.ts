@@ -86,7 +86,7 @@ class Recorder<T> {
   }
 }
 
-function spec(collection: string, parts: Partial<Omit<QuerySpec, 'collection'>> = {}): QuerySpec {
+function querySpec(collection: string, parts: Partial<Omit<QuerySpec, 'collection'>> = {}): QuerySpec {
   return { collection, filters: [], ...parts };
 }
 
@@ -198,7 +198,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['a Timestamp equals a Timestamp', [where('t', '==', ts(100))], ['a']],
         ['nothing matches', [where('n', '==', 3)], []],
       ])('%s', async (_name, filters, expected) => {
-        const snap = await db.getDocs(spec('items', { filters }));
+        const snap = await db.getDocs(querySpec('items', { filters }));
         expect(ids(snap)).toEqual(expected);
       });
     });
@@ -223,7 +223,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['desc with a limit', { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 3 }, ['b', 'a9', 'Z']],
         ['a filter with orderBy', { filters: [where('vendorID', '==', 'v1')], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 1 }, ['a10']],
       ])('%s', async (_name, parts, expected) => {
-        expect(ids(await db.getDocs(spec('orders', parts)))).toEqual(expected);
+        expect(ids(await db.getDocs(querySpec('orders', parts)))).toEqual(expected);
       });
 
       it('matches only the direct children of the collection', async () => {
@@ -231,8 +231,8 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         await other.setDoc('chat/x/thread/m1', { createdAt: ts(2) });
         await other.setDoc('chat/y/thread/m2', { createdAt: ts(3) });
         await other.setDoc('chat/x/thread/m1/deeper/d', { createdAt: ts(4) });
-        expect(ids(await db.getDocs(spec('chat/x/thread')))).toEqual(['m1']);
-        expect(ids(await db.getDocs(spec('chat')))).toEqual(['x']);
+        expect(ids(await db.getDocs(querySpec('chat/x/thread')))).toEqual(['m1']);
+        expect(ids(await db.getDocs(querySpec('chat')))).toEqual(['x']);
       });
     });
 
@@ -268,7 +268,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
 
       it.each<['asc' | 'desc']>([['asc'], ['desc']])('orders %s as Firestore does', async (direction) => {
         const expected = values.map(([id]) => id);
-        const snap = await db.getDocs(spec('mixed', { orderBy: { field: 'v', direction } }));
+        const snap = await db.getDocs(querySpec('mixed', { orderBy: { field: 'v', direction } }));
         expect(ids(snap)).toEqual(direction === 'asc' ? expected : expected.reverse());
       });
     });
@@ -297,20 +297,20 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       ])('%s', async (_name, direction, c, expected) => {
         const startAt = c.startAt ? await db.getDoc(`msgs/${c.startAt}`) : undefined;
         const endBefore = c.endBefore ? await db.getDoc(`msgs/${c.endBefore}`) : undefined;
-        const q = spec('msgs', { orderBy: { field: 'createdAt', direction }, startAt, endBefore, limit: c.limit });
+        const q = querySpec('msgs', { orderBy: { field: 'createdAt', direction }, startAt, endBefore, limit: c.limit });
         expect(ids(await db.getDocs(q))).toEqual(expected);
       });
 
       it('takes the cursor values from the snapshot, not from the stored document', async () => {
         const m3b = await db.getDoc('msgs/m3b');
         await other.setDoc('msgs/m3b', { createdAt: ts(45) });
-        const q = spec('msgs', { orderBy: { field: 'createdAt', direction: 'desc' }, startAt: m3b });
+        const q = querySpec('msgs', { orderBy: { field: 'createdAt', direction: 'desc' }, startAt: m3b });
         expect(ids(await db.getDocs(q))).toEqual(['m3', 'm2', 'm1']);
       });
     });
 
     describe('live paging', () => {
-      const base = spec('chat/x/thread', { orderBy: { field: 'createdAt', direction: 'desc' } });
+      const base = querySpec('chat/x/thread', { orderBy: { field: 'createdAt', direction: 'desc' } });
 
       beforeEach(async () => {
         await seed('chat/x/thread', { c1: { createdAt: ts(10) }, c2: { createdAt: ts(20) }, c3: { createdAt: ts(30) } });
@@ -392,7 +392,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
           b: { vendorID: 'v1', createdAt: ts(20), status: 'new' },
           c: { vendorID: 'v2', createdAt: ts(15), status: 'new' },
         });
-        const q = spec('board', { filters: [where('vendorID', '==', 'v1')], orderBy: { field: 'createdAt', direction: 'desc' } });
+        const q = querySpec('board', { filters: [where('vendorID', '==', 'v1')], orderBy: { field: 'createdAt', direction: 'desc' } });
         const rec = listenQuery(db, q);
         const first = await rec.nth(0);
         expect(ids(first)).toEqual(['b', 'a']);
@@ -442,7 +442,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         const docRec = new Recorder<DocumentSnapshot>();
         const queryRec = new Recorder<QuerySnapshot>();
         const stopDoc = db.onDocSnapshot('items/a', {}, docRec.observer);
-        const stopQuery = db.onQuerySnapshot(spec('items'), {}, queryRec.observer);
+        const stopQuery = db.onQuerySnapshot(querySpec('items'), {}, queryRec.observer);
         await docRec.nth(0);
         await queryRec.nth(0);
         stopDoc();
@@ -456,7 +456,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       it('lets an observer unsubscribe from inside its first callback', async () => {
         const heard: string[] = [];
         await new Promise<void>((resolve) => {
-          const stop: Unsubscribe = db.onQuerySnapshot(spec('items'), {}, {
+          const stop: Unsubscribe = db.onQuerySnapshot(querySpec('items'), {}, {
             next: (snap) => {
               heard.push(`size ${snap.size}`);
               stop();
@@ -493,7 +493,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['without metadata changes', false],
         ['with metadata changes', true],
       ])('a query listener %s sees its own write as pending, then confirmed', async (_name, includeMeta) => {
-        const q = spec('chat/x/thread', { orderBy: { field: 'createdAt', direction: 'desc' } });
+        const q = querySpec('chat/x/thread', { orderBy: { field: 'createdAt', direction: 'desc' } });
         const rec = listenQuery(db, q, includeMeta);
         const witness = listenQuery(db, q, true);
         await rec.nth(0);
@@ -523,7 +523,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       });
 
       it('shows a write from another client as confirmed only', async () => {
-        const q = spec('chat/x/thread', { filters: [where('seen', '==', false)] });
+        const q = querySpec('chat/x/thread', { filters: [where('seen', '==', false)] });
         const rec = listenQuery(db, q, true);
         const docRec = listenDoc(db, 'chat/x/thread/m1', true);
         await rec.nth(0);
@@ -757,8 +757,8 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
 
       it('finds a GeoPoint and a Timestamp by equality', async () => {
         await seed('zone', { z1: { at: ts(7, 1000), g: new GeoPoint(1, 2) }, z2: { at: ts(7), g: new GeoPoint(1, 3) } });
-        expect(ids(await db.getDocs(spec('zone', { filters: [where('at', '==', ts(7, 1000))] })))).toEqual(['z1']);
-        expect(ids(await db.getDocs(spec('zone', { filters: [where('g', '==', new GeoPoint(1, 3))] })))).toEqual(['z2']);
+        expect(ids(await db.getDocs(querySpec('zone', { filters: [where('at', '==', ts(7, 1000))] })))).toEqual(['z1']);
+        expect(ids(await db.getDocs(querySpec('zone', { filters: [where('g', '==', new GeoPoint(1, 3))] })))).toEqual(['z2']);
       });
 
       it('gives a fresh copy of the data on every read', async () => {

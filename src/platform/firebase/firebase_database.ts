@@ -41,21 +41,21 @@ export class FirebaseDatabase implements DatabasePort {
 
   constructor(private readonly db: SdkFirestore) {}
 
-  private query(spec: QuerySpec): SdkQuery {
-    const constraints: QueryConstraint[] = spec.filters.map((f) => where(f.field, f.op, toFirestoreValue(f.value)));
-    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    if (spec.startAt) constraints.push(startAt(this.snapshots.cursor(spec.startAt)));
-    if (spec.endBefore) constraints.push(endBefore(this.snapshots.cursor(spec.endBefore)));
-    return query(collection(this.db, spec.collection), ...constraints);
+  private query(querySpec: QuerySpec): SdkQuery {
+    const constraints: QueryConstraint[] = querySpec.filters.map((f) => where(f.field, f.op, toFirestoreValue(f.value)));
+    if (querySpec.orderBy) constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction));
+    if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
+    if (querySpec.startAt) constraints.push(startAt(this.snapshots.cursor(querySpec.startAt)));
+    if (querySpec.endBefore) constraints.push(endBefore(this.snapshots.cursor(querySpec.endBefore)));
+    return query(collection(this.db, querySpec.collection), ...constraints);
   }
 
   getDoc(path: string): Promise<DocumentSnapshot> {
     return mapErrors(async () => this.snapshots.document(await getDoc(doc(this.db, path))));
   }
 
-  getDocs(spec: QuerySpec): Promise<QuerySnapshot> {
-    return mapErrors(async () => this.snapshots.query(await getDocs(this.query(spec))));
+  getDocs(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    return mapErrors(async () => this.snapshots.query(await getDocs(this.query(querySpec))));
   }
 
   setDoc(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -81,11 +81,11 @@ export class FirebaseDatabase implements DatabasePort {
     );
   }
 
-  onQuerySnapshot(spec: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
+  onQuerySnapshot(querySpec: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
     const includeMetadataChanges = options.includeMetadataChanges === true;
     return this.listen(observer, () =>
       onSnapshot(
-        this.query(spec),
+        this.query(querySpec),
         { includeMetadataChanges },
         (snap) => observer.next(this.snapshots.query(snap, includeMetadataChanges)),
         (error) => observer.error?.(toPlatformError(error)),

@@ -97,11 +97,11 @@ class InProcessDatabase extends LocalView<QueryRec, DocListener> implements Data
 
   async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
     try {
-      const spec = toEngineQuery(query);
-      const collection = compileQuery(spec).collection;
+      const querySpec = toEngineQuery(query);
+      const collection = compileQuery(querySpec).collection;
       const overlay = new Map<string, StoredDoc | null>();
       for (const p of this.pendingIn(collection) ?? []) overlay.set(p, this.localStored(p));
-      return querySnapshotOf(this.engine.query(spec, overlay).map((d) => this.localDoc(d)));
+      return querySnapshotOf(this.engine.query(querySpec, overlay).map((d) => this.localDoc(d)));
     } catch (error: unknown) {
       throw toPlatformError(error);
     }
@@ -123,9 +123,9 @@ class InProcessDatabase extends LocalView<QueryRec, DocListener> implements Data
     let rec: QueryRec;
     let stop: () => void;
     try {
-      const spec = toEngineQuery(query);
+      const querySpec = toEngineQuery(query);
       const r: QueryRec = {
-        cq: compileQuery(spec),
+        cq: compileQuery(querySpec),
         includeMetadata: options.includeMetadataChanges === true,
         observer,
         matched: [],
@@ -136,7 +136,7 @@ class InProcessDatabase extends LocalView<QueryRec, DocListener> implements Data
       rec = r;
       // The engine follows the whole filtered set, so that a pending write that pushes a document out of
       // the window here can bring in the next one; the cursors and the limit apply on this side.
-      const whole: EngineQuery = { collection: spec.collection, filters: spec.filters, orderBy: spec.orderBy };
+      const whole: EngineQuery = { collection: querySpec.collection, filters: querySpec.filters, orderBy: querySpec.orderBy };
       stop = this.engine.listenQuery(whole, (docs, changes) => {
         if (r.last === null) {
           for (const d of docs) this.track(r, d.path);

@@ -68,9 +68,9 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   async getDocs(query: QuerySpec): Promise<QuerySnapshot> {
     try {
-      const spec = toEngineQuery(query);
-      const cq = compileQuery(spec);
-      const answer = (await this.connection.request({ op: 'query', query: encodeQuery(spec) })) as { docs: WireDoc[] };
+      const querySpec = toEngineQuery(query);
+      const cq = compileQuery(querySpec);
+      const answer = (await this.connection.request({ op: 'query', query: encodeQuery(querySpec) })) as { docs: WireDoc[] };
       const server = answer.docs.map((d) => decodeStoredDoc(d));
       for (const doc of server) this.known.set(doc.path, doc);
       return querySnapshotOf(this.localDocs(cq, server));
@@ -103,11 +103,11 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   onQuerySnapshot(query: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
     let rec: QueryRec;
-    let spec: EngineQuery;
+    let querySpec: EngineQuery;
     try {
-      spec = toEngineQuery(query);
+      querySpec = toEngineQuery(query);
       rec = {
-        cq: compileQuery(spec),
+        cq: compileQuery(querySpec),
         includeMetadata: options.includeMetadataChanges === true,
         observer,
         server: null,
@@ -121,7 +121,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
     const r = rec;
     this.addQueryListener(r);
     const stop = this.connection.listen(
-      { query: encodeQuery(spec) },
+      { query: encodeQuery(querySpec) },
       {
         query: (wire) => {
           const docs = wire.map((d) => decodeStoredDoc(d));

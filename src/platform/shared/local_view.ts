@@ -65,14 +65,14 @@ function cursorOf(snap: DocumentSnapshot | undefined, which: string): EngineCurs
   return { path: snap.path, data };
 }
 
-export function toEngineQuery(spec: QuerySpec): EngineQuery {
+export function toEngineQuery(querySpec: QuerySpec): EngineQuery {
   return {
-    collection: spec.collection,
-    filters: spec.filters,
-    orderBy: spec.orderBy,
-    limit: spec.limit,
-    startAt: cursorOf(spec.startAt, 'startAt'),
-    endBefore: cursorOf(spec.endBefore, 'endBefore'),
+    collection: querySpec.collection,
+    filters: querySpec.filters,
+    orderBy: querySpec.orderBy,
+    limit: querySpec.limit,
+    startAt: cursorOf(querySpec.startAt, 'startAt'),
+    endBefore: cursorOf(querySpec.endBefore, 'endBefore'),
   };
 }
 
