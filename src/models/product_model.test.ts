@@ -106,14 +106,14 @@ describe('ProductModel', () => {
     expect(Object.keys(json)).toEqual(PRODUCT_KEYS.filter((k) => k !== 'reviewsSum' && k !== 'reviewsCount'));
   });
 
-  it('keeps a "__proto__" specification row as plain data', () => {
+  it('keeps a "__proto__" key of "product_specification" as plain data', () => {
     const product = ProductModel.fromJson(JSON.parse('{"product_specification": {"__proto__": "x", "Peso": "1 kg"}}') as Record<string, unknown>);
     expect(Object.keys(product.product_specification ?? {})).toEqual(['__proto__', 'Peso']);
   });
 });
 
 describe('catalogue side records', () => {
-  it('writes a specification row under "lable"', () => {
+  it('writes a detail row\'s label under "lable"', () => {
     expect(new ProductSpecificationModel('Peso', '200 g').toJson()).toEqual({ lable: 'Peso', value: '200 g' });
   });
 

@@ -1,5 +1,5 @@
-// One label and value row of the product editor's specification list. The product itself keeps the
-// specification as a map from label to value.
+// One label and value row of the product editor's list of product details. The product itself keeps
+// those details as a map from label to value ("product_specification").
 import type { JsonMap } from './value_readers';
 
 export class ProductSpecificationModel {
