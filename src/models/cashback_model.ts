@@ -2,7 +2,7 @@
 import type { Timestamp } from '../platform/values';
 import type { RecordInit } from './model_support';
 import { castBool, castError, castString, castStringList } from './strict_readers';
-import { asNum, field, numberValue, onlyTimestamp, parseIntegerText, textForm, type JsonMap } from './value_readers';
+import { asDouble, field, numberValue, onlyTimestamp, parseIntegerText, textForm, type JsonMap } from './value_readers';
 
 /** A whole number, stored as one or as a whole-number text; anything else fails the read. */
 function strictCount(json: JsonMap, key: string): number {
@@ -39,15 +39,15 @@ export class CashbackModel {
     return new CashbackModel({
       allCustomer: castBool(json, 'allCustomer'),
       allPayment: castBool(json, 'allPayment'),
-      cashbackAmount: asNum(field(json, 'cashbackAmount')),
-      cashbackValue: asNum(field(json, 'cashbackValue')),
+      cashbackAmount: asDouble(field(json, 'cashbackAmount')),
+      cashbackValue: asDouble(field(json, 'cashbackValue')),
       cashbackType: castString(json, 'cashbackType') ?? '',
       customerIds: castStringList(json, 'customerIds'),
       endDate: onlyTimestamp(field(json, 'endDate')),
       id: castString(json, 'id'),
       isEnabled: castBool(json, 'isEnabled'),
-      maximumDiscount: asNum(field(json, 'maximumDiscount')),
-      minumumPurchaseAmount: asNum(field(json, 'minumumPurchaseAmount')),
+      maximumDiscount: asDouble(field(json, 'maximumDiscount')),
+      minumumPurchaseAmount: asDouble(field(json, 'minumumPurchaseAmount')),
       paymentMethods: castStringList(json, 'paymentMethods'),
       redeemLimit: strictCount(json, 'redeemLimit'),
       startDate: onlyTimestamp(field(json, 'startDate')),

@@ -177,8 +177,8 @@ describe('CashbackModel', () => {
   });
 
   it('reads amounts leniently and writes "cashbackValue" only when present', () => {
-    const cashback = CashbackModel.fromJson({ cashbackAmount: ' 1.5 ', maximumDiscount: 'mucho', endDate: 1700000000000, startDate: new Timestamp(1, 0) });
-    expect(cashback).toMatchObject({ cashbackAmount: 1.5, maximumDiscount: undefined, endDate: undefined, cashbackType: '' });
+    const cashback = CashbackModel.fromJson({ cashbackAmount: ' 1.5 ', maximumDiscount: 'mucho', minumumPurchaseAmount: '0x10', endDate: 1700000000000, startDate: new Timestamp(1, 0) });
+    expect(cashback).toMatchObject({ cashbackAmount: 1.5, maximumDiscount: undefined, minumumPurchaseAmount: undefined, endDate: undefined, cashbackType: '' });
     const json = cashback.toJson();
     expect(Object.keys(json)).toEqual([
       'allCustomer', 'allPayment', 'cashbackAmount', 'cashbackType', 'customerIds', 'endDate', 'id', 'isEnabled',

@@ -73,8 +73,8 @@ describe('UserModel', () => {
     expect(logLines()).toEqual([]);
   });
 
-  it('reads a non-numeric "wallet_amount" as 0 and logs it', () => {
-    expect(UserModel.fromJson({ wallet_amount: 'mucho' }).wallet_amount).toBe(0);
+  it.each([['mucho'], ['0x1A'], [true]])('reads a non-numeric "wallet_amount" %p as 0 and logs it', (stored) => {
+    expect(UserModel.fromJson({ wallet_amount: stored }).wallet_amount).toBe(0);
     expect(logLines()).toEqual(['UserModel.fromJson "wallet_amount" failed: not a number']);
   });
 

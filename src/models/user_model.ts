@@ -12,7 +12,7 @@ import {
   castString,
 } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';
-import { asNum, asTimestamp, field, type JsonMap } from './value_readers';
+import { asDouble, asTimestamp, field, type JsonMap } from './value_readers';
 
 export { asTimestamp };
 
@@ -118,7 +118,7 @@ export class UserBankDetails {
 function readWalletAmount(json: JsonMap): number {
   const value = field(json, 'wallet_amount');
   if (value === null || value === undefined) return 0;
-  const amount = asNum(value);
+  const amount = asDouble(value);
   if (amount !== undefined) return amount;
   log('UserModel.fromJson "wallet_amount" failed: not a number');
   return 0;

@@ -89,8 +89,11 @@ describe('number readers', () => {
 
   it.each<[unknown, number | undefined]>([
     ['10.5', 10.5],
+    [' 1e3 ', 1000],
+    ['0x1A', undefined],
     ['word', undefined],
     [3, 3],
+    [Number.NaN, undefined],
     [null, undefined],
   ])('asDouble(%p) is %p', (value, expected) => {
     expect(asDouble(value)).toBe(expected);

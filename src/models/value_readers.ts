@@ -71,12 +71,15 @@ export function parseIntegerText(text: string): number | undefined {
   return undefined;
 }
 
-/** The finite number a text holds, as an integer first and a decimal second, or undefined. */
-export function parseNumberText(text: string): number | undefined {
-  const integer = parseIntegerText(text);
-  if (integer !== undefined) return integer;
+/** The finite decimal a text holds (no hexadecimal form), or undefined. */
+export function parseDecimalText(text: string): number | undefined {
   const trimmed = text.trim();
   return DECIMAL_TEXT.test(trimmed) ? finiteOrUndefined(Number(trimmed)) : undefined;
+}
+
+/** The finite number a text holds, as an integer first and a decimal second, or undefined. */
+export function parseNumberText(text: string): number | undefined {
+  return parseIntegerText(text) ?? parseDecimalText(text);
 }
 
 function finiteOrUndefined(value: number): number | undefined {
@@ -104,15 +107,20 @@ export function asVendorString(value: unknown, defaultValue?: string): string | 
 
 // Number readers.
 
-export function asNum(value: unknown): number | undefined {
+function numberOrParsed(value: unknown, parse: (text: string) => number | undefined): number | undefined {
   if (value === null || value === undefined) return undefined;
   const number = numberValue(value);
   if (number !== undefined) return finiteOrUndefined(number);
-  return parseNumberText(textForm(value));
+  return parse(textForm(value));
 }
 
+export function asNum(value: unknown): number | undefined {
+  return numberOrParsed(value, parseNumberText);
+}
+
+/** A number, or a text read as a decimal only: "0x1A" is no decimal and gives missing. */
 export function asDouble(value: unknown): number | undefined {
-  return asNum(value);
+  return numberOrParsed(value, parseDecimalText);
 }
 
 /** Whole numbers only: a fraction is cut toward zero; not-a-number and infinities read as missing. */

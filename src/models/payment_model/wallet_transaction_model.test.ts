@@ -14,7 +14,7 @@ describe('WalletTransactionModel', () => {
     expect(WalletTransactionModel.fromJson({ amount: stored }).amount).toBe(expected);
   });
 
-  it.each([['abc'], ['12,5'], [true]])('refuses "amount" %p', (stored) => {
+  it.each([['abc'], ['12,5'], ['0x1A'], [true]])('refuses "amount" %p', (stored) => {
     expect(() => WalletTransactionModel.fromJson({ amount: stored })).toThrow(TypeError);
   });
 

@@ -2,13 +2,13 @@
 import type { Timestamp } from '../../platform/values';
 import type { RecordInit } from '../model_support';
 import { castBool, castError, castString, castTimestamp } from '../strict_readers';
-import { asNum, field, type JsonMap } from '../value_readers';
+import { asDouble, field, type JsonMap } from '../value_readers';
 
 /** Any stored number or numeric text; anything else fails the read. */
 function readAmount(json: JsonMap): number {
   const value = field(json, 'amount');
   if (value === null || value === undefined) return 0;
-  const amount = asNum(value);
+  const amount = asDouble(value);
   if (amount === undefined) throw castError('amount', 'a number', value);
   return amount;
 }
