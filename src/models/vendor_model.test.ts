@@ -156,6 +156,8 @@ describe('VendorModel writing', () => {
     ['filters', { filters: 'wifi' }],
     ['workingHours', { workingHours: [{ day: 'Monday', timeslot: 'all day' }] }],
     ['workingHours', { workingHours: [{ day: 'Monday' }, 'Tuesday'] }],
+    ['workingHours', { workingHours: { Monday: [{ to: '18:00', from: '08:00' }] } }],
+    ['specialDiscount', { specialDiscount: 'viernes' }],
   ])('leaves the unreadable "%s" out of its writes', (key, doc) => {
     const store = VendorModel.fromJson({ id: 'v1', ...doc });
     expect(store.toJson()).not.toHaveProperty(key);

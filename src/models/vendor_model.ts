@@ -309,11 +309,12 @@ export class VendorModel {
         isPlainMap(raw) ? readNested('VendorModel', key, () => fromJson(copyMap(raw))) : undefined,
       );
     // The record-list rule: maps become records, anything else is skipped. A day that its own reader
-    // refuses makes the whole list missing, and a list with skipped elements is not written back.
+    // refuses makes the whole list missing; a list with skipped elements, or a stored value that is no
+    // list at all, is not written back.
     const days = <T>(key: string, fromJson: (map: JsonMap) => T): T[] => {
       const raw = field(json, key);
       const list = readNested('VendorModel', key, () => asRecordList(raw, fromJson));
-      const whole = list !== undefined && (!Array.isArray(raw) || list.length === raw.length);
+      const whole = list !== undefined && Array.isArray(raw) && list.length === raw.length;
       const result = list ?? [];
       if (!whole && !isNothing(raw)) store.unreadable.set(key, result);
       return result;
