@@ -1,4 +1,6 @@
+import { DocumentEngine } from '../../local-platform/core/store/engine';
 import { Constant } from '../constant/constant';
+import { PlatformError } from '../platform/values';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { openTestBackend } from '../test_support/test_backend';
 import { Controllers } from '../utils/controller';
@@ -43,6 +45,24 @@ describe('GlobalSettingController', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(Constant.isRestaurantVerification).toBe(true);
     expect(logLines()).toContain('notificationInit failed: Error: sin permiso');
+  });
+
+  it('logs a failing currency query and loads the settings all the same', async () => {
+    // A store that refuses to follow the currencies.
+    class NoCurrencies extends DocumentEngine {
+      override listenQuery(...args: Parameters<DocumentEngine['listenQuery']>): ReturnType<DocumentEngine['listenQuery']> {
+        if (args[0].collection === 'currencies') throw new PlatformError('permission-denied', 'Sin acceso');
+        return super.listenQuery(...args);
+      }
+    }
+    const { db } = await openTestBackend({ engine: new NoCurrencies() });
+    await db.doc('settings/document_verification_settings').set({ isRestaurantVerification: true });
+    const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
+    await controller.settingsLoaded;
+    expect(Constant.isRestaurantVerification).toBe(true);
+    expect(logLines().filter((line) => line.startsWith('getCurrentCurrency'))).toEqual([
+      expect.stringMatching(/^getCurrentCurrency currencies failed: .*Sin acceso/),
+    ]);
   });
 
   it('cancels the token-refresh subscription on close, and only that', async () => {
