@@ -14,6 +14,8 @@ export type MessageHandler = (message: RemoteMessage) => void;
 
 export type MessagingPort = {
   requestPermission(): Promise<PermissionStatus>;
+  /** The permission as it stands, without asking the user. */
+  getPermissionStatus(): Promise<PermissionStatus>;
   /** The installation's push token; fails when none can be had. */
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

@@ -24,6 +24,10 @@ export class FirebaseMessagingAdapter implements MessagingPort {
     );
   }
 
+  getPermissionStatus(): Promise<PermissionStatus> {
+    return mapErrors(async () => permissionStatusOf(await Notifications.getPermissionsAsync()));
+  }
+
   getToken(): Promise<string> {
     return mapErrors(async () => tokenText(await Notifications.getDevicePushTokenAsync()));
   }

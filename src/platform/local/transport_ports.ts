@@ -129,6 +129,10 @@ export class TransportMessaging implements MessagingPort {
     return 'authorized';
   }
 
+  async getPermissionStatus(): Promise<PermissionStatus> {
+    return 'authorized';
+  }
+
   async getToken(): Promise<string> {
     await this.attach();
     if (this.token === null) throw new PlatformError('unavailable', 'No push token');

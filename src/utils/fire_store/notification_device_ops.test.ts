@@ -32,12 +32,14 @@ describe('notification device registration', () => {
     expect(Preferences.getString('notification_installation_id')).toBe('');
   });
 
-  it('registers a device whose permission is denied, with "denied"', async () => {
+  it('registers a device whose permission is denied, with "denied", without asking the user again', async () => {
     const shop = await openShop();
     shop.backend.signInAs(shop.owner);
-    jest.spyOn(FireStoreUtils.app.messaging, 'requestPermission').mockResolvedValue('denied' satisfies PermissionStatus);
+    jest.spyOn(FireStoreUtils.app.messaging, 'getPermissionStatus').mockResolvedValue('denied' satisfies PermissionStatus);
+    const ask = jest.spyOn(FireStoreUtils.app.messaging, 'requestPermission');
     await FireStoreUtils.registerNotificationDevice('token-1');
     expect(shop.core.push.devicesOf(shop.owner)).toMatchObject([{ token: 'token-1', permissionStatus: 'denied' }]);
+    expect(ask).not.toHaveBeenCalled();
   });
 
   it('revokes with the stored installation id and keeps it for the next sign-in', async () => {

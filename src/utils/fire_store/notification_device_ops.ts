@@ -20,9 +20,8 @@ async function installationId(): Promise<string> {
 export async function registerNotificationDevice(token: string | null | undefined): Promise<void> {
   if (!signedIn() || !token) return;
   const id = await installationId();
-  // The messaging port has no read-only status; once the start-up set-up has asked, this answers
-  // with the status as it stands.
-  const permissionStatus = await FireStoreFrame.app.messaging.requestPermission();
+  // Only read: asking is the start-up's, and a registration after every profile save must not prompt.
+  const permissionStatus = await FireStoreFrame.app.messaging.getPermissionStatus();
   await FireStoreFrame.callFunction('registerNotificationDevice', {
     installationId: id,
     token,
