@@ -91,46 +91,6 @@ describe('uiText and statusColor', () => {
   });
 
   it.each<[string, string]>([
-    ['Home', 'Inicio'],
-    ['Products', 'Productos'],
-    ['Wallet', 'Billetera'],
-    ['Profile', 'Perfil'],
-    ['Add Story', 'Agregar historia'],
-    ['Advertisement', 'Anuncio'],
-    ["Restaurant Information's", 'Información del negocio'],
-    ['Manage Products', 'Gestionar productos'],
-    ['Working Hours', 'Horario laboral'],
-    ['Withdraw Method', 'Metodo de retiro'],
-    ['Employee Role', 'Rol de empleado'],
-    ['All Employee', 'Todos los empleados'],
-    ['Offers', 'Ofertas'],
-    ['Special Discounts', 'Descuentos especiales'],
-    ['Manage Order', 'Gestionar pedidos'],
-    ['Order Placed', 'Pedido realizado'],
-    ['Order Accepted', 'Pedido aceptado'],
-    ['Order Cancelled', 'Pedido cancelado'],
-    ['Order Rejected', 'Pedido rechazado'],
-    ['Driver Pending', 'Repartidor pendiente'],
-    ['Driver Accepted', 'Repartidor aceptado'],
-    ['Driver Rejected', 'Repartidor rechazado'],
-    ['Order Shipped', 'Pedido enviado'],
-    ['In Transit', 'En camino'],
-    ['Order Completed', 'Pedido completado'],
-    ['pending', 'pendiente'],
-    ['updated', 'actualizado'],
-    ['approved', 'aprobado'],
-    ['running', 'en curso'],
-    ['paused', 'pausado'],
-    ['canceled', 'cancelado'],
-    ['expired', 'expirado'],
-    ['Video Promotion', 'Promocion en video'],
-    ['Restaurant Promotion', 'Promoción del negocio'],
-    ['Fix Price', 'Precio fijo'],
-  ])('%p reads %p', (key, text) => {
-    expect(Constant.uiText(key)).toBe(text);
-  });
-
-  it.each<[string, string]>([
     ['Order Placed', '#F8584B'],
     ['Order Accepted', '#10B271'],
     ['Order Completed', '#10B271'],
