@@ -9,6 +9,7 @@ import { openTestBackend, type TestBackend } from '../../test_support/test_backe
 import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
+import { Preferences } from '../../utils/preferences';
 import { globalOverlay } from '../../widget/global_overlay';
 
 const PASSWORD = 'secreto1';
@@ -64,6 +65,16 @@ function toast(): string | undefined {
 
 function signedInUid(): string | null {
   return t.app.auth.currentUser()?.uid ?? null;
+}
+
+/** This installation registered for `uid`'s pushes, as an earlier session left it. */
+async function registeredDevice(uid: string): Promise<void> {
+  await Preferences.setString(Preferences.notificationInstallationId, 'inst-1');
+  t.backend.core.push.registerDevice(uid, { installationId: 'inst-1', token: 'tok-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
+}
+
+function deviceCount(uid: string): number {
+  return t.backend.core.push.devicesOf(uid).length;
 }
 
 describe('LoginScreen page', () => {
@@ -184,13 +195,14 @@ describe('e-mail sign-in', () => {
     ['an inactive owner', 'owner', { active: false }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
     ['an owner whose "active" is missing', 'owner', { active: null }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
     ['an inactive staff member', 'employee', { role: 'employee', vendorID: 'v1', active: false }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
-  ])('signs out %s and says why', async (_case, form, fields, message) => {
-    if (fields) await account('ana@example.com', fields);
-    else await t.backend.core.accounts.createPasswordAccount('ana@example.com', PASSWORD);
+  ])('signs out %s, revoking the push registration, and says why', async (_case, form, fields, message) => {
+    const uid = fields ? await account('ana@example.com', fields) : (await t.backend.core.accounts.createPasswordAccount('ana@example.com', PASSWORD)).uid;
+    await registeredDevice(uid);
     await renderScreen('LoginScreen');
     await signIn(form, 'ana@example.com');
     expect(toast()).toBe(message);
     expect(signedInUid()).toBeNull();
+    expect(deviceCount(uid)).toBe(0);
     expect(Constant.userModel).toBeNull();
     expect(Constant.employeeRoleModel).toBeNull();
     expect(currentScreen()).toBe('LoginScreen');
@@ -272,13 +284,15 @@ describe('the profile read time limit', () => {
     });
   }
 
-  it('signs out after 15 seconds, and a later answer does not resume the sign-in', async () => {
-    await account('ana@example.com');
+  it('signs out after 15 seconds without revoking the push registration, and a later answer does not resume the sign-in', async () => {
+    const uid = await account('ana@example.com');
+    await registeredDevice(uid);
     await startAndWaitForProfileRead();
     await act(async () => jest.advanceTimersByTime(PROFILE_TIME_LIMIT_MS));
     await settle();
     expect(toast()).toBe('La conexión está tardando demasiado. Inténtalo nuevamente.');
     expect(signedInUid()).toBeNull();
+    expect(deviceCount(uid)).toBe(1);
     expect(globalOverlay().loadingStatus).toBeNull();
     expect(Controllers.find(LoginController).isBusy).toBe(false);
 

@@ -150,13 +150,16 @@ describe('the start-up gate', () => {
     ['an owner whose "active" is missing', { active: null }],
     ['an inactive owner', { active: false }],
     ['a user of another role', { role: 'customer' }],
-  ])('signs out %s and clears the current user', async (_, fields) => {
+  ])('signs out %s, revoking the push registration, and clears the current user', async (_, fields) => {
     const s = await shop();
     merge(s, `users/${s.owner}`, fields);
+    await Preferences.setString(Preferences.notificationInstallationId, 'inst-1');
+    s.core.push.registerDevice(s.owner, { installationId: 'inst-1', token: 'tok-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
     s.backend.signInAs(s.owner);
     await startSplash();
     expect(currentScreen()).toBe('LoginScreen');
     expect(signedInUid(s)).toBeNull();
+    expect(s.core.push.devicesOf(s.owner)).toEqual([]);
     expect(Constant.userModel).toBeNull();
     expect(Constant.employeeRoleModel).toBeNull();
   });
