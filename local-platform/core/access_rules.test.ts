@@ -14,7 +14,7 @@ function fixture(): PlatformCore {
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', firstName: 'Ana', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true }],
     ['users/ownerB', { id: 'ownerB', role: 'vendor', vendorID: 'storeB', firstName: 'Beto' }],
-    ['vendors/storeA', { id: 'storeA', author: 'ownerA', title: 'A', walletAmount: 0 }],
+    ['vendors/storeA', { id: 'storeA', author: 'ownerA', title: 'A', walletAmount: 0, DeliveryCharge: { minimum_delivery_charges: 5, delivery_charges_per_km: 1 } }],
     ['vendors/storeB', { id: 'storeB', author: 'ownerB', title: 'B' }],
     ['vendor_products/pA', { id: 'pA', vendorID: 'storeA', name: 'Arepa', reviewsCount: 2 }],
     ['vendor_products/pB', { id: 'pB', vendorID: 'storeB', name: 'Burrito' }],
@@ -103,6 +103,11 @@ describe('writes', () => {
     ['nor another store', A, set('vendors/storeB', { title: 'Mia' }), 'permission-denied'],
     ['nor makes a store of their own', A, set('vendors/storeZ', { author: 'ownerA' }), 'permission-denied'],
     ['nor deletes it', A, { kind: 'delete', path: 'vendors/storeA' }, 'permission-denied'],
+    ['a store write carries its author as stored', S, set('vendors/storeA', { author: 'ownerA', title: 'Nueva' }), 'ok'],
+    ['staff do not make the store theirs', S, set('vendors/storeA', { author: 'staffS' }), 'permission-denied'],
+    ['a store sets its own delivery charges', A, set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges_usd: 2, currency: 'USD' } }), 'ok'],
+    ["not the platform's minimum inside them", A, set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges: 0 } }), 'permission-denied'],
+    ['nor by a field path', A, { kind: 'update', path: 'vendors/storeA', data: { 'DeliveryCharge.delivery_charges_per_km': 0 } }, 'permission-denied'],
     ['staff add a product of their store', S, set('vendor_products/pN', { vendorID: 'storeA', name: 'Nuevo' }), 'ok'],
     ['not for another store', S, set('vendor_products/pN', { vendorID: 'storeB', name: 'Nuevo' }), 'permission-denied'],
     ["nor move their store's product away", S, set('vendor_products/pA', { vendorID: 'storeB' }), 'permission-denied'],
@@ -118,9 +123,21 @@ describe('writes', () => {
     ['an order chat of the store', A, set('chat/vendoroA', { lastMessage: 'Hola' }), 'ok'],
     ['not of another store', B, set('chat/vendoroA', { lastMessage: 'Hola' }), 'permission-denied'],
     ['one own support chat', B, set('chat/ownerB/thread/m1', { senderId: 'ownerB' }, false), 'ok'],
+    ['and its head', B, set('chat/ownerB', { senderId: 'ownerB', sender_receiver_id: ['ownerB', 'admin'] }), 'ok'],
+    ["not another user's support chat, even as a participant", B, set('chat/ownerA', { sender_receiver_id: ['ownerB', 'admin'] }), 'permission-denied'],
+    ['nor by naming one own store in it', B, set('chat/ownerA', { restaurantId: 'storeB' }), 'permission-denied'],
   ])('%s', (_what, caller, write, expected) => {
     const core = fixture();
     expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+  });
+
+  it("refuses a transaction that checks the version of a document the caller may not read", () => {
+    const core = fixture();
+    const version = core.engine.get('vendors/storeB')?.version ?? -1;
+    const write = set('vendors/storeA', { title: 'Nueva' });
+    expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeB', version }]))).toBe('permission-denied');
+    expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeB', version: version + 1 }]))).toBe('permission-denied');
+    expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeA', version: core.engine.get('vendors/storeA')?.version ?? -1 }]))).toBe('ok');
   });
 
   it('refuses a whole commit when one of its writes is refused', () => {

@@ -8,7 +8,7 @@ import type { DocumentData, Filter } from '../../src/platform/database';
 import { PlatformError } from '../../src/platform/values';
 import type { DocumentEngine } from './store/engine';
 import type { EngineQuery } from './store/engine_api';
-import { valuesEqual } from './store/value_types';
+import { isPlainMap, valuesEqual } from './store/value_types';
 
 export type Caller =
   | { readonly kind: 'anonymous' }
@@ -45,7 +45,7 @@ type WriteRule =
       readonly kind: 'custom';
       /** `before` and `after` are null for a missing document (before a create, after a delete). */
       readonly allow: (ctx: RuleContext, id: string, before: DocumentData | null, after: DocumentData | null, docs: Docs) => boolean;
-      /** Keys no client may change. */
+      /** Keys no client may change; a dotted name is a key inside a map. */
       readonly serverKeys?: readonly string[];
       /** When given, the only keys a client may change. */
       readonly clientKeys?: readonly string[];
@@ -97,6 +97,9 @@ function walletField(field: string): CollectionRules {
   };
 }
 
+/** The platform's own delivery charges inside a store's "DeliveryCharge"; the store form never writes them. */
+const DELIVERY_CHARGE_SERVER_KEYS = ['DeliveryCharge.minimum_delivery_charges', 'DeliveryCharge.delivery_charges_per_km'];
+
 const READ_ONLY_PUBLIC: CollectionRules = { read: { kind: 'public' }, write: { kind: 'none' } };
 const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind: 'none' } };
 
@@ -104,6 +107,8 @@ const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind:
 /** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
 function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
   if (chatId === ctx.uid) return true;
+  // Another user's support chat, whatever its head says: a head written first would let anyone in.
+  if (docs.get(`users/${chatId}`)) return false;
   if (chatId.startsWith('vendor')) {
     const order = docs.get(`restaurant_orders/${chatId.slice('vendor'.length)}`);
     if (order) return ctx.store !== null && text(order.data, 'vendorID') === ctx.store;
@@ -165,9 +170,11 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
     },
     write: {
       kind: 'custom',
-      // Stores are made by the platform ("createVendorProfile"); clients only change their own.
-      allow: (ctx, id, before, after) => id === ctx.store && before !== null && after !== null,
-      serverKeys: VENDOR_SERVER_KEYS,
+      // Stores are made by the platform ("createVendorProfile"); clients only change their own, and its
+      // owner stays: staff naming themselves "author" would take the owner's rights and wallet.
+      allow: (ctx, id, before, after) =>
+        id === ctx.store && before !== null && after !== null && text(before, 'author') === text(after, 'author'),
+      serverKeys: [...VENDOR_SERVER_KEYS, ...DELIVERY_CHARGE_SERVER_KEYS],
     },
   },
   vendor_products: storeField('vendorID', PRODUCT_SERVER_KEYS),
@@ -217,10 +224,32 @@ export function unauthenticated(): PlatformError {
   return new PlatformError('unauthenticated', 'The request does not have valid authentication credentials.');
 }
 
+function has(data: DocumentData | null, key: string): boolean {
+  return data !== null && Object.prototype.hasOwnProperty.call(data, key);
+}
+
 function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  const has = (data: DocumentData | null, key: string) => data !== null && Object.prototype.hasOwnProperty.call(data, key);
   return [...keys].filter((key) => has(before, key) !== has(after, key) || !valuesEqual(before?.[key], after?.[key]));
+}
+
+/** The map holding the last segment of a dotted field name, or null when there is none. */
+function parentMap(data: DocumentData | null, segments: readonly string[]): DocumentData | null {
+  let map = data;
+  for (const segment of segments.slice(0, -1)) {
+    const next: unknown = has(map, segment) ? map?.[segment] : undefined;
+    map = isPlainMap(next) ? next : null;
+  }
+  return map;
+}
+
+/** Whether a write changes `field` ("a" or "a.b"). */
+function fieldChanged(before: DocumentData | null, after: DocumentData | null, changed: readonly string[], field: string): boolean {
+  const segments = field.split('.');
+  if (segments.length === 1) return changed.includes(field);
+  const key = segments[segments.length - 1];
+  const [b, a] = [parentMap(before, segments), parentMap(after, segments)];
+  return has(b, key) !== has(a, key) || !valuesEqual(b?.[key], a?.[key]);
 }
 
 export class AccessRules {
@@ -297,7 +326,7 @@ export class AccessRules {
     }
     if (!rule.allow(ctx, parts[parts.length - 1], before, after, this.docs)) throw permissionDenied();
     const changed = affectedKeys(before, after);
-    if (rule.serverKeys && changed.some((key) => rule.serverKeys?.includes(key))) throw permissionDenied();
+    if (rule.serverKeys?.some((key) => fieldChanged(before, after, changed, key))) throw permissionDenied();
     if (rule.clientKeys && changed.some((key) => !rule.clientKeys?.includes(key))) throw permissionDenied();
   }
 }

@@ -132,6 +132,8 @@ export class PlatformCore {
         after.set(w.path, applyWrite(current, w));
       }
       for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.get(path)?.data ?? null, data);
+      // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
+      for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.get(p.path)?.data ?? null);
     }
     this.engine.commit(writes, preconditions);
   }
