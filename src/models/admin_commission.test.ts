@@ -25,8 +25,7 @@ describe('CurrencyModel and OnBoardingModel', () => {
     const json = currency.toJson();
     expect(Object.keys(json)).toEqual(['createdAt', 'symbol', 'code', 'enable', 'symbolAtRight', 'name', 'decimal_degits', 'id', 'updatedAt']);
     expect(json.createdAt).toBeNull();
-    const dated = new CurrencyModel({ ...currency, createdAt: new Timestamp(1, 0) }).toJson();
-    expect(dated).toEqual({ ...json, createdAt: new Timestamp(1, 0) });
+    expect(CurrencyModel.fromJson({ ...json, createdAt: new Timestamp(1, 0) }).toJson()).toEqual({ ...json, createdAt: new Timestamp(1, 0) });
   });
 
   it('reads onboarding pages of texts only', () => {

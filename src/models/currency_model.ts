@@ -1,6 +1,7 @@
 // A currency description. The app builds its one currency, the bolivar, in memory.
 import type { Timestamp } from '../platform/values';
 import type { RecordInit } from './model_support';
+import { castBool, castInt, castString, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';
 
 export class CurrencyModel {
@@ -16,6 +17,20 @@ export class CurrencyModel {
 
   constructor(init: RecordInit<CurrencyModel> = {}) {
     Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonMap): CurrencyModel {
+    return new CurrencyModel({
+      createdAt: castTimestamp(json, 'createdAt'),
+      symbol: castString(json, 'symbol'),
+      code: castString(json, 'code'),
+      enable: castBool(json, 'enable'),
+      symbolAtRight: castBool(json, 'symbolAtRight'),
+      name: castString(json, 'name'),
+      decimal_degits: castInt(json, 'decimal_degits'),
+      id: castString(json, 'id'),
+      updatedAt: castTimestamp(json, 'updatedAt'),
+    });
   }
 
   toJson(): JsonMap {
