@@ -2,7 +2,7 @@
 // ID token, opens its listeners again and sends the requests that had no answer yet (commits carry an
 // id, so the platform runs each once).
 import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../local-platform/protocol/wire';
-import { fromWireError } from '../../../local-platform/protocol/wire';
+import { fromWireError, MAX_FRAME_BYTES } from '../../../local-platform/protocol/wire';
 import { PlatformError, type Unsubscribe } from '../values';
 import type { PushDelivery } from './transport';
 import type { RemoteMessage } from '../messaging';
@@ -42,6 +42,21 @@ type PendingRequest = {
 };
 
 const OPEN = 1;
+
+/** Bytes of `text` in UTF-8, without an encoder (not every JavaScript engine of the app has one). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 export type ConnectionOptions = {
   readonly minRetryMs?: number;
@@ -145,6 +160,11 @@ export class PlatformConnection {
   /** Sends a request once the connection is up; sent again after a reconnect unless `resend` is false. */
   request(body: Record<string, unknown>, resend = true): Promise<unknown> {
     if (this.closed) return Promise.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    // The platform drops a connection whose frame passes its limit; sent again after each reconnect,
+    // such a request would drop every connection after it.
+    if (utf8Length(JSON.stringify(body)) > MAX_FRAME_BYTES - 64) {
+      return Promise.reject(new PlatformError('invalid-argument', `El mensaje supera el maximo de ${MAX_FRAME_BYTES} bytes`));
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { body, resend, resolve, reject });

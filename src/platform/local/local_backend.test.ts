@@ -1,4 +1,5 @@
 import { localBackendFor, startTestPlatform, type TestPlatform } from '../../../local-platform/test_support/platform_fixture';
+import { MAX_FRAME_BYTES } from '../../../local-platform/protocol/wire';
 import { memoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import type { BackendApp } from '../backend';
 import type { RemoteMessage } from '../messaging';
@@ -133,6 +134,19 @@ describe('the local backend', () => {
     expect(launch?.data.eventType).toBe('support.response');
     expect(await next.messaging.getInitialMessage()).toBeNull();
     expect(await next.messaging.getToken()).toBe(tokens[0]);
+  });
+
+  it('refuses a write too large for one frame at once, and the connection goes on', async () => {
+    const app = await open();
+    const { user } = await app.auth.signInWithEmailAndPassword('ana@quorla.test', 'secreto-1');
+    const db = app.database();
+    const store = (await db.getDoc(`users/${user.uid}`)).get('vendorID') as string;
+    const huge = 'x'.repeat(MAX_FRAME_BYTES);
+    const refused = db.setDoc('vendor_products/huge', { vendorID: store, name: huge });
+    await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
+    await db.setDoc('vendor_products/small', { vendorID: store, name: 'Arepa' });
+    expect((await db.getDoc('vendor_products/small')).get('name')).toBe('Arepa');
+    expect((await db.getDoc('vendor_products/huge')).exists).toBe(false);
   });
 
   it('gives a callable error its code, message and details, and gives up after the time limit', async () => {
