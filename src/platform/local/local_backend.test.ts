@@ -127,8 +127,12 @@ describe('the local backend', () => {
     );
     // Closed app: the message waits and is the launch message of the next start of the same installation.
     opened.pop()?.dispose();
-    await new Promise((r) => setTimeout(r, 100));
-    await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'support.response' } } });
+    // Until the server has seen the socket close, a push still goes to it; send until one waits.
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const sent = (await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'support.response' } } })) as { queued: number };
+      if (sent.queued === 1) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     const next = await open({ store: device });
     const launch = await next.messaging.getInitialMessage();
     expect(launch?.data.eventType).toBe('support.response');
