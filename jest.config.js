@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-platform', '<rootDir>/src/models', '<rootDir>/src/platform'],
+      roots: ['<rootDir>/local-platform', '<rootDir>/document-core', '<rootDir>/test-support', '<rootDir>/src/models', '<rootDir>/src/platform'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/'],
@@ -17,7 +17,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
-      setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
+      setupFiles: ['<rootDir>/test-support/jest_setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|firebase|@firebase/.*))',
       ],

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startTestPlatform } from '../local-platform/test_support/platform_fixture';
+import { startTestPlatform } from '../test-support/platform_fixture';
 import { serveStatic } from './serve_static';
 import { E2E_ENV_FILE, type E2eEnv } from './e2e_env';
 

@@ -1,6 +1,6 @@
 // Calls a running platform's command route as the platform itself (the command line, the tests).
 import { readFileSync } from 'node:fs';
-import { PlatformError } from '../src/platform/values';
+import { PlatformError } from '../document-core/values';
 import { adminKeyFile } from './core/data_folder';
 
 export function readAdminKey(dataDir: string): string {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { Decimal, GeoPoint, Timestamp } from '../src/platform/values';
-import { startTestPlatform, type TestPlatform } from './test_support/platform_fixture';
+import { Decimal, GeoPoint, Timestamp } from '../document-core/values';
+import { startTestPlatform, type TestPlatform } from '../test-support/platform_fixture';
 
 jest.setTimeout(60_000);
 

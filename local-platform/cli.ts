@@ -3,7 +3,7 @@
 // in PLATFORM_DATA_DIR.
 import { adminRequest, readAdminKey } from './admin_client';
 import { dataDirFromEnv, portFromEnv } from './server/main';
-import { isPlatformError } from '../src/platform/values';
+import { isPlatformError } from '../document-core/values';
 
 const USAGE = `Uso: npm run platform -- <orden> [argumentos]
 

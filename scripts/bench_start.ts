@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../e2e/serve_static';
-import { startTestPlatform } from '../local-platform/test_support/platform_fixture';
+import { startTestPlatform } from '../test-support/platform_fixture';
 import { SEED_IDS } from '../local-platform/seed/seed_data';
 import { findChromium } from './find_chromium.mjs';
 

@@ -3,11 +3,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { MyApp, Root, lifecycleStateOf, main, resetStartupForTests } from './main';
 import { setBackendProvider } from './platform/backend';
-import { createInProcessBackend } from './platform/inprocess/inprocess_backend';
-import { PlatformError } from './platform/values';
+import { createInProcessBackend } from '../test-support/inprocess/inprocess_backend';
+import { PlatformError } from '../document-core/values';
 import { AudioPlayerService } from './service/audio_player_service';
 import { DarkThemeProvider } from './themes/dark_theme_provider';
-import { memoryKeyValueStore } from './test_support/memory_key_value_store';
+import { memoryKeyValueStore } from '../test-support/memory_key_value_store';
 import { FireStoreUtils } from './utils/fire_store_utils';
 import { clearLog, logLines } from './utils/logger';
 import { Preferences } from './utils/preferences';

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 
 import { firstScreen, screens } from './app/routes';
 import { backendProvider, type BackendApp } from './platform/backend';
-import { errorCode } from './platform/values';
+import { errorCode } from '../document-core/values';
 import { AudioPlayerService } from './service/audio_player_service';
 import { navigationRef, onNavigationStateChange } from './service/navigator';
 import { AppFontsGate } from './themes/app_fonts';

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import WebSocket from 'ws';
 import { createOwner, createStore } from '../core/stores';
 import { startPlatform, type RunningPlatform } from '../server/start_server';
-import { localBackendFor, tempDataDir } from '../test_support/platform_fixture';
+import { localBackendFor, tempDataDir } from '../../test-support/platform_fixture';
 
 const WARMUP = 50;
 const RUNS = 500;

@@ -2,9 +2,9 @@
 // one live query each). Prints figures; it asserts nothing.
 import { performance } from 'node:perf_hooks';
 import { DocumentEngine } from '../core/store/engine';
-import { createInProcessDatabase } from '../../src/platform/inprocess/inprocess_database';
+import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import type { DatabasePort, QuerySnapshot, QuerySpec } from '../../src/platform/database';
-import { Timestamp } from '../../src/platform/values';
+import { Timestamp } from '../../document-core/values';
 
 const STORES = 50;
 const ORDERS = 2000;

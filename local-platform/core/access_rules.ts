@@ -1,14 +1,11 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
-import { ADVERTISEMENT_SERVER_KEYS } from '../../src/models/advertisement_model';
-import { PRODUCT_SERVER_KEYS } from '../../src/models/product_model';
-import { USER_WRITABLE_KEYS } from '../../src/models/user_model';
-import { VENDOR_SERVER_KEYS } from '../../src/models/vendor_model';
-import type { DocumentData, Filter } from '../../src/platform/database';
-import { PlatformError } from '../../src/platform/values';
+import { ADVERTISEMENT_SERVER_KEYS, PRODUCT_SERVER_KEYS, USER_WRITABLE_KEYS, VENDOR_SERVER_KEYS } from '../../document-core/server_keys';
+import type { DocumentData, Filter } from '../../document-core/query_types';
+import { PlatformError } from '../../document-core/values';
 import type { DocumentEngine } from './store/engine';
 import type { EngineQuery } from './store/engine_api';
-import { isPlainMap, valuesEqual } from './store/value_types';
+import { isPlainMap, valuesEqual } from '../../document-core/value_types';
 
 export type Caller =
   | { readonly kind: 'anonymous' }

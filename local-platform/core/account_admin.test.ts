@@ -1,10 +1,10 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { join, resolve } from 'node:path';
-import { Timestamp } from '../../src/platform/values';
+import { Timestamp } from '../../document-core/values';
 import { SEED_IDS } from '../seed/seed_data';
-import { startTestPlatform } from '../test_support/platform_fixture';
-import { ADMIN_COMMANDS } from './admin_commands';
+import { startTestPlatform } from '../../test-support/platform_fixture';
+import { ADMIN_COMMANDS } from '../server/admin_commands';
 import { PlatformCore } from './platform_core';
 
 const PASSWORD = 'clave-secreta-42';

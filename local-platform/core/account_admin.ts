@@ -1,10 +1,10 @@
 // What the command line does to accounts beyond owners and stores: a staff member under a store (with
 // an existing role of that store or a new one), a user's plan as a purchase would leave it, and the
 // platform's approval switch "active".
-import type { DocumentData } from '../../src/platform/database';
-import { autoId } from '../../src/platform/database';
-import { PlatformError, Timestamp } from '../../src/platform/values';
-import { PERMISSIONS } from '../seed/seed';
+import type { DocumentData } from '../../document-core/query_types';
+import { autoId } from '../../document-core/ids';
+import { PlatformError, Timestamp } from '../../document-core/values';
+import { PERMISSIONS } from './permissions';
 import { PLATFORM } from './access_rules';
 import type { PlatformCore } from './platform_core';
 import { createStaff } from './stores';

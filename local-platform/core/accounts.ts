@@ -2,7 +2,7 @@
 // Errors carry the Firebase Authentication codes the app switches on.
 import { createHash, randomBytes, randomInt, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import { PlatformError } from '../../src/platform/values';
+import { PlatformError } from '../../document-core/values';
 import type { Outbox } from './outbox';
 import type { StateStore } from './state_store';
 import type { TokenSigner } from './tokens';

@@ -4,7 +4,7 @@ import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { closeSync, createReadStream, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { PlatformError } from '../../src/platform/values';
+import { PlatformError } from '../../document-core/values';
 import type { StateStore } from './state_store';
 
 export type FileRecord = {

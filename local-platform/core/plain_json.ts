@@ -1,7 +1,7 @@
 // Untrusted JSON (request bodies, callable payloads) as maps without a prototype, so that a key such
 // as "__proto__" stays plain data.
-import type { DocumentData } from '../../src/platform/database';
-import { PlatformError } from '../../src/platform/values';
+import type { DocumentData } from '../../document-core/query_types';
+import { PlatformError } from '../../document-core/values';
 
 /** Plain JSON turned into maps without a prototype (callable payloads and answers). */
 export function toNullProto(value: unknown, depth = 0): unknown {

@@ -1,8 +1,8 @@
 // The local platform's core: document store, accounts, files, server functions and push, knowing nothing
 // of its transport. The server wraps it in WebSocket and HTTP; the app's in-process backend wraps it
 // directly. Every client operation takes the caller, checked against the access rules.
-import type { DocumentData } from '../../src/platform/database';
-import { PlatformError } from '../../src/platform/values';
+import type { DocumentData } from '../../document-core/query_types';
+import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
 import { Accounts } from './accounts';
 import { MemoryBlobStore, Files, type BlobStore, type FileActor, type FileRecord } from './files';
@@ -14,7 +14,7 @@ import { DEFAULT_SETTINGS, type PlatformSettings } from './settings';
 import { MemoryStateStore, type StateStore } from './state_store';
 import { DocumentEngine } from './store/engine';
 import type { EngineChange, EngineQuery, Persistence, Precondition, StoredDoc, Write } from './store/engine_api';
-import { applyWrite, normalizeWrite } from './store/writes';
+import { applyWrite, normalizeWrite } from '../../document-core/writes';
 import { TokenSigner } from './tokens';
 
 export type PlatformCoreOptions = {

@@ -2,7 +2,7 @@
 // An installation's push token is issued here for a device key that only the device holds; messages
 // reach the connections attached with that key, or wait for the next start as its launch message.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { PlatformError } from '../../src/platform/values';
+import { PlatformError } from '../../document-core/values';
 import type { StateStore } from './state_store';
 
 export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';

@@ -1,5 +1,5 @@
 // The platform's settings, from the environment (PLATFORM_*) with defaults for development.
-import { DEFAULT_BUCKET } from '../protocol/wire';
+import { DEFAULT_BUCKET } from '../../document-core/wire';
 import type { AuthErrorMode } from './accounts';
 
 export type PlatformSettings = {

@@ -1,11 +1,11 @@
 // Owners and stores as the platform makes them: the owner's account with its profile, and a store
 // linked to its owner. The command line, the seed and the platform's functions share these.
-import { MathUtils } from '../../src/models/geo_fire_point';
-import type { DocumentData } from '../../src/platform/database';
-import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../src/platform/values';
+import { encodeGeohash } from '../../document-core/geohash';
+import type { DocumentData } from '../../document-core/query_types';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../document-core/values';
 import { PLATFORM } from './access_rules';
 import type { PlatformCore } from './platform_core';
-import { autoId } from '../../src/platform/database';
+import { autoId } from '../../document-core/ids';
 
 export type OwnerFields = {
   readonly email: string;
@@ -105,7 +105,7 @@ export function createStore(core: PlatformCore, ownerUid: string, fields: StoreF
     workingHours: DAYS.map((day) => map({ day, timeslot: [map({ from: '00:00', to: '23:59' })] })),
     location: 'Caracas, Venezuela',
     fcmToken: '',
-    g: map({ geohash: MathUtils.shared().encode(latitude, longitude, 9), geopoint: point }),
+    g: map({ geohash: encodeGeohash(latitude, longitude, 9), geopoint: point }),
     hidephotos: false,
     reststatus: true,
     filters: map({

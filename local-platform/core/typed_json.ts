@@ -1,7 +1,7 @@
 // JSON with typed values, for the command line: {"__timestamp": "2024-05-01T14:03:27.123456Z"},
 // {"__geopoint": [lat, lng]}, {"__double": 10} (a decimal, even when whole). Plain whole numbers are
 // integers, other numbers decimals.
-import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../src/platform/values';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../document-core/values';
 
 const ISO = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 

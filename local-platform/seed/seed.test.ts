@@ -1,4 +1,4 @@
-import { Decimal, GeoPoint, Timestamp } from '../../src/platform/values';
+import { Decimal, GeoPoint, Timestamp } from '../../document-core/values';
 import { PLATFORM } from '../core/access_rules';
 import { PlatformCore } from '../core/platform_core';
 import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL, seed } from './seed';

@@ -1,30 +1,17 @@
 // Writes the demo marketplace into a platform, once: documents that exist already are left as they
 // are, so running it again changes nothing. Demo accounts only when a password is configured.
-import type { DocumentData } from '../../src/platform/database';
-import { Timestamp } from '../../src/platform/values';
+import type { DocumentData } from '../../document-core/query_types';
+import { Timestamp } from '../../document-core/values';
 import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStaff, createStore } from '../core/stores';
+import { PERMISSIONS } from '../core/permissions';
 import { SEED_IDS, seedDocuments, ZONE_CENTER } from './seed_data';
 
 export const DEMO_OWNER_EMAIL = 'propietario.demo@quorla.test';
 export const DEMO_STAFF_EMAIL = 'empleado.demo@quorla.test';
 export const DEMO_ROLE_ID = 'rol-demo-encargado';
 
-/** The permission titles a store's role can grant. */
-export const PERMISSIONS = [
-  'Add Story',
-  'Advertisement',
-  "Restaurant Information's",
-  'Manage Products',
-  'Working Hours',
-  'Withdraw Method',
-  'Employee Role',
-  'All Employee',
-  'Offers',
-  'Special Discounts',
-  'Manage Order',
-];
 
 export type SeedResult = { readonly written: number; readonly demoOwner: string | null; readonly demoStaff: string | null };
 

@@ -1,7 +1,7 @@
 // The demo marketplace as plain data: the settings documents, a published zone, the reference
 // collections and the plans. Pure, so that the app's tests can load the same documents in-process.
-import type { DocumentData } from '../../src/platform/database';
-import { Decimal, GeoPoint, Timestamp } from '../../src/platform/values';
+import type { DocumentData } from '../../document-core/query_types';
+import { Decimal, GeoPoint, Timestamp } from '../../document-core/values';
 
 export type SeedDocument = { readonly path: string; readonly data: DocumentData };
 

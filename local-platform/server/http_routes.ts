@@ -3,13 +3,13 @@
 // health check. Every request that needs a user is checked against its bearer token.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { PlatformError } from '../../src/platform/values';
-import { ADMIN_COMMANDS } from '../core/admin_commands';
+import { PlatformError } from '../../document-core/values';
+import { ADMIN_COMMANDS } from './admin_commands';
 import type { Caller } from '../core/access_rules';
 import type { FileRecord } from '../core/files';
 import type { PlatformCore } from '../core/platform_core';
 import { toNullProto } from '../core/plain_json';
-import { toWireError } from '../protocol/wire';
+import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
 
 const JSON_LIMIT = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { adminRequest, readAdminKey } from '../admin_client';
-import { freePort, localBackendFor, spawnPlatform, tempDataDir, type ChildPlatform } from '../test_support/platform_fixture';
+import { freePort, localBackendFor, spawnPlatform, tempDataDir, type ChildPlatform } from '../../test-support/platform_fixture';
 import type { QuerySnapshot } from '../../src/platform/database';
 
 jest.setTimeout(90_000);

@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { startTestPlatform, type TestPlatform } from '../test_support/platform_fixture';
+import { startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
 
 let platform: TestPlatform;
 const clock = { now: Date.now() };

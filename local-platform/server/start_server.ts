@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import { PlatformCore } from '../core/platform_core';
 import { openDataFolder, type DataFolder } from '../core/data_folder';
 import type { PlatformSettings } from '../core/settings';
-import { MAX_FRAME_BYTES, WS_PATH } from '../protocol/wire';
+import { MAX_FRAME_BYTES, WS_PATH } from '../../document-core/wire';
 import { seed as seedPlatform } from '../seed/seed';
 import { handleRequest } from './http_routes';
 import { CommitLog, WsConnection } from './ws_connection';

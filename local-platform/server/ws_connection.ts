@@ -1,12 +1,12 @@
 // One client's WebSocket: document reads, commits and live listeners under the client's token, and
 // the push channel of its installation. The token is checked again on every request.
 import type { WebSocket } from 'ws';
-import { PlatformError } from '../../src/platform/values';
+import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, type Caller } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
 import type { EngineQuery } from '../core/store/engine_api';
-import { decodeRequest, encodeStoredDoc, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../protocol/wire';
+import { decodeRequest, encodeStoredDoc, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../../document-core/wire';
 
 type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: PlatformError };
 

@@ -1,6 +1,6 @@
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { Constant } from './constant';
 import { placeMark } from './selected_location_model';

@@ -14,7 +14,7 @@ import { deviceLocation } from '../platform/device/location';
 import type { LocationPort } from '../platform/device/location_port';
 import { safeBaseName } from '../platform/device/safe_file_name';
 import { probeVideoSize } from '../platform/device/video_probe';
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import { AppThemeData } from '../themes/app_theme_data';
 import { errorText } from '../utils/fire_store/failure_styles';
 import { FireStoreFrame } from '../utils/fire_store/frame';

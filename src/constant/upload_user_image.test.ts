@@ -1,4 +1,4 @@
-import { openTestBackend } from '../test_support/test_backend';
+import { openTestBackend } from '../../test-support/test_backend';
 import { Constant } from './constant';
 
 // No device files under Jest: a picked file's bytes are those this table gives for its address.

@@ -2,7 +2,7 @@ import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
-import { openTestBackend, type TestBackend } from '../test_support/test_backend';
+import { openTestBackend, type TestBackend } from '../../test-support/test_backend';
 import { Controllers } from '../utils/controller';
 import { logLines } from '../utils/logger';
 import { globalOverlay } from '../widget/global_overlay';

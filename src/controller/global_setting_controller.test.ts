@@ -1,8 +1,8 @@
 import { DocumentEngine } from '../../local-platform/core/store/engine';
 import { Constant } from '../constant/constant';
-import { PlatformError } from '../platform/values';
+import { PlatformError } from '../../document-core/values';
 import { AudioPlayerService } from '../service/audio_player_service';
-import { openTestBackend } from '../test_support/test_backend';
+import { openTestBackend } from '../../test-support/test_backend';
 import { Controllers } from '../utils/controller';
 import { logLines } from '../utils/logger';
 import { GlobalSettingController, type NotificationStartup } from './global_setting_controller';

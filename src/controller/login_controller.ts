@@ -5,7 +5,7 @@ import { makeAutoObservable } from 'mobx';
 import { routeBySubscription } from '../app/splash_screen/route_by_subscription';
 import { Constant } from '../constant/constant';
 import type { UserModel } from '../models/user_model';
-import { errorCode } from '../platform/values';
+import { errorCode } from '../../document-core/values';
 import { Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText } from '../utils/fire_store/failure_styles';
 import { stackOf } from '../utils/fire_store/failure_styles';

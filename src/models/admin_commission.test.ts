@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { AdminCommission } from './admin_commission';
 import { CurrencyModel } from './currency_model';
 import { OnBoardingModel } from './on_boarding_model';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { AdvertisementModel, getAdsStatus, type AdsStatus } from './advertisement_model';
 import { CouponModel } from './coupon_model';
 import { StoryModel } from './story_model';

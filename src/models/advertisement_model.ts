@@ -1,20 +1,11 @@
 // An advertisement of "advertisements", its two partial writes, and the status the app shows for it.
 // Approval and payment belong to the platform: the app never writes those keys.
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castString, castTimestamp } from './strict_readers';
 import { field, type JsonMap } from './value_readers';
+import { ADVERTISEMENT_SERVER_KEYS } from '../../document-core/server_keys';
 
-/** Keys only the platform writes; an advertisement written by the store never carries them. */
-export const ADVERTISEMENT_SERVER_KEYS = [
-  'paymentStatus',
-  'status',
-  'approvedAt',
-  'approvedBy',
-  'paidAt',
-  'paymentId',
-  'payment_id',
-] as const;
 
 export class AdvertisementModel {
   coverImage?: string;

@@ -1,5 +1,5 @@
 // The cashback offer attached to an order: flags, texts and lists by the cast rule, amounts leniently.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castError, castString, castStringList } from './strict_readers';
 import { asDouble, field, numberValue, onlyTimestamp, parseIntegerText, textForm, type JsonMap } from './value_readers';

@@ -1,5 +1,5 @@
 // One chat message, chat/{chatId}/thread/{messageId}, with its media reference.
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castError, castInt, castString, castTimestamp } from './strict_readers';
 import { field, hasKey, isPlainMap, type JsonMap } from './value_readers';

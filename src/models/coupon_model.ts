@@ -1,5 +1,5 @@
 // A discount coupon of "coupons".
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castString, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';

@@ -1,5 +1,5 @@
 // A currency description. The app builds its one currency, the bolivar, in memory.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castInt, castString, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { InboxModel } from './inbox_model';
 
 describe('InboxModel', () => {

@@ -1,5 +1,5 @@
 // The head document of a chat, chat/{chatId}.
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castString, castStringList, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';

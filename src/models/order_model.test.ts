@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { CartProductModel, VariantInfo } from './cart_product_model';
 import { CashbackModel } from './cashback_model';

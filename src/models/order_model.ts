@@ -1,7 +1,7 @@
 // A customer order of "restaurant_orders". Customers' apps create orders and server functions change
 // them; this app only reads them, tolerantly: money stays text, and a malformed nested copy (customer,
 // driver, address, store, cashback) reads as missing with a log line while the order stands.
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { CartProductModel } from './cart_product_model';
 import { CashbackModel } from './cashback_model';
 import { readNested, type RecordInit } from './model_support';

@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { ProductModel } from './product_model';
 import { ProductSpecificationModel } from './product_specification_model';
 import { RatingModel } from './rating_model';

@@ -1,6 +1,6 @@
 // A product of "vendor_products", read by the cast rule. Prices are kept in bolívares ("price",
 // "disPrice") and as entered in the listing currency ("source..."), with the rate configuration used.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import {
   castBool,
@@ -16,6 +16,7 @@ import {
   castTimestamp,
 } from './strict_readers';
 import { asMap, field, type JsonMap } from './value_readers';
+import { PRODUCT_SERVER_KEYS } from '../../document-core/server_keys';
 
 export class Attributes {
   attribute_id?: string;
@@ -95,15 +96,6 @@ export class ItemAttribute {
   }
 }
 
-/** Keys only the server writes; a product write never carries them. */
-export const PRODUCT_SERVER_KEYS = [
-  'reviewsSum',
-  'reviewsCount',
-  'adminCommission',
-  'adminCommissionType',
-  'isApproved',
-  'disputed',
-] as const;
 
 function copyOrNull(map: JsonMap | undefined): JsonMap | null {
   return map ? { ...map } : null;

@@ -1,5 +1,5 @@
 // A customer's review of an ordered product in "foods_review"; written by the customers' side.
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castList, castMap, castNumber, castString, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';

@@ -1,5 +1,5 @@
 // The store's one 24-hour story; its document id is the store's id.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castList, castString, castTimestamp } from './strict_readers';
 import type { JsonMap } from './value_readers';

@@ -1,6 +1,6 @@
 // Cast readers: a stored value is taken as its declared type. Absent and null give undefined; a value of
 // another type throws a TypeError naming the key, and the record read fails with it.
-import { GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../../document-core/values';
 import { copyMap, field, isPlainMap, numberValue, type JsonMap } from './value_readers';
 
 // Names the type only: a stored value may be personal data and the message reaches the log.

@@ -1,5 +1,5 @@
 // One purchase of a plan in "subscription_history"; written by the server, read by the plan history.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castRecord, castString, castTimestamp } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';

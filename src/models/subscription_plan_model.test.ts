@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { SubscriptionHistoryModel } from './subscription_history_model';
 import { Features, SubscriptionPlanModel } from './subscription_plan_model';
 

@@ -1,6 +1,6 @@
 // A plan offered to stores, as kept in "subscription_plans" and copied into the buyer's user and store
 // documents. The app only reads plans.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castRecord, castString, castStringList } from './strict_readers';
 import { asTimestamp, field, textForm, type JsonMap } from './value_readers';

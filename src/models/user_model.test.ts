@@ -1,4 +1,4 @@
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { ShippingAddress, UserBankDetails, UserLocation, UserModel } from './user_model';
 

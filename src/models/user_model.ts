@@ -1,6 +1,6 @@
 // A document of "users": the owner, a member of staff, or the customer and driver copied into an order.
 // Read by the cast rule; the two times go through the tolerant timestamp reader.
-import type { Timestamp } from '../platform/values';
+import type { Timestamp } from '../../document-core/values';
 import { log } from '../utils/logger';
 import { readNested, type RecordInit } from './model_support';
 import {
@@ -124,20 +124,6 @@ function readWalletAmount(json: JsonMap): number {
   return 0;
 }
 
-/** The only keys the app writes into a user document; everything else is the server's. */
-export const USER_WRITABLE_KEYS = [
-  'firstName',
-  'lastName',
-  'email',
-  'phoneNumber',
-  'countryCode',
-  'profilePictureURL',
-  'shippingAddress',
-  'location',
-  'provider',
-  'appIdentifier',
-  'zoneId',
-] as const;
 
 export class UserModel {
   id?: string;

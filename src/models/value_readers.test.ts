@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../../document-core/values';
 import {
   asBool,
   asDouble,

@@ -1,6 +1,6 @@
 // Tolerant readers: one stored value in, one typed value or missing (undefined) out. They never throw,
 // never log and never hand back the input's own list or map.
-import { GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../../document-core/values';
 
 export type JsonMap = Record<string, unknown>;
 

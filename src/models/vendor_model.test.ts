@@ -1,6 +1,6 @@
 import { DocumentEngine } from '../../local-platform/core/store/engine';
-import { createInProcessDatabase } from '../platform/inprocess/inprocess_database';
-import { GeoPoint, Timestamp } from '../platform/values';
+import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
+import { GeoPoint, Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { GeoFirePoint } from './geo_fire_point';
 import { SubscriptionPlanModel } from './subscription_plan_model';

@@ -1,10 +1,11 @@
 // The store: a document of "vendors". Top-level keys are read tolerantly; the nested records by the
 // cast rule, each guarded so that one malformed copy reads as missing and the store still loads.
-import type { GeoPoint, Timestamp } from '../platform/values';
+import type { GeoPoint, Timestamp } from '../../document-core/values';
 import { AdminCommission } from './admin_commission';
 import { readNested, type RecordInit } from './model_support';
 import { castBool, castGeoPoint, castNumber, castRecordList, castString } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';
+import { VENDOR_SERVER_KEYS } from '../../document-core/server_keys';
 import {
   asBool,
   asDouble,
@@ -208,21 +209,6 @@ export class SpecialDiscount {
   }
 }
 
-/** The keys only the server writes; a store write never carries them. */
-export const VENDOR_SERVER_KEYS = [
-  'adminCommission',
-  'wallet_amount',
-  'walletAmount',
-  'subscriptionPlan',
-  'subscriptionPlanId',
-  'subscription_plan',
-  'subscription_plan_id',
-  'subscriptionTotalOrders',
-  'subscriptionPlanStartDate',
-  'subscriptionExpiryDate',
-  'isDocumentVerify',
-  'kyc_verified',
-] as const;
 
 function defaultExchangeRateConfig(): JsonMap {
   return { rateSource: 'reference', customRate: null };

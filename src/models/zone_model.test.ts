@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp } from '../platform/values';
+import { GeoPoint, Timestamp } from '../../document-core/values';
 import { DocumentModel } from './document_model';
 import { Documents, DriverDocumentModel } from './driver_document_model';
 import { ZoneModel } from './zone_model';

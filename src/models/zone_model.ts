@@ -1,5 +1,5 @@
 // A delivery zone of "zone"; a store must lie inside its polygon.
-import type { GeoPoint } from '../platform/values';
+import type { GeoPoint } from '../../document-core/values';
 import type { RecordInit } from './model_support';
 import { castBool, castGeoPointList, castNumber, castString } from './strict_readers';
 import type { JsonMap } from './value_readers';

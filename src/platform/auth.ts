@@ -2,7 +2,7 @@
 // with Firebase Authentication's codes ("invalid-credential", "user-not-found", "wrong-password",
 // "invalid-email", "email-already-in-use", "weak-password", "too-many-requests",
 // "invalid-verification-code", "invalid-phone-number", ...).
-import type { Unsubscribe } from './values';
+import type { Unsubscribe } from '../../document-core/values';
 
 export type AuthUser = {
   readonly uid: string;

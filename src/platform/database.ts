@@ -1,22 +1,14 @@
 // The document-database port: what the app needs of Cloud Firestore, in the app's terms.
 // Adapters (in-process, local platform, Firebase) implement `DatabasePort`; the app talks to it through
 // the `Firestore` handle below, which only builds paths and query specs.
-import { GeoPoint, PlatformError, Timestamp, Decimal, type Unsubscribe } from './values';
+import { autoId } from '../../document-core/ids';
+import type { Direction, DocumentData, QueryShape, WhereOp } from '../../document-core/query_types';
+import { GeoPoint, PlatformError, Timestamp, Decimal, type Unsubscribe } from '../../document-core/values';
 
-export type DocumentData = Record<string, unknown>;
+export { autoId };
+export type { DocumentData, WhereOp, Direction, Filter, OrderBy } from '../../document-core/query_types';
 
-export type WhereOp = '==' | '!=' | '>=' | '<=' | 'array-contains';
-export type Direction = 'asc' | 'desc';
-
-export type Filter = { readonly field: string; readonly op: WhereOp; readonly value: unknown };
-export type OrderBy = { readonly field: string; readonly direction: Direction };
-
-export type QuerySpec = {
-  /** Collection path: "users", "chat/abc/thread". */
-  readonly collection: string;
-  readonly filters: readonly Filter[];
-  readonly orderBy?: OrderBy;
-  readonly limit?: number;
+export type QuerySpec = QueryShape & {
   readonly startAt?: DocumentSnapshot;
   readonly endBefore?: DocumentSnapshot;
 };
@@ -150,14 +142,6 @@ export class QuerySnapshot {
   }
 }
 
-const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A 20-character document id, as Firestore makes them. */
-export function autoId(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 20; i++) id += AUTO_ID_CHARS.charAt(Math.floor(random() * AUTO_ID_CHARS.length));
-  return id;
-}
 
 function checkCollectionPath(path: string): void {
   const parts = path.split('/');

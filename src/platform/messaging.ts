@@ -1,5 +1,5 @@
 // The push-messaging port: what the app needs of Firebase Cloud Messaging.
-import type { Unsubscribe } from './values';
+import type { Unsubscribe } from '../../document-core/values';
 
 export type RemoteMessage = {
   readonly messageId: string | null;

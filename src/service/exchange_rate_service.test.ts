@@ -1,6 +1,6 @@
-import { FailingReadsEngine } from '../test_support/failing_reads';
-import { openTestBackend } from '../test_support/test_backend';
-import { Timestamp } from '../platform/values';
+import { FailingReadsEngine } from '../../test-support/failing_reads';
+import { openTestBackend } from '../../test-support/test_backend';
+import { Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { ExchangeRateException, ExchangeRateOption, ExchangeRateService } from './exchange_rate_service';
 

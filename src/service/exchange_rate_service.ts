@@ -2,7 +2,7 @@
 // publishes in settings/mirvaltaRates. The table is kept for 60 minutes, shared by every caller.
 import { parseDecimalText } from '../constant/decimal_text';
 import { isPlainMap, textForm, type JsonMap } from '../models/value_readers';
-import { Timestamp } from '../platform/values';
+import { Timestamp } from '../../document-core/values';
 import { errorText } from '../utils/fire_store/failure_styles';
 import { FireStoreFrame } from '../utils/fire_store/frame';
 import { log } from '../utils/logger';

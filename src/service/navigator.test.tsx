@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderScreen, currentScreen } from '../test_support/render_screen';
+import { renderScreen, currentScreen } from '../../test-support/render_screen';
 import { Navigator, useRouteArgs } from './navigator';
 
 const results: unknown[] = [];

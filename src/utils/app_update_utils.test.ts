@@ -1,5 +1,5 @@
-import { FailingReadsEngine } from '../test_support/failing_reads';
-import { openTestBackend } from '../test_support/test_backend';
+import { FailingReadsEngine } from '../../test-support/failing_reads';
+import { openTestBackend } from '../../test-support/test_backend';
 import { AppUpdateUtils } from './app_update_utils';
 import { logLines } from './logger';
 

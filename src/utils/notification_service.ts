@@ -1,7 +1,7 @@
 // Push messages: the payload read from a message and the background handler registered at start.
 import { backendProvider } from '../platform/backend';
 import type { RemoteMessage } from '../platform/messaging';
-import { errorCode } from '../platform/values';
+import { errorCode } from '../../document-core/values';
 import { log } from './logger';
 
 /** The data of a push message: the data map, with the notification block's title and body over it. */

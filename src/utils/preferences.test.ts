@@ -1,4 +1,4 @@
-import { memoryKeyValueStore } from '../test_support/memory_key_value_store';
+import { memoryKeyValueStore } from '../../test-support/memory_key_value_store';
 import { Preferences } from './preferences';
 
 describe('Preferences', () => {

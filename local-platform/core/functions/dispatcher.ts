@@ -1,11 +1,24 @@
 // Callable server functions by name. Each runs with the caller's identity as the token gave it, never as
 // the payload says. A function file exports its definitions; index.ts lists the files.
-import { PlatformError } from '../../../src/platform/values';
+import { PlatformError } from '../../../document-core/values';
 import { unauthenticated, type Caller } from '../access_rules';
-import type { PlatformCore } from '../platform_core';
+import type { Accounts } from '../accounts';
+import type { PushRelay } from '../push';
+import type { DocumentEngine } from '../store/engine';
+import type { Precondition, Write } from '../store/engine_api';
+
+/** What a function may use of the platform: the core satisfies it, and functions see no more. */
+export type FunctionServices = {
+  readonly accounts: Accounts;
+  readonly engine: DocumentEngine;
+  readonly push: PushRelay;
+  readonly clock: () => number;
+  commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+  log(line: string): void;
+};
 
 export type CallContext = {
-  readonly core: PlatformCore;
+  readonly core: FunctionServices;
   readonly caller: Caller;
   /** The signed-in caller's uid; null only for functions callable before sign-in. */
   readonly uid: string | null;
@@ -21,7 +34,7 @@ export type CallableFunction =
     }
   | {
       readonly name: string;
-      /** Callable without a token (the Parts call it before sign-in). */
+      /** Callable without a token; the caller is then anonymous. */
       readonly beforeSignIn: true;
       run(ctx: CallContext, data: Record<string, unknown>): unknown;
     };
@@ -29,7 +42,7 @@ export type CallableFunction =
 export class FunctionsDispatcher {
   private readonly functions = new Map<string, CallableFunction>();
 
-  constructor(private readonly core: PlatformCore) {}
+  constructor(private readonly core: FunctionServices) {}
 
   /** Adds a function; `replace` lets a test put its own in place of the platform's. */
   register(fn: CallableFunction, replace = false): void {

@@ -1,11 +1,10 @@
 // The account callables of the store app: an owner's own profile after sign-up, the staff accounts of
 // a store, and the deletion of one's own account. Each acts only on the caller or the caller's store.
 // The staff payload carries a password: nothing here logs a payload.
-import type { DocumentData } from '../../../src/platform/database';
-import { PlatformError, Timestamp } from '../../../src/platform/values';
+import type { DocumentData } from '../../../document-core/query_types';
+import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../access_rules';
-import type { PlatformCore } from '../platform_core';
-import type { CallableFunction } from './dispatcher';
+import type { CallableFunction, FunctionServices } from './dispatcher';
 
 // The profile texts both account callables take as sent.
 const PROFILE_KEYS = [
@@ -61,7 +60,7 @@ function textField(doc: DocumentData | undefined, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function now(core: PlatformCore): Timestamp {
+function now(core: FunctionServices): Timestamp {
   return Timestamp.fromMillis(core.clock());
 }
 
@@ -97,7 +96,7 @@ export const registerVendorUser: CallableFunction = {
 };
 
 /** Whether a staff member's role grants `permission`, as the app reads roles. */
-function roleGrants(core: PlatformCore, roleId: string, storeId: string, permission: string): boolean {
+function roleGrants(core: FunctionServices, roleId: string, storeId: string, permission: string): boolean {
   if (roleId === '') return false;
   const role = core.engine.get(`vendor_employee_roles/${roleId}`)?.data;
   if (!role || textField(role, 'vendorId') !== storeId) return false;
@@ -110,7 +109,7 @@ function roleGrants(core: PlatformCore, roleId: string, storeId: string, permiss
 }
 
 /** The store whose staff the caller may manage: its owner's, or a staff manager's own. */
-function managedStore(core: PlatformCore, uid: string): string {
+function managedStore(core: FunctionServices, uid: string): string {
   const caller = core.engine.get(`users/${uid}`)?.data;
   const storeId = textField(caller, 'vendorID');
   if (!caller || storeId === '' || !core.engine.get(`vendors/${storeId}`)) {
@@ -136,7 +135,7 @@ function readStaffPayload(data: Record<string, unknown>): StaffPayload {
   return { texts, flags };
 }
 
-function checkStaffPayload(core: PlatformCore, payload: StaffPayload, storeId: string): void {
+function checkStaffPayload(core: FunctionServices, payload: StaffPayload, storeId: string): void {
   if (payload.texts.role !== 'employee') throw denied('Solo se pueden crear o editar cuentas de empleado.');
   if ((payload.texts.vendorID ?? '').trim() !== storeId) throw denied('Solo puedes gestionar los empleados de tu propio negocio.');
   const roleId = payload.texts.employeePermissionId ?? '';
@@ -167,7 +166,7 @@ function accountError(error: unknown): unknown {
   }
 }
 
-async function createStaffAccount(core: PlatformCore, callerUid: string, payload: StaffPayload, password: unknown): Promise<string> {
+async function createStaffAccount(core: FunctionServices, callerUid: string, payload: StaffPayload, password: unknown): Promise<string> {
   if (typeof password !== 'string') throw new PlatformError('invalid-argument', 'La contrasena debe tener al menos 6 caracteres.');
   let accountUid: string;
   try {
@@ -202,7 +201,7 @@ async function createStaffAccount(core: PlatformCore, callerUid: string, payload
   return accountUid;
 }
 
-function editStaff(core: PlatformCore, storeId: string, staffUid: string, payload: StaffPayload): void {
+function editStaff(core: FunctionServices, storeId: string, staffUid: string, payload: StaffPayload): void {
   const staff = core.engine.get(`users/${staffUid}`)?.data;
   if (!staff) throw new PlatformError('not-found', 'No existe el empleado.');
   if (staff.role !== 'employee' || textField(staff, 'vendorID') !== storeId) {

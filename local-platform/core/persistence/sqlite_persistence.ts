@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { decodeDoc, encodeDoc } from '../store/encoding';
+import { decodeDoc, encodeDoc } from '../../../document-core/encoding';
 import type { Persistence, StoredDoc } from '../store/engine_api';
 import type { StateKind, StateStore } from '../state_store';
 

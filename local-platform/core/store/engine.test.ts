@@ -1,4 +1,4 @@
-import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../src/platform/values';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../document-core/values';
 import type { DocumentData } from '../../../src/platform/database';
 import { DocumentEngine } from './engine';
 import type { EngineChange, Persistence, StoredDoc, Write } from './engine_api';

@@ -1,6 +1,6 @@
 // The document store: documents by path, atomic commits, queries and live listeners. No I/O of its own:
 // durability comes from the Persistence handed in, transport from whoever wraps it.
-import { PlatformError } from '../../../src/platform/values';
+import { PlatformError } from '../../../document-core/values';
 import type {
   DocListener,
   EngineChange,
@@ -13,9 +13,9 @@ import type {
   StoredDoc,
   Write,
 } from './engine_api';
-import { compileQuery, diffResults, insertSorted, removeSorted, runQuery, type CompiledQuery } from './query';
-import { valuesEqual } from './value_types';
-import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from './writes';
+import { compileQuery, diffResults, insertSorted, removeSorted, runQuery, type CompiledQuery } from '../../../document-core/query';
+import { valuesEqual } from '../../../document-core/value_types';
+import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from '../../../document-core/writes';
 
 type Change = { readonly path: string; readonly old: StoredDoc | null; readonly doc: StoredDoc | null };
 

@@ -1,37 +1,8 @@
-// The document engine's surface, shared by the in-process adapter, the SQLite persistence and the
-// server. The engine is pure: no I/O of its own; persistence is handed in.
-import type { DocumentData, QuerySpec } from '../../../src/platform/database';
+// The document engine's surface, used by the SQLite persistence and the server; the documents and
+// queries it speaks are the neutral core's. The engine is pure: no I/O of its own; persistence is handed in.
+import type { EngineChange, StoredDoc } from '../../../document-core/documents';
 
-/** A document as the engine holds it: app-level values (see encoding.ts for the typed form). */
-export type StoredDoc = {
-  readonly path: string;
-  readonly data: DocumentData;
-  /** Increases on every committed change of this document; used by transactions. */
-  readonly version: number;
-};
-
-export type Write =
-  | { readonly kind: 'set'; readonly path: string; readonly data: DocumentData; readonly merge: boolean }
-  | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData }
-  | { readonly kind: 'delete'; readonly path: string };
-
-/** The document must still be at `version` (0: must not exist) when the commit runs. */
-export type Precondition = { readonly path: string; readonly version: number };
-
-/** A cursor is the document's path and data at the time it was read. */
-export type EngineCursor = { readonly path: string; readonly data: DocumentData };
-
-export type EngineQuery = Omit<QuerySpec, 'startAt' | 'endBefore'> & {
-  readonly startAt?: EngineCursor;
-  readonly endBefore?: EngineCursor;
-};
-
-export type EngineChange = {
-  readonly type: 'added' | 'modified' | 'removed';
-  readonly doc: StoredDoc;
-  readonly oldIndex: number;
-  readonly newIndex: number;
-};
+export type { EngineChange, EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from '../../../document-core/documents';
 
 export type QueryListener = (docs: readonly StoredDoc[], changes: readonly EngineChange[]) => void;
 export type DocListener = (doc: StoredDoc | null) => void;

@@ -5,8 +5,8 @@ import { DashBoardController } from '../../controller/dash_board_controller';
 import { EmployeeRoleModel, PermissionModel } from '../../models/employee_role_model';
 import { UserModel } from '../../models/user_model';
 import { SubscriptionPlanScreen } from '../subscription_plan_screen/subscription_plan_screen';
-import { currentScreen, renderScreen } from '../../test_support/render_screen';
-import { openTestBackend } from '../../test_support/test_backend';
+import { currentScreen, renderScreen } from '../../../test-support/render_screen';
+import { openTestBackend } from '../../../test-support/test_backend';
 import { Controllers } from '../../utils/controller';
 
 function staff(permissions: Array<[string, boolean]>): void {

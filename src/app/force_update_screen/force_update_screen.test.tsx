@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { Navigator } from '../../service/navigator';
-import { currentScreen, renderScreen } from '../../test_support/render_screen';
+import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { RequiredUpdateInfo } from '../../utils/app_update_utils';
 import { globalOverlay } from '../../widget/global_overlay';
 import { NO_DOWNLOAD_URL } from './force_update_screen';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Navigator } from '../../service/navigator';
-import { currentScreen, renderScreen } from '../../test_support/render_screen';
-import { missingScreens } from '../../test_support/route_stubs';
-import { openTestBackend } from '../../test_support/test_backend';
+import { currentScreen, renderScreen } from '../../../test-support/render_screen';
+import { missingScreens } from '../../../test-support/route_stubs';
+import { openTestBackend } from '../../../test-support/test_backend';
 import { Preferences } from '../../utils/preferences';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the pictures as the bundler gives them */

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/values';
+import { Timestamp } from '../../../document-core/values';
 import { EmailTemplateModel } from './email_template_model';
 import { WalletSettingModel } from './wallet_setting_model';
 import { WalletTransactionModel } from './wallet_transaction_model';

@@ -1,5 +1,5 @@
 // One movement of a wallet in "wallet"; written by the server.
-import type { Timestamp } from '../../platform/values';
+import type { Timestamp } from '../../../document-core/values';
 import type { RecordInit } from '../model_support';
 import { castBool, castError, castString, castTimestamp } from '../strict_readers';
 import { asDouble, field, type JsonMap } from '../value_readers';

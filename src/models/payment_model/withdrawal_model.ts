@@ -1,5 +1,5 @@
 // A payout request in "payouts". The server writes them; the app builds one only to request a payout.
-import type { Timestamp } from '../../platform/values';
+import type { Timestamp } from '../../../document-core/values';
 import type { RecordInit } from '../model_support';
 import { castString, castTimestamp } from '../strict_readers';
 import { field, textForm, type JsonMap } from '../value_readers';

@@ -11,7 +11,7 @@ import {
   type QuerySpec,
   type TransactionPort,
 } from '../database';
-import { GeoPoint, PlatformError, Timestamp, type Unsubscribe } from '../values';
+import { GeoPoint, PlatformError, Timestamp, type Unsubscribe } from '../../../document-core/values';
 
 export type DatabaseContractFixture = {
   /** The client under test, on a fresh, empty store. */

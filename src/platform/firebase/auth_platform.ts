@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import { getAuth, getReactNativePersistence, initializeAuth, type Auth } from 'firebase/auth';
 import type { PhoneVerification, PhoneVerificationRequest } from '../auth';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 
 export function openAuth(app: FirebaseApp): Auth {
   try {

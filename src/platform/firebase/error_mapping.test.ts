@@ -1,6 +1,6 @@
 import { FirebaseError, getApp, initializeApp } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { mapErrors, toPlatformError } from './error_mapping';
 
 describe('Firebase errors as PlatformErrors', () => {

@@ -4,7 +4,7 @@
 import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 import { cloneValue } from '../database';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 
 const SERVICE_PREFIX = /^[a-z][a-z-]*\//;
 const HTTP_STATUS_SUFFIX = / \[\d{3}\]$/;

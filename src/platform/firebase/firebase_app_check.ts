@@ -2,7 +2,7 @@
 // App Attest) that the app asks for, so activation reports that it is not built; start-up logs it and
 // goes on.
 import type { AppCheckPort } from '../app_check';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 
 export const firebaseAppCheck: AppCheckPort = {
   async activate(): Promise<void> {

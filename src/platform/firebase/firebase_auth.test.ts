@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import type { AuthUser } from '../auth';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { FirebaseAuthAdapter } from './firebase_auth';
 import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 

@@ -21,7 +21,7 @@ import type {
   PhoneVerificationRequest,
   UserCredential,
 } from '../auth';
-import { PlatformError, type Unsubscribe } from '../values';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import { mapErrors } from './error_mapping';
 
 /** Phone verification differs per platform (auth_platform.ts / auth_platform.web.ts). */

@@ -10,7 +10,7 @@ import type { DatabasePort } from '../database';
 import type { FunctionsPort } from '../functions';
 import type { MessagingPort } from '../messaging';
 import type { StoragePort } from '../storage';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { openAuth, verifyPhoneNumber } from './auth_platform';
 import { configuredFirebaseOptions } from './config';
 import { mapErrors, mapErrorsSync } from './error_mapping';

@@ -31,7 +31,7 @@ import type {
   SetOptions,
   TransactionPort,
 } from '../database';
-import type { Unsubscribe } from '../values';
+import type { Unsubscribe } from '../../../document-core/values';
 import { mapErrors, mapErrorsSync, toPlatformError } from './error_mapping';
 import { SnapshotMapper } from './snapshot_mapping';
 import { toFirestoreData, toFirestoreValue } from './value_mapping';

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { FirebaseFunctionsAdapter } from './firebase_functions';
 import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 

@@ -2,7 +2,7 @@
 // FCM token and the messages come through expo-notifications (on Android the token is FCM's own).
 import * as Notifications from 'expo-notifications';
 import type { MessageHandler, MessagingPort, PermissionStatus, RemoteMessage } from '../messaging';
-import { PlatformError, type Unsubscribe } from '../values';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import { mapErrors } from './error_mapping';
 import { permissionStatusOf, remoteMessageOf } from './remote_message_mapping';
 

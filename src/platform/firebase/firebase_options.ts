@@ -1,6 +1,6 @@
 // The Firebase options of this build, from the EXPO_PUBLIC_FIREBASE_* settings (read in config.ts).
 import type { FirebaseOptions } from 'firebase/app';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 
 export type FirebaseSettings = {
   readonly EXPO_PUBLIC_FIREBASE_API_KEY?: string;

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { FirebaseStorageAdapter } from './firebase_storage';
 import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
 

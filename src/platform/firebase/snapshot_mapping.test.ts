@@ -1,6 +1,6 @@
 import { GeoPoint as FbGeoPoint, Timestamp as FbTimestamp } from 'firebase/firestore';
 import { DocumentSnapshot, type DocumentData } from '../database';
-import { GeoPoint, PlatformError, Timestamp } from '../values';
+import { GeoPoint, PlatformError, Timestamp } from '../../../document-core/values';
 import { SnapshotMapper, type SdkDocumentSnapshot, type SdkQuerySnapshot } from './snapshot_mapping';
 
 // Snapshots shaped as the SDK's, with SDK values in their data.

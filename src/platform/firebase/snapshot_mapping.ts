@@ -8,7 +8,7 @@ import {
   type DocumentData,
   type SnapshotMetadata,
 } from '../database';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import { fromFirestoreData } from './value_mapping';
 
 // The parts of the SDK's snapshots read here; the SDK's classes have this shape.

@@ -1,5 +1,5 @@
 import { Bytes, GeoPoint as FbGeoPoint, Timestamp as FbTimestamp } from 'firebase/firestore';
-import { Decimal, GeoPoint, PlatformError, Timestamp } from '../values';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../document-core/values';
 import { mapErrorsSync } from './error_mapping';
 import { fromFirestoreValue, toCallableValue, toFirestoreData, toFirestoreValue } from './value_mapping';
 

@@ -7,7 +7,7 @@ import {
   Timestamp as FirebaseTimestamp,
 } from 'firebase/firestore';
 import type { DocumentData } from '../database';
-import { Decimal, GeoPoint, Timestamp } from '../values';
+import { Decimal, GeoPoint, Timestamp } from '../../../document-core/values';
 
 function isPlainMap(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);

@@ -1,9 +1,9 @@
 // The app's WebSocket to the local platform. It reconnects by itself, signs in again with the current
 // ID token, opens its listeners again and sends the requests that had no answer yet (commits carry an
 // id, so the platform runs each once).
-import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../local-platform/protocol/wire';
-import { fromWireError, MAX_FRAME_BYTES } from '../../../local-platform/protocol/wire';
-import { PlatformError, type Unsubscribe } from '../values';
+import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
+import { fromWireError, MAX_FRAME_BYTES } from '../../../document-core/wire';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import type { PushDelivery } from './transport';
 import type { RemoteMessage } from '../messaging';
 

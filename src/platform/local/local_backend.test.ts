@@ -1,6 +1,6 @@
-import { localBackendFor, startTestPlatform, type TestPlatform } from '../../../local-platform/test_support/platform_fixture';
-import { MAX_FRAME_BYTES } from '../../../local-platform/protocol/wire';
-import { memoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import { localBackendFor, startTestPlatform, type TestPlatform } from '../../../test-support/platform_fixture';
+import { MAX_FRAME_BYTES } from '../../../document-core/wire';
+import { memoryKeyValueStore } from '../../../test-support/memory_key_value_store';
 import type { BackendApp } from '../backend';
 import type { RemoteMessage } from '../messaging';
 import type { LocalBackend } from './local_backend';

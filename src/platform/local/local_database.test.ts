@@ -1,5 +1,5 @@
 import { describeDatabaseContract } from '../contract/database_contract';
-import { localBackendFor } from '../../../local-platform/test_support/platform_fixture';
+import { localBackendFor } from '../../../test-support/platform_fixture';
 import { startPlatform } from '../../../local-platform/server/start_server';
 
 // The database contract over a real platform on loopback, a fresh one per case. The contract writes to

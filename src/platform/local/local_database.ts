@@ -1,10 +1,10 @@
 // The database port over the local platform's WebSocket, with Firestore's latency compensation: a
 // write shows at once in this client's listeners as pending and is confirmed when the platform has
 // committed it. Listeners survive reconnects: each new result is compared with what was shown last.
-import type { EngineQuery, StoredDoc, Write } from '../../../local-platform/core/store/engine_api';
-import { compileQuery, runQuery, type CompiledQuery } from '../../../local-platform/core/store/query';
-import { checkDocumentPath } from '../../../local-platform/core/store/writes';
-import { decodeStoredDoc, encodeQuery, encodeWrite, type WireDoc } from '../../../local-platform/protocol/wire';
+import type { EngineQuery, StoredDoc, Write } from '../../../document-core/documents';
+import { compileQuery, runQuery, type CompiledQuery } from '../../../document-core/query';
+import { checkDocumentPath } from '../../../document-core/writes';
+import { decodeStoredDoc, encodeQuery, encodeWrite, type WireDoc } from '../../../document-core/wire';
 import {
   autoId,
   type DatabasePort,
@@ -24,7 +24,7 @@ import {
   type Mutation,
   type QueryListener,
 } from '../shared/local_view';
-import type { PlatformError, Unsubscribe } from '../values';
+import type { PlatformError, Unsubscribe } from '../../../document-core/values';
 import type { PlatformConnection } from './connection';
 
 type QueryRec = QueryListener & {

@@ -1,7 +1,7 @@
 // The platform's HTTP side as the app reaches it: auth, callables and files, JSON errors turned into
 // PlatformErrors with the platform's codes.
 import type { GoogleAccount } from '../auth';
-import { PlatformError } from '../values';
+import { PlatformError } from '../../../document-core/values';
 import type { PlatformConnection } from './connection';
 import type { AuthTransport, FunctionsTransport, MessagingTransport, SessionJson, StorageTransport, StoredObject } from './transport';
 

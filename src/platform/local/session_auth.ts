@@ -2,7 +2,7 @@
 // they expire (or when forced), and the session kept on the device so that `ready()` restores it.
 import type { AuthPort, AuthUser, GoogleAccount, PhoneVerification, PhoneVerificationRequest, UserCredential } from '../auth';
 import type { KeyValueStore } from '../device/key_value_store';
-import { PlatformError, type Unsubscribe } from '../values';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import type { AuthTransport, SessionJson } from './transport';
 
 export const SESSION_KEY = 'local_platform.session';

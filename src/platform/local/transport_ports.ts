@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../device/key_value_store';
 import type { CallOptions, FunctionsPort } from '../functions';
 import type { MessageHandler, MessagingPort, PermissionStatus, RemoteMessage } from '../messaging';
 import type { StorageMetadata, StoragePort, UploadData } from '../storage';
-import { PlatformError, type Unsubscribe } from '../values';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import type { FunctionsTransport, MessagingTransport, PushDelivery, StorageTransport, StoredObject } from './transport';
 
 export type TokenSource = { idToken(): Promise<string | null> };

@@ -2,10 +2,10 @@
 // in-process and the local-platform adapters: this client's pending writes laid over the store's
 // documents, the snapshots and changes its listeners see, and their delivery. An adapter says how it
 // reaches the store, how its writes get confirmed and when a query listener has to show anew.
-import type { EngineCursor, EngineQuery, StoredDoc, Write } from '../../../local-platform/core/store/engine_api';
-import { diffResults, type CompiledQuery } from '../../../local-platform/core/store/query';
-import { valuesEqual } from '../../../local-platform/core/store/value_types';
-import { applyWrite, normalizeWrite, parentOf } from '../../../local-platform/core/store/writes';
+import type { EngineCursor, EngineQuery, StoredDoc, Write } from '../../../document-core/documents';
+import { diffResults, type CompiledQuery } from '../../../document-core/query';
+import { valuesEqual } from '../../../document-core/value_types';
+import { applyWrite, normalizeWrite, parentOf } from '../../../document-core/writes';
 import {
   CONFIRMED,
   DocumentSnapshot,
@@ -19,7 +19,7 @@ import {
   type SnapshotMetadata,
   type TransactionPort,
 } from '../database';
-import { PlatformError, type Unsubscribe } from '../values';
+import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 
 export type Mutation = {
   readonly write: Write;

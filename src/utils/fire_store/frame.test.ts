@@ -1,6 +1,6 @@
 import { setBackendProvider } from '../../platform/backend';
-import { createInProcessBackend } from '../../platform/inprocess/inprocess_backend';
-import { PlatformError } from '../../platform/values';
+import { createInProcessBackend } from '../../../test-support/inprocess/inprocess_backend';
+import { PlatformError } from '../../../document-core/values';
 import { clearLog, logLines } from '../logger';
 import { FireStoreUtils } from '../fire_store_utils';
 import { errorHandled, fireAndForget, guarded, sideStep } from './failure_styles';

@@ -2,7 +2,7 @@
 // the callable helper. Auth, storage and functions always go through the default app.
 import { backendProvider, type BackendApp } from '../../platform/backend';
 import { Firestore } from '../../platform/database';
-import { PlatformError } from '../../platform/values';
+import { PlatformError } from '../../../document-core/values';
 
 export const FUNCTIONS_REGION = 'us-central1';
 export const CALLABLE_TIMEOUT_MS = 60_000;

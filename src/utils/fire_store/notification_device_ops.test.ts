@@ -2,7 +2,7 @@ import type { PermissionStatus } from '../../platform/messaging';
 import { FireStoreUtils } from '../fire_store_utils';
 import { NotificationService } from '../notification_service';
 import { Preferences } from '../preferences';
-import { openShop } from '../../test_support/shop_fixture';
+import { openShop } from '../../../test-support/shop_fixture';
 
 /** Counts the calls of the three device callables, in place of the platform's. */
 function countingCallables(calls: [string, Record<string, unknown>][]) {

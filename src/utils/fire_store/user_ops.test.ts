@@ -1,11 +1,11 @@
 import { Constant } from '../../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../../models/employee_role_model';
 import { UserModel } from '../../models/user_model';
-import { PlatformError, Timestamp } from '../../platform/values';
+import { PlatformError, Timestamp } from '../../../document-core/values';
 import { FireStoreUtils } from '../fire_store_utils';
 import { logLines } from '../logger';
 import { Preferences } from '../preferences';
-import { addRole, addStaff, openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../test_support/shop_fixture';
+import { addRole, addStaff, openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 
 function signIn(shop: Shop, uid: string): void {
   shop.backend.signInAs(uid);

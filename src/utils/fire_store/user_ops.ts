@@ -3,7 +3,8 @@
 // staff and its roles.
 import { Constant } from '../../constant/constant';
 import { EmployeeRoleModel } from '../../models/employee_role_model';
-import { USER_WRITABLE_KEYS, UserModel } from '../../models/user_model';
+import { USER_WRITABLE_KEYS } from '../../../document-core/server_keys';
+import { UserModel } from '../../models/user_model';
 import { field, textForm, type JsonMap } from '../../models/value_readers';
 import { log } from '../logger';
 import { NotificationService } from '../notification_service';

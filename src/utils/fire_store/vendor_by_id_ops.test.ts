@@ -1,7 +1,7 @@
-import { GeoPoint } from '../../platform/values';
+import { GeoPoint } from '../../../document-core/values';
 import { FireStoreUtils } from '../fire_store_utils';
 import { logLines } from '../logger';
-import { openShop, plainMap, putDoc, storedDoc } from '../../test_support/shop_fixture';
+import { openShop, plainMap, putDoc, storedDoc } from '../../../test-support/shop_fixture';
 
 describe('getVendorById', () => {
   it('reads a store, and none for an empty id (without reading) or a missing store', async () => {

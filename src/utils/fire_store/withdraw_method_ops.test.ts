@@ -1,7 +1,7 @@
 import { UserModel } from '../../models/user_model';
 import { FireStoreUtils } from '../fire_store_utils';
 import { logLines } from '../logger';
-import { openShop, plainMap, putDoc } from '../../test_support/shop_fixture';
+import { openShop, plainMap, putDoc } from '../../../test-support/shop_fixture';
 
 describe('payout bank account', () => {
   it.each([

@@ -1,8 +1,8 @@
 // Validation of written values and the effect of one write on a document. Pure: the engine applies
 // writes with these, and the in-process adapter uses the same functions for its local (pending) view.
-import { Decimal, GeoPoint, PlatformError } from '../../../src/platform/values';
-import type { DocumentData } from '../../../src/platform/database';
-import type { Write } from './engine_api';
+import { Decimal, GeoPoint, PlatformError } from './values';
+import type { DocumentData } from './query_types';
+import type { Write } from './documents';
 import { isPlainMap, kindOf } from './value_types';
 
 /** Maps and lists nested deeper than this are refused, as the server does (and a cycle ends here). */

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/device/key_value_store';
+import type { KeyValueStore } from '../src/platform/device/key_value_store';
 
 /** The device's key-value store as a map, for tests that run without a device. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore & { readonly entries: Map<string, string> } {

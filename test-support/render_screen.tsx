@@ -4,11 +4,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { screens } from '../app/routes';
-import { navigationRef, onNavigationStateChange, paramsFor, type RouteArgs } from '../service/navigator';
-import { DarkThemeContext, DarkThemeProvider } from '../themes/dark_theme_provider';
-import { DialogHost } from '../widget/dialog_host';
-import { GlobalOverlayHost } from '../widget/global_overlay';
+import { screens } from '../src/app/routes';
+import { navigationRef, onNavigationStateChange, paramsFor, type RouteArgs } from '../src/service/navigator';
+import { DarkThemeContext, DarkThemeProvider } from '../src/themes/dark_theme_provider';
+import { DialogHost } from '../src/widget/dialog_host';
+import { GlobalOverlayHost } from '../src/widget/global_overlay';
 
 const Stack = createNativeStackNavigator();
 

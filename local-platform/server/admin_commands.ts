@@ -1,13 +1,13 @@
 // What the command line asks of a running platform, acting as the platform itself (or as the other
 // parties of the marketplace). Arguments and answers are JSON; documents in typed JSON.
-import type { DocumentData } from '../../src/platform/database';
-import { PlatformError } from '../../src/platform/values';
+import type { DocumentData } from '../../document-core/query_types';
+import { PlatformError } from '../../document-core/values';
 import { seed } from '../seed/seed';
-import { createStaffUnderStore, setUserActive, setUserPlan } from './account_admin';
-import { PLATFORM } from './access_rules';
-import type { PlatformCore } from './platform_core';
-import { createOwner, createStore } from './stores';
-import { fromTypedJson, toTypedJson } from './typed_json';
+import { createStaffUnderStore, setUserActive, setUserPlan } from '../core/account_admin';
+import { PLATFORM } from '../core/access_rules';
+import type { PlatformCore } from '../core/platform_core';
+import { createOwner, createStore } from '../core/stores';
+import { fromTypedJson, toTypedJson } from '../core/typed_json';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;

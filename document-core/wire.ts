@@ -5,10 +5,10 @@
 // of the listeners the client opened, and push messages for the attached installation. HTTP on the
 // same port carries auth (/auth/<op>), callables (/functions/<region>/<name>) and files (/v0/b/...).
 // Values travel in the typed encoding, so Timestamp, GeoPoint, integer and decimal stay apart.
-import type { Filter, OrderBy, WhereOp } from '../../src/platform/database';
-import { PlatformError } from '../../src/platform/values';
-import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedFields, type EncodedValue } from '../core/store/encoding';
-import type { EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from '../core/store/engine_api';
+import type { Filter, OrderBy, WhereOp } from './query_types';
+import { PlatformError } from './values';
+import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedFields, type EncodedValue } from './encoding';
+import type { EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from './documents';
 
 export const WS_PATH = '/ws';
 /** The storage bucket of the platform unless configured otherwise (PLATFORM_BUCKET). */

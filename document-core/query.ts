@@ -1,8 +1,8 @@
 // Query semantics over documents: filters, one orderBy with Firestore's implicit orders, cursors, limit,
 // and the added/modified/removed changes between two results of one query.
-import { PlatformError } from '../../../src/platform/values';
-import type { DocumentData, WhereOp } from '../../../src/platform/database';
-import type { EngineCursor, EngineQuery } from './engine_api';
+import { PlatformError } from './values';
+import type { DocumentData, WhereOp } from './query_types';
+import type { EngineCursor, EngineQuery } from './documents';
 import { compareStrings, compareValues, isPlainMap, typeOrder, valuesEqual } from './value_types';
 import { checkCollectionPath, checkDocumentPath, normalizeValue } from './writes';
 

@@ -1,11 +1,11 @@
 // Tests only: a store's owner and staff made by the platform itself, on a fresh in-process backend.
-import { PLATFORM } from '../../local-platform/core/access_rules';
-import type { PlatformCore } from '../../local-platform/core/platform_core';
-import { createOwner, createStaff, createStore } from '../../local-platform/core/stores';
-import { Constant } from '../constant/constant';
-import type { DocumentData } from '../platform/database';
+import { PLATFORM } from '../local-platform/core/access_rules';
+import type { PlatformCore } from '../local-platform/core/platform_core';
+import { createOwner, createStaff, createStore } from '../local-platform/core/stores';
+import { Constant } from '../src/constant/constant';
+import type { DocumentData } from '../src/platform/database';
 import { openTestBackend, type TestBackend } from './test_backend';
-import type { CallableHandler } from '../platform/inprocess/inprocess_backend';
+import type { CallableHandler } from './inprocess/inprocess_backend';
 
 export const PASSWORD = 'clave-secreta-42';
 

@@ -1,12 +1,12 @@
 // A fresh in-process backend for a test: the provider set, the data layer's handle set, the
 // preferences opened on an in-memory device store.
-import { setBackendProvider, type BackendApp } from '../platform/backend';
-import type { Firestore } from '../platform/database';
-import { createInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from '../platform/inprocess/inprocess_backend';
-import { Controllers } from '../utils/controller';
-import { FireStoreUtils } from '../utils/fire_store_utils';
-import { clearLog } from '../utils/logger';
-import { Preferences } from '../utils/preferences';
+import { setBackendProvider, type BackendApp } from '../src/platform/backend';
+import type { Firestore } from '../src/platform/database';
+import { createInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from './inprocess/inprocess_backend';
+import { Controllers } from '../src/utils/controller';
+import { FireStoreUtils } from '../src/utils/fire_store_utils';
+import { clearLog } from '../src/utils/logger';
+import { Preferences } from '../src/utils/preferences';
 import { memoryKeyValueStore } from './memory_key_value_store';
 
 export type TestBackend = {

@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { screens } from '../app/routes';
+import { screens } from '../src/app/routes';
 
 export function missingScreens(names: readonly string[]): Record<string, ComponentType> {
   const out: Record<string, ComponentType> = {};

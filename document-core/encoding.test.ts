@@ -1,4 +1,4 @@
-import { Decimal, GeoPoint, Timestamp } from '../../../src/platform/values';
+import { Decimal, GeoPoint, Timestamp } from './values';
 import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedValue } from './encoding';
 
 describe('typed value encoding', () => {

@@ -1,15 +1,15 @@
 // A backend that lives in this process, over the local platform's core: used by the app's tests. Auth,
 // functions, storage and messaging go through the core as they do over the wire; the database port
 // is the in-process adapter on the core's engine, which tests also use to put documents in place.
-import { PlatformCore } from '../../../local-platform/core/platform_core';
-import type { DocumentEngine } from '../../../local-platform/core/store/engine';
-import type { AppCheckPort } from '../app_check';
-import type { BackendApp, BackendProvider } from '../backend';
-import type { KeyValueStore } from '../device/key_value_store';
-import type { FunctionsPort } from '../functions';
-import { SessionAuth, type ChosenAccount } from '../local/session_auth';
-import { createTransportFunctions, createTransportStorage, TransportMessaging } from '../local/transport_ports';
-import { PlatformError } from '../values';
+import { PlatformCore } from '../../local-platform/core/platform_core';
+import type { DocumentEngine } from '../../local-platform/core/store/engine';
+import type { AppCheckPort } from '../../src/platform/app_check';
+import type { BackendApp, BackendProvider } from '../../src/platform/backend';
+import type { KeyValueStore } from '../../src/platform/device/key_value_store';
+import type { FunctionsPort } from '../../src/platform/functions';
+import { SessionAuth, type ChosenAccount } from '../../src/platform/local/session_auth';
+import { createTransportFunctions, createTransportStorage, TransportMessaging } from '../../src/platform/local/transport_ports';
+import { PlatformError } from '../../document-core/values';
 import { createInProcessDatabase } from './inprocess_database';
 import {
   inProcessAuthTransport,

@@ -1,7 +1,7 @@
 // What kind of stored value a JS value is, and Firestore's equality and ordering of stored values.
 // Shared by the engine, the typed encoding and the in-process adapter, so they cannot disagree.
-import { Decimal, GeoPoint, Timestamp } from '../../../src/platform/values';
-import type { DocumentData } from '../../../src/platform/database';
+import { Decimal, GeoPoint, Timestamp } from './values';
+import type { DocumentData } from './query_types';
 
 export type ValueKind =
   | 'null'

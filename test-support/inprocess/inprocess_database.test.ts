@@ -1,7 +1,7 @@
-import { DocumentEngine } from '../../../local-platform/core/store/engine';
-import { describeDatabaseContract } from '../contract/database_contract';
-import { Decimal, Timestamp } from '../values';
-import type { DocumentSnapshot, QuerySnapshot } from '../database';
+import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { describeDatabaseContract } from '../../src/platform/contract/database_contract';
+import { Decimal, Timestamp } from '../../document-core/values';
+import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/database';
 import { createInProcessDatabase } from './inprocess_database';
 
 describeDatabaseContract('in-process', () => {

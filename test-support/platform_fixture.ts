@@ -6,11 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import WebSocket from 'ws';
-import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../../src/platform/local/local_backend';
-import type { WebSocketConstructor } from '../../src/platform/local/connection';
-import { memoryKeyValueStore } from '../../src/test_support/memory_key_value_store';
-import { adminRequest } from '../admin_client';
-import { startPlatform, type RunningPlatform, type StartOptions } from '../server/start_server';
+import { createLocalBackend, type LocalBackend, type LocalBackendOptions } from '../src/platform/local/local_backend';
+import type { WebSocketConstructor } from '../src/platform/local/connection';
+import { memoryKeyValueStore } from './memory_key_value_store';
+import { adminRequest } from '../local-platform/admin_client';
+import { startPlatform, type RunningPlatform, type StartOptions } from '../local-platform/server/start_server';
 
 export type TestPlatform = RunningPlatform & {
   readonly dataDir: string;
@@ -58,7 +58,7 @@ export type ChildPlatform = {
   kill(signal?: NodeJS.Signals): Promise<void>;
 };
 
-const REPO = resolve(__dirname, '..', '..');
+const REPO = resolve(__dirname, '..');
 
 /** The platform as its own process (`tsx local-platform/server/main.ts`), once it answers. */
 export async function spawnPlatform(dataDir: string, port: number, env: Record<string, string> = {}): Promise<ChildPlatform> {

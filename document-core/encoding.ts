@@ -1,7 +1,7 @@
 // The typed form of stored values, for the SQLite store and the wire: JSON that keeps Timestamp, GeoPoint,
 // integer and decimal apart, shaped like Firestore's REST `Value`. Decoding takes untrusted input.
-import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../src/platform/values';
-import type { DocumentData } from '../../../src/platform/database';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
+import type { DocumentData } from './query_types';
 import { isPlainMap, kindOf } from './value_types';
 import { MAX_DEPTH } from './writes';
 

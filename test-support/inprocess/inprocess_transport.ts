@@ -1,12 +1,12 @@
 // The platform's transports as direct calls on a core in this process: the app's tests meet the same
 // accounts, functions, files and push as the running app does over the wire. Payloads and answers
 // are copied through JSON, as the wire would.
-import { ANONYMOUS, type Caller } from '../../../local-platform/core/access_rules';
-import type { PlatformCore } from '../../../local-platform/core/platform_core';
-import type { FileRecord } from '../../../local-platform/core/files';
-import { toNullProto } from '../../../local-platform/core/plain_json';
-import { PlatformError } from '../values';
-import type { AuthTransport, FunctionsTransport, MessagingTransport, StorageTransport, StoredObject } from '../local/transport';
+import { ANONYMOUS, type Caller } from '../../local-platform/core/access_rules';
+import type { PlatformCore } from '../../local-platform/core/platform_core';
+import type { FileRecord } from '../../local-platform/core/files';
+import { toNullProto } from '../../local-platform/core/plain_json';
+import { PlatformError } from '../../document-core/values';
+import type { AuthTransport, FunctionsTransport, MessagingTransport, StorageTransport, StoredObject } from '../../src/platform/local/transport';
 
 function viaJson<T>(value: T): T {
   return value === undefined ? (null as T) : (toNullProto(JSON.parse(JSON.stringify(value))) as T);

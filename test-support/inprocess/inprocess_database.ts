@@ -1,10 +1,10 @@
 // The database port over the document engine in this process, with Firestore's latency compensation:
 // a write is shown at once to this client's listeners as pending, then committed and confirmed a moment
 // later. The local-platform adapter reaches the same engine over WebSocket instead.
-import { DocumentEngine } from '../../../local-platform/core/store/engine';
-import type { EngineQuery, StoredDoc, Write } from '../../../local-platform/core/store/engine_api';
-import { compileQuery, insertSorted, removeSorted } from '../../../local-platform/core/store/query';
-import { checkDocumentPath } from '../../../local-platform/core/store/writes';
+import { DocumentEngine } from '../../local-platform/core/store/engine';
+import type { EngineQuery, StoredDoc, Write } from '../../document-core/documents';
+import { compileQuery, insertSorted, removeSorted } from '../../document-core/query';
+import { checkDocumentPath } from '../../document-core/writes';
 import {
   type DatabasePort,
   type DocumentData,
@@ -13,7 +13,7 @@ import {
   type Observer,
   type QuerySnapshot,
   type QuerySpec,
-} from '../database';
+} from '../../src/platform/database';
 import {
   LocalView,
   querySnapshotOf,
@@ -23,8 +23,8 @@ import {
   type LocalDoc,
   type Mutation,
   type QueryListener,
-} from '../shared/local_view';
-import { Decimal, type PlatformError, type Unsubscribe } from '../values';
+} from '../../src/platform/shared/local_view';
+import { Decimal, type PlatformError, type Unsubscribe } from '../../document-core/values';
 
 export type InProcessDatabaseOptions = {
   /** Time from a write to its commit and confirmation; 0 (the default) means a microtask later. */
