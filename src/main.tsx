@@ -13,7 +13,7 @@ import { navigationRef, onNavigationStateChange } from './service/navigator';
 import { AppFontsGate } from './themes/app_fonts';
 import { DarkThemeContext, DarkThemeProvider } from './themes/dark_theme_provider';
 import { Styles } from './themes/styles';
-import { errorText, fireAndForget, stackOf } from './utils/fire_store/failure_styles';
+import { errorText, fireAndForget, stackOf } from './utils/errors';
 import { FireStoreUtils } from './utils/fire_store_utils';
 import { log } from './utils/logger';
 import { firebaseMessageBackgroundHandle } from './utils/notification_service';

@@ -16,7 +16,7 @@ import { safeBaseName } from '../platform/device/safe_file_name';
 import { probeVideoSize } from '../platform/device/video_probe';
 import type { Timestamp } from '../../document-core/values';
 import { AppThemeData } from '../themes/app_theme_data';
-import { errorText } from '../utils/fire_store/failure_styles';
+import { errorText } from '../utils/errors';
 import { FireStoreFrame } from '../utils/fire_store/frame';
 import { log } from '../utils/logger';
 import { showAppDialog } from '../widget/dialog_host';

@@ -6,7 +6,7 @@ import { makeAutoObservable } from 'mobx';
 import { Constant } from '../constant/constant';
 import type { Unsubscribe } from '../../document-core/values';
 import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, fireAndForget } from '../utils/fire_store/failure_styles';
+import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 

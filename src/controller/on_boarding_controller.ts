@@ -4,7 +4,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { OnBoardingModel } from '../models/on_boarding_model';
 import { Navigator } from '../service/navigator';
 import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, fireAndForget } from '../utils/fire_store/failure_styles';
+import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';

@@ -6,7 +6,7 @@ import { Constant } from '../constant/constant';
 import { Navigator } from '../service/navigator';
 import { AppUpdateUtils } from '../utils/app_update_utils';
 import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, stackOf } from '../utils/fire_store/failure_styles';
+import { errorText, stackOf } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';

@@ -3,7 +3,7 @@
 import { createAlertSoundPlayer, type AlertSoundPlayer } from '../platform/device/alert_sound';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';
-import { errorText } from '../utils/fire_store/failure_styles';
+import { errorText } from '../utils/errors';
 
 export class AudioPlayerService {
   static audioPlayer: AlertSoundPlayer | null = null;

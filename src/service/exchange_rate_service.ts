@@ -3,7 +3,7 @@
 import { parseDecimalText } from '../constant/decimal_text';
 import { isPlainMap, textForm, type JsonMap } from '../models/value_readers';
 import { Timestamp } from '../../document-core/values';
-import { errorText } from '../utils/fire_store/failure_styles';
+import { errorText } from '../utils/errors';
 import { FireStoreFrame } from '../utils/fire_store/frame';
 import { log } from '../utils/logger';
 

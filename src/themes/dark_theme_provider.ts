@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { makeAutoObservable } from 'mobx';
 
 import { Preferences } from '../utils/preferences';
-import { fireAndForget, errorText } from '../utils/fire_store/failure_styles';
+import { fireAndForget, errorText } from '../utils/errors';
 
 export class DarkThemePreference {
   static themeStatus = 'THEMESTATUS';

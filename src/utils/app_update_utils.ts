@@ -4,7 +4,7 @@ import type { JsonMap } from '../models/value_readers';
 import { isPlainMap, textForm } from '../models/value_readers';
 import { appVersion } from '../platform/device/app_version';
 import type { AppVersionPort, InstalledAppVersion } from '../platform/device/app_version_port';
-import { errorText, stackOf } from './fire_store/failure_styles';
+import { errorText, stackOf } from './errors';
 import { FireStoreUtils } from './fire_store_utils';
 import { log } from './logger';
 

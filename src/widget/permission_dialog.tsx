@@ -8,7 +8,7 @@ import type { LocationPort } from '../platform/device/location_port';
 import { AppThemeData, themed } from '../themes/app_theme_data';
 import { Styles } from '../themes/styles';
 import { useIsDark } from '../themes/use_is_dark';
-import { errorText } from '../utils/fire_store/failure_styles';
+import { errorText } from '../utils/errors';
 import { log } from '../utils/logger';
 import { useDialogClose } from './dialog_host';
 

@@ -7,7 +7,7 @@ import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { RequiredUpdateInfo } from '../../utils/app_update_utils';
-import { errorText } from '../../utils/fire_store/failure_styles';
+import { errorText } from '../../utils/errors';
 import { log } from '../../utils/logger';
 import { useSystemBack } from '../../utils/use_system_back';
 import { globalOverlay } from '../../widget/global_overlay';

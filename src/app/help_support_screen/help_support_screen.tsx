@@ -8,7 +8,7 @@ import { useCallback, useEffect } from 'react';
 import { UserModel } from '../../models/user_model';
 import { VendorModel } from '../../models/vendor_model';
 import { Navigator, useRouteArgs, type RouteArgs } from '../../service/navigator';
-import { errorText, fireAndForget } from '../../utils/fire_store/failure_styles';
+import { errorText, fireAndForget } from '../../utils/errors';
 import { Preferences } from '../../utils/preferences';
 import { useSystemBack } from '../../utils/use_system_back';
 import { PlaceholderPage } from '../placeholder_page';

@@ -42,19 +42,3 @@ export async function sideStep<T>(step: () => Promise<T>, logLine: (error: unkno
     return undefined;
   }
 }
-
-/** Work started without waiting for it: a failure becomes a log line, never an unhandled rejection. */
-export function fireAndForget(work: Promise<unknown>, logLine: (error: unknown) => string): void {
-  work.catch((error: unknown) => log(logLine(error)));
-}
-
-/** The stack trace of an error, "" when it has none. */
-export function stackOf(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? '') : '';
-}
-
-/** The text of an error as log lines show it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}

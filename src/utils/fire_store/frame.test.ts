@@ -3,7 +3,8 @@ import { createInProcessBackend } from '../../../test-support/inprocess/inproces
 import { PlatformError } from '../../../document-core/values';
 import { clearLog, logLines } from '../logger';
 import { FireStoreUtils } from '../fire_store_utils';
-import { errorHandled, fireAndForget, guarded, sideStep } from './failure_styles';
+import { errorHandled, guarded, sideStep } from './failure_styles';
+import { fireAndForget } from '../errors';
 
 async function openBackend(functions = {}) {
   const backend = createInProcessBackend({ functions });

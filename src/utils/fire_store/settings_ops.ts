@@ -14,7 +14,7 @@ import type { DocumentSnapshot } from '../../platform/database';
 import { AudioPlayerService } from '../../service/audio_player_service';
 import { log } from '../logger';
 import { Preferences } from '../preferences';
-import { errorText, fireAndForget } from './failure_styles';
+import { errorText, fireAndForget } from '../errors';
 import { FireStoreFrame } from './frame';
 
 type Handler = (snapshot: DocumentSnapshot) => void | Promise<void>;

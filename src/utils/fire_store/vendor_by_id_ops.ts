@@ -1,8 +1,8 @@
 // The one read of a store by its id.
 import { VendorModel } from '../../models/vendor_model';
-import { errorText, guarded } from './failure_styles';
+import { guarded } from './failure_styles';
+import { errorText, stackOf } from '../errors';
 import { FireStoreFrame } from './frame';
-import { stackOf } from './failure_styles';
 
 /** None for an empty id (nothing is read), a missing store or any failure. */
 export function getVendorById(vendorId: string): Promise<VendorModel | null> {

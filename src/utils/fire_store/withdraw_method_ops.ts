@@ -2,7 +2,8 @@
 // attaches it to the signed-in user's record.
 import { UserBankDetails, type UserModel } from '../../models/user_model';
 import { field, textForm, type JsonMap } from '../../models/value_readers';
-import { errorText, guarded } from './failure_styles';
+import { guarded } from './failure_styles';
+import { errorText } from '../errors';
 import { FireStoreFrame } from './frame';
 
 /** The account's document id: "vendor_<store id>" for an owner, the uid for a driver, none otherwise. */
