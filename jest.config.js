@@ -1,7 +1,16 @@
-// Two projects: pure code and the local platform run in plain Node; the app runs under jest-expo.
+// Three projects: pure code and the local platform run in plain Node; the app runs under jest-expo as
+// on a device; the web stand-ins (the .web.ts files) run under jest-expo's web preset, which resolves
+// the platform split as the web build does.
 const nodeOnly = ['<rootDir>/local-platform/', '<rootDir>/src/models/', '<rootDir>/src/platform/'];
+const webTests = '\\.web\\.test\\.tsx?$';
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|firebase|@firebase/.*))',
+];
+// A loaded machine (the whole suite, the browser build beside it) needs more than Jest's five seconds.
+const testTimeout = 30_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
@@ -9,18 +18,25 @@ module.exports = {
       roots: ['<rootDir>/local-platform', '<rootDir>/document-core', '<rootDir>/test-support', '<rootDir>/src/models', '<rootDir>/src/platform'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      testPathIgnorePatterns: ['/node_modules/'],
+      testPathIgnorePatterns: ['/node_modules/', webTests],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', ...nodeOnly],
+      testPathIgnorePatterns: ['/node_modules/', webTests, ...nodeOnly],
       setupFiles: ['<rootDir>/test-support/jest_setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|firebase|@firebase/.*))',
-      ],
+      restoreMocks: true,
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      restoreMocks: true,
+      transformIgnorePatterns,
     },
   ],
 };

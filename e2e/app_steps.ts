@@ -1,6 +1,7 @@
 // The steps a user takes in the web app, shared by the browser tests.
 import type { Browser, Page } from 'playwright-core';
 
+import { newContext } from './browser';
 import { e2eEnv, platformCommand } from './e2e_env';
 
 /** An address no other test uses on the shared platform. */
@@ -10,7 +11,7 @@ export function uniqueEmail(name: string): string {
 
 /** The app in a fresh browser profile that has already seen the onboarding pages. */
 export async function openAppAfterOnboarding(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await newContext(browser);
   await context.addInitScript("window.localStorage.setItem('isFinishOnBoardingKey', 'true');");
   const page = await context.newPage();
   await page.goto(e2eEnv().appUrl);
@@ -22,8 +23,13 @@ export async function passOnboarding(page: Page): Promise<void> {
   await page.getByTestId('onboarding.page').waitFor({ timeout: 30_000 });
   const login = page.getByTestId('login.page');
   for (let i = 0; i < 10 && !(await login.isVisible()); i++) {
+    const shown = await page.getByTestId('onboarding.page').textContent();
     await page.getByTestId('onboarding.start').click();
-    await page.waitForTimeout(600);
+    // The next page, or the sign-in page, once the press has taken effect.
+    await page.waitForFunction((before) => {
+      if (document.querySelector('[data-testid="login.page"]')) return true;
+      return document.querySelector('[data-testid="onboarding.page"]')?.textContent !== before;
+    }, shown);
   }
   await login.waitFor({ timeout: 10_000 });
 }

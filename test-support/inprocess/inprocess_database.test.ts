@@ -1,5 +1,5 @@
 import { DocumentEngine } from '../../local-platform/core/store/engine';
-import { describeDatabaseContract } from '../../src/platform/contract/database_contract';
+import { describeDatabaseContract } from '../database_contract';
 import { Decimal, Timestamp } from '../../document-core/values';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/database';
 import { createInProcessDatabase } from './inprocess_database';

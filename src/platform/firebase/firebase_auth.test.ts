@@ -5,7 +5,7 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import type { AuthUser } from '../auth';
 import { PlatformError } from '../../../document-core/values';
 import { FirebaseAuthAdapter } from './firebase_auth';
-import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from '../../../test-support/loopback_server';
 
 type Account = { uid: string; email: string; password: string };
 const accounts = new Map<string, Account>([['duena@quorla.test', { uid: 'u1', email: 'duena@quorla.test', password: 'secreto1' }]]);

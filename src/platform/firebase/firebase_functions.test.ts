@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { PlatformError } from '../../../document-core/values';
 import { FirebaseFunctionsAdapter } from './firebase_functions';
-import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from '../../../test-support/loopback_server';
 
 const CALL = { timeoutMs: 60_000, limitedUseAppCheckTokens: false };
 

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { PlatformError } from '../../../document-core/values';
 import { FirebaseStorageAdapter } from './firebase_storage';
-import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { readBody, sendJson, startLoopbackServer, type LoopbackServer } from '../../../test-support/loopback_server';
 
 const BUCKET = 'quorla-test.appspot.com';
 const objects = new Map<string, { contentType: string; size: number }>();

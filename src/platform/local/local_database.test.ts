@@ -1,4 +1,4 @@
-import { describeDatabaseContract } from '../contract/database_contract';
+import { describeDatabaseContract } from '../../../test-support/database_contract';
 import { localBackendFor } from '../../../test-support/platform_fixture';
 import { startPlatform } from '../../../local-platform/server/start_server';
 

@@ -10,8 +10,8 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   type TransactionPort,
-} from '../database';
-import { GeoPoint, PlatformError, Timestamp, type Unsubscribe } from '../../../document-core/values';
+} from '../src/platform/database';
+import { GeoPoint, PlatformError, Timestamp, type Unsubscribe } from '../document-core/values';
 
 export type DatabaseContractFixture = {
   /** The client under test, on a fresh, empty store. */
