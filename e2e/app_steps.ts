@@ -22,14 +22,19 @@ export async function openAppAfterOnboarding(browser: Browser): Promise<Page> {
 export async function passOnboarding(page: Page): Promise<void> {
   await page.getByTestId('onboarding.page').waitFor({ timeout: 30_000 });
   const login = page.getByTestId('login.page');
+  const pages = page.getByTestId('onboarding.pages');
+  const shownPage = () => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
   for (let i = 0; i < 10 && !(await login.isVisible()); i++) {
-    const shown = await page.getByTestId('onboarding.page').textContent();
+    const before = await shownPage();
     await page.getByTestId('onboarding.start').click();
-    // The next page, or the sign-in page, once the press has taken effect.
-    await page.waitForFunction((before) => {
+    // The sign-in page, or the pager at rest on the next page, once the press has taken effect.
+    await page.waitForFunction((from) => {
       if (document.querySelector('[data-testid="login.page"]')) return true;
-      return document.querySelector('[data-testid="onboarding.page"]')?.textContent !== before;
-    }, shown);
+      const el = document.querySelector('[data-testid="onboarding.pages"]');
+      if (!el) return false;
+      const at = el.scrollLeft / el.clientWidth;
+      return Math.round(at) !== from && Math.abs(at - Math.round(at)) < 0.01;
+    }, before);
   }
   await login.waitFor({ timeout: 10_000 });
 }
