@@ -19,6 +19,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', webTests],
+      restoreMocks: true,
     },
     {
       displayName: 'app',
