@@ -19,6 +19,11 @@ export function isControllerClosed(error: unknown): error is ControllerClosed {
   return error instanceof ControllerClosed;
 }
 
+/** The catch of work started without waiting for it: a close that cut it short is no failure. */
+export function ignoreClosed(error: unknown): void {
+  if (!isControllerClosed(error)) throw error;
+}
+
 /** The outcome of a step that did not end within its time limit. */
 export class TimeLimitExceeded extends Error {
   constructor(ms: number) {
