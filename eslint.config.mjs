@@ -1,41 +1,74 @@
-// Lint rules, with the import boundaries of the platform ports: only the Firebase adapter imports the
-// Firebase SDK, only the local adapter and the platform itself import the wire protocol, and the app
-// reaches the local platform's code only through its in-process adapter.
+// Lint rules, with the layers of the code checked rather than described:
+// screens → controllers → data layer and services → models → platform ports; the app and the local
+// platform each import the neutral core (document-core/), never each other; product code never imports
+// test support; only the Firebase adapter imports the Firebase SDK and only the local adapter the wire
+// protocol. Tests and test support may reach across, so that they can run the real platform in-process.
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const firebaseOnly = { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/platform/firebase imports the Firebase SDK.' };
-const protocolOnly = { group: ['**/local-platform/protocol/**', '**/local-platform/protocol'], message: 'Only the local adapter speaks the wire protocol.' };
-const platformOnly = { group: ['**/local-platform/**'], message: 'The app reaches the local platform only through src/platform.' };
+const rule = (group, message) => ({ group, message });
+
+const firebaseSdk = rule(['firebase', 'firebase/*', '@firebase/*'], 'Only src/platform/firebase imports the Firebase SDK.');
+const wireProtocol = rule(['**/document-core/wire', '**/document-core/wire.ts'], 'Only the local adapter and the platform speak the wire protocol.');
+const localPlatform = rule(['**/local-platform', '**/local-platform/**'], 'The app does not import the local platform; tests reach it through test-support/.');
+const appCode = rule(['**/src/**', '../src', '../../src'], 'The local platform and the neutral core do not import the app.');
+const testSupport = rule(['**/test-support', '**/test-support/**'], 'Product code does not import test support.');
+const platformCode = rule(['**/local-platform', '**/local-platform/**'], 'The neutral core imports neither the app nor the platform.');
+const screens = rule(['**/app/*/**', '**/app/routes', '**/app/placeholder_page'], 'Controllers and models do not import screens.');
+const dataInternals = rule(['**/utils/fire_store/*'], 'Screens reach data through controllers and FireStoreUtils, not its internals.');
+const adapters = rule(
+  ['**/platform/local/*', '**/platform/firebase/*', '**/platform/shared/*', '**/platform/composition'],
+  'Screens do not import platform adapters.',
+);
+
+const tests = ['**/*.test.{ts,tsx}', 'test-support/**', 'e2e/**', '**/bench/**', 'emulator/**'];
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', '.platform-data/', 'coverage/', 'e2e/artifacts/', '**/*.js', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.json'] })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
       'no-empty': ['error', { allowEmptyCatch: false }],
+      'import-x/no-duplicates': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_support/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnly, protocolOnly, platformOnly] }] },
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  // The app: every layer below keeps these, and adds its own.
+  { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport) },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport, dataInternals, adapters),
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/platform/firebase/**', 'src/platform/local/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnly, protocolOnly] }] },
+    files: ['src/controller/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport, screens),
   },
-  {
-    files: ['src/platform/local/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnly] }] },
-  },
-  {
-    files: ['local-platform/**/*.ts', 'e2e/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnly] }] },
-  },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: [...tests, 'src/platform/firebase/**', 'src/platform/local/**'], rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport) },
+  { files: ['src/platform/firebase/**/*.{ts,tsx}'], ignores: tests, rules: restrict(wireProtocol, localPlatform, testSupport) },
+  { files: ['src/platform/local/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, localPlatform, testSupport) },
+  { files: ['local-platform/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport) },
+  { files: ['document-core/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, platformCode, testSupport) },
+  { files: [...tests], rules: restrict(firebaseSdk) },
+  { files: ['src/platform/firebase/**/*.test.{ts,tsx}', 'emulator/**'], rules: { 'no-restricted-imports': 'off' } },
 );

@@ -6,8 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
 import { firstScreen, screens } from './app/routes';
-import { backendProvider, type BackendApp } from './platform/backend';
-import { errorCode } from '../document-core/values';
+import { openDefaultApp, type BackendApp } from './platform/backend';
 import { AudioPlayerService } from './service/audio_player_service';
 import { navigationRef, onNavigationStateChange } from './service/navigator';
 import { AppFontsGate } from './themes/app_fonts';
@@ -41,18 +40,6 @@ export function lifecycleStateOf(state: AppStateStatus): LifecycleState {
 
 let appCheckActivated = false;
 
-/** Opens the default app, reusing one that exists; "duplicate-app" counts as success. */
-async function openBackend(): Promise<BackendApp> {
-  const provider = backendProvider();
-  if (provider.apps().length > 0) return provider.app();
-  try {
-    return await provider.initializeApp();
-  } catch (error: unknown) {
-    if (errorCode(error) === 'duplicate-app') return provider.app();
-    throw error;
-  }
-}
-
 async function activateAppCheckOnce(app: BackendApp): Promise<void> {
   if (appCheckActivated) return;
   appCheckActivated = true;
@@ -69,7 +56,7 @@ async function activateAppCheckOnce(app: BackendApp): Promise<void> {
  * Resolves once the root may be shown.
  */
 export async function main(): Promise<void> {
-  const app = await openBackend();
+  const app = await openDefaultApp();
   app.messaging.setBackgroundMessageHandler(firebaseMessageBackgroundHandle);
   FireStoreUtils.instance.init(app);
   await activateAppCheckOnce(app);

@@ -73,7 +73,7 @@ describe('GlobalSettingController', () => {
     };
     const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
     await controller.settingsLoaded;
-    Controllers.remove(GlobalSettingController, controller);
+    Controllers.remove(controller);
     expect(cancelled).toBe(1);
 
     // The settings followed live outlast the controller.

@@ -5,10 +5,13 @@ import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import type { Unsubscribe } from '../../document-core/values';
-import { Lifecycle, type ScreenController } from '../utils/controller';
+import { Controllers, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
 import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
+
+/** How long routing by the plan waits for the settings load before it routes with what has been loaded. */
+export const SETTINGS_WAIT_MS = 10_000;
 
 /** The notification start-up run by the controller; the notifications feature installs its own. */
 export type NotificationStartup = (controller: GlobalSettingController) => Promise<void>;
@@ -66,5 +69,22 @@ export class GlobalSettingController implements ScreenController {
   onClose(): void {
     this.tokenRefreshSubscription?.();
     this.tokenRefreshSubscription = null;
+  }
+}
+
+/**
+ * The settings decide between the plan screen and the tab shell, so routing by the plan waits on `life`
+ * for the root controller's settings load, briefly; without a live root controller there is none to wait for.
+ */
+export async function awaitSettingsLoad(
+  life: Lifecycle,
+  settingsLoaded: Promise<void> | undefined = Controllers.maybeFind(GlobalSettingController)?.settingsLoaded,
+): Promise<void> {
+  if (!settingsLoaded) return;
+  try {
+    await life.within(settingsLoaded, SETTINGS_WAIT_MS);
+  } catch (error: unknown) {
+    if (!(error instanceof TimeLimitExceeded)) throw error;
+    log(`Splash redirect: settings not loaded after ${SETTINGS_WAIT_MS / 1000} s, routing with the values loaded so far`);
   }
 }

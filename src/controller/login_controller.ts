@@ -2,11 +2,12 @@
 // sign-in path, so only one runs at a time.
 import { makeAutoObservable } from 'mobx';
 
-import { routeBySubscription } from '../app/splash_screen/route_by_subscription';
 import { Constant } from '../constant/constant';
 import type { UserModel } from '../models/user_model';
-import { errorCode } from '../../document-core/values';
-import { Lifecycle, type ScreenController } from '../utils/controller';
+import { errorCode, isPlatformError } from '../../document-core/values';
+import { routeBySubscription } from '../service/route_by_subscription';
+import { signOutAndForgetUser } from '../service/session';
+import { isControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
 import { errorText, stackOf } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
@@ -55,31 +56,6 @@ const EMPLOYEE: SignInPath = {
     routeBySubscription(await FireStoreUtils.getVendorById(vendorId));
   },
 };
-
-class TimeLimitExceeded extends Error {}
-
-/** `promise`, or a TimeLimitExceeded after `ms`; a later outcome of `promise` is dropped. */
-function withinTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitExceeded(`No answer within ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** The process-wide user goes with every sign-out here. */
-function forgetUser(): void {
-  Constant.userModel = null;
-  Constant.employeeRoleModel = null;
-}
 
 export class LoginController implements ScreenController {
   readonly life = new Lifecycle();
@@ -147,6 +123,8 @@ export class LoginController implements ScreenController {
       ShowToastDialog.showLoader('Cargando tu perfil...');
       await this.admit(path, uid);
     } catch (error: unknown) {
+      // A sign-in whose page was left ends quietly.
+      if (isControllerClosed(error)) return;
       log(`${path.logName} login failed: ${errorText(error)}`);
       log(stackOf(error));
       ShowToastDialog.showToast('No se pudo iniciar sesion. Intenta nuevamente.');
@@ -162,6 +140,8 @@ export class LoginController implements ScreenController {
       const credential = await FireStoreUtils.app.auth.signInWithEmailAndPassword(email, password);
       return credential.user.uid;
     } catch (error: unknown) {
+      // Only the service's own refusals carry a code; anything else is a general failure.
+      if (!isPlatformError(error)) throw error;
       const code = errorCode(error);
       log(`${path.logName} login auth error: ${code}`);
       ShowToastDialog.showToast(authErrorText(code));
@@ -173,11 +153,10 @@ export class LoginController implements ScreenController {
   private async admit(path: SignInPath, uid: string): Promise<void> {
     let profile: UserModel | null;
     try {
-      profile = await withinTimeLimit(FireStoreUtils.getUserProfile(uid), PROFILE_TIME_LIMIT_MS);
+      profile = await this.life.within(FireStoreUtils.getUserProfile(uid), PROFILE_TIME_LIMIT_MS);
     } catch (error: unknown) {
       if (!(error instanceof TimeLimitExceeded)) throw error;
-      await FireStoreUtils.app.auth.signOut();
-      forgetUser();
+      await signOutAndForgetUser(this.life, { revoke: false });
       ShowToastDialog.showToast('La conexión está tardando demasiado. Inténtalo nuevamente.');
       return;
     }
@@ -194,8 +173,7 @@ export class LoginController implements ScreenController {
   }
 
   private async refuse(message: string): Promise<void> {
-    await FireStoreUtils.signOutWithNotificationRevoke();
-    forgetUser();
+    await signOutAndForgetUser(this.life);
     ShowToastDialog.showToast(message);
   }
 

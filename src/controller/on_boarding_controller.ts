@@ -3,7 +3,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { OnBoardingModel } from '../models/on_boarding_model';
 import { Navigator } from '../service/navigator';
-import { Lifecycle, type ScreenController } from '../utils/controller';
+import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
@@ -29,6 +29,7 @@ export class OnBoardingController implements ScreenController {
     try {
       pages = await this.life.alive(FireStoreUtils.getOnBoardingList());
     } catch (error: unknown) {
+      if (isControllerClosed(error)) return;
       log(errorText(error));
     }
     runInAction(() => {

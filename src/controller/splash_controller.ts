@@ -1,19 +1,19 @@
 // The start-up gate: 3 seconds after the splash starts it decides once where the user goes.
 import { makeAutoObservable } from 'mobx';
 
-import { routeBySubscription, type PlanHolder } from '../app/splash_screen/route_by_subscription';
 import { Constant } from '../constant/constant';
 import { Navigator } from '../service/navigator';
+import { routeBySubscription, type PlanHolder } from '../service/route_by_subscription';
+import { signOutAndForgetUser } from '../service/session';
 import { AppUpdateUtils } from '../utils/app_update_utils';
-import { Lifecycle, type ScreenController } from '../utils/controller';
+import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText, stackOf } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';
+import { awaitSettingsLoad } from './global_setting_controller';
 
 export const SPLASH_DELAY_MS = 3000;
-/** How long the gate waits for the settings load before it routes with what has been loaded. */
-export const SETTINGS_WAIT_MS = 10_000;
 
 export class SplashController implements ScreenController {
   readonly life = new Lifecycle();
@@ -29,8 +29,7 @@ export class SplashController implements ScreenController {
   }
 
   onInit(): void {
-    const timer = setTimeout(() => void this.redirectScreen(), SPLASH_DELAY_MS);
-    this.life.add(() => clearTimeout(timer));
+    this.life.timer(SPLASH_DELAY_MS, () => void this.redirectScreen());
   }
 
   /** The gate; the first rule that applies decides, and any failure leads to the sign-in page. */
@@ -40,6 +39,8 @@ export class SplashController implements ScreenController {
     try {
       await this.route();
     } catch (error: unknown) {
+      // A gate whose page was left decides nothing more.
+      if (isControllerClosed(error)) return;
       log(`Splash redirect failed: ${errorText(error)}`);
       log(stackOf(error));
       if (!this.life.closed) Navigator.replaceAll('LoginScreen');
@@ -80,32 +81,12 @@ export class SplashController implements ScreenController {
       void Navigator.push('HelpSupportScreen', { isNotification: true, holder });
       return;
     }
-    await this.life.alive(this.waitForSettings());
+    await awaitSettingsLoad(this.life, this.settingsLoaded);
     routeBySubscription(holder);
   }
 
-  /** The settings decide between the plan screen and the tab shell, so their load is awaited, briefly. */
-  private waitForSettings(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => {
-        log(`Splash redirect: settings not loaded after ${SETTINGS_WAIT_MS / 1000} s, routing with the values loaded so far`);
-        resolve();
-      }, SETTINGS_WAIT_MS);
-      this.life.add(() => clearTimeout(timer));
-      void this.settingsLoaded.then(() => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-  }
-
   private async signOutToLogin(): Promise<void> {
-    try {
-      await this.life.alive(FireStoreUtils.signOutWithNotificationRevoke());
-    } finally {
-      Constant.userModel = null;
-      Constant.employeeRoleModel = null;
-    }
+    await signOutAndForgetUser(this.life);
     Navigator.replaceAll('LoginScreen');
   }
 }

@@ -6,6 +6,7 @@ import type { DatabasePort } from './database';
 import type { FunctionsPort } from './functions';
 import type { MessagingPort } from './messaging';
 import type { StoragePort } from './storage';
+import { errorCode } from '../../document-core/values';
 
 export type BackendApp = {
   readonly name: string;
@@ -35,4 +36,16 @@ export function setBackendProvider(next: BackendProvider): void {
 export function backendProvider(): BackendProvider {
   if (!provider) throw new Error('No backend provider configured');
   return provider;
+}
+
+/** The default app, opened unless it is open already; one opened meanwhile ("duplicate-app") is taken. */
+export async function openDefaultApp(): Promise<BackendApp> {
+  const current = backendProvider();
+  if (current.apps().length > 0) return current.app();
+  try {
+    return await current.initializeApp();
+  } catch (error: unknown) {
+    if (errorCode(error) === 'duplicate-app') return current.app();
+    throw error;
+  }
 }

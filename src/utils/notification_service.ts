@@ -1,7 +1,6 @@
 // Push messages: the payload read from a message and the background handler registered at start.
-import { backendProvider } from '../platform/backend';
+import { backendProvider, openDefaultApp } from '../platform/backend';
 import type { RemoteMessage } from '../platform/messaging';
-import { errorCode } from '../../document-core/values';
 import { log } from './logger';
 
 /** The data of a push message: the data map, with the notification block's title and body over it. */
@@ -36,14 +35,7 @@ export class NotificationPayload {
 
 /** Runs outside the screens: reopens the backend connection and logs the event, nothing more. */
 export async function firebaseMessageBackgroundHandle(message: RemoteMessage): Promise<void> {
-  const provider = backendProvider();
-  if (provider.apps().length === 0) {
-    try {
-      await provider.initializeApp();
-    } catch (error: unknown) {
-      if (errorCode(error) !== 'duplicate-app') throw error;
-    }
-  }
+  await openDefaultApp();
   const payload = NotificationPayload.fromMessage(message);
   log(`Notificacion en segundo plano: ${payload.rawEventType}/${payload.rawEventId}`);
 }

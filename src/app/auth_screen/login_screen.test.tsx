@@ -230,6 +230,17 @@ describe('e-mail sign-in', () => {
     expect(currentScreen()).toBe('LoginScreen');
   });
 
+  it('takes the general failure path when the sign-in call fails with something other than a service error', async () => {
+    await account('ana@example.com');
+    jest.spyOn(t.app.auth, 'signInWithEmailAndPassword').mockRejectedValue(new TypeError('Failed to fetch'));
+    await renderScreen('LoginScreen');
+    await signIn('owner', 'ana@example.com');
+    expect(toast()).toBe('No se pudo iniciar sesion. Intenta nuevamente.');
+    expect(logLines()).toContain('Owner login failed: TypeError: Failed to fetch');
+    expect(logLines().filter((l) => l.includes('auth error'))).toEqual([]);
+    expect(globalOverlay().loadingStatus).toBeNull();
+  });
+
   it('starts nothing on a second tap while a sign-in runs, Google included', async () => {
     await account('ana@example.com');
     const spy = jest.spyOn(t.app.auth, 'signInWithEmailAndPassword');

@@ -32,7 +32,7 @@ const ICONS: Readonly<Record<string, ImageSourcePropType>> = {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const DashBoardScreen = observer(function DashBoardScreen() {
-  const controller = useController(DashBoardController, () => new DashBoardController());
+  const controller = useController(DashBoardController, () => new DashBoardController(), { reuse: true });
   const isDark = useIsDark();
 
   // Only while the shell is on top: pages pushed over it keep the ordinary back.

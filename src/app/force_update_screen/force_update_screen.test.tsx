@@ -5,7 +5,7 @@ import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { RequiredUpdateInfo } from '../../utils/app_update_utils';
 import { globalOverlay } from '../../widget/global_overlay';
-import { NO_DOWNLOAD_URL } from './force_update_screen';
+import { NO_DOWNLOAD_URL } from '../../controller/force_update_controller';
 
 function info(fields: Partial<RequiredUpdateInfo> = {}): RequiredUpdateInfo {
   const base = { currentVersion: '1.4.0', currentBuild: 12, minBuild: 13, latestBuild: null, latestVersionName: null, apkUrl: null, message: null, ...fields };

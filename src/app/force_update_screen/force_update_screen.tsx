@@ -1,43 +1,17 @@
 // The forced-update page: a dead end until the app is updated. Argument: {"info": RequiredUpdateInfo}.
 import { useCallback } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import * as Linking from 'expo-linking';
 
+import { ForceUpdateController } from '../../controller/force_update_controller';
 import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { RequiredUpdateInfo } from '../../utils/app_update_utils';
-import { errorText } from '../../utils/errors';
-import { log } from '../../utils/logger';
+import { useController } from '../../utils/use_controller';
 import { useSystemBack } from '../../utils/use_system_back';
-import { globalOverlay } from '../../widget/global_overlay';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 
-export const NO_DOWNLOAD_URL = 'No hay una URL de descarga disponible. Contacta a soporte.';
-const SNACK_BAR_MS = 4000;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images only through require
 const UPDATE_ICON: ImageSourcePropType = require('../../../assets/images/system_update.png');
-
-// Only a web address is handed to the system; any other scheme could open something else on the device.
-const WEB_URL = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
-export function isDownloadUrl(text: string): boolean {
-  return WEB_URL.test(text);
-}
-
-/** Opens the download in the browser; without a usable address says so at the bottom of the page. */
-export async function openUpdateUrl(info: RequiredUpdateInfo): Promise<void> {
-  const url = (info.apkUrl ?? '').trim();
-  if (!isDownloadUrl(url)) {
-    globalOverlay().showToast(NO_DOWNLOAD_URL, SNACK_BAR_MS, 'bottom');
-    return;
-  }
-  try {
-    await Linking.openURL(url);
-  } catch (error: unknown) {
-    log(`Force update download could not be opened: ${errorText(error)}`);
-  }
-}
 
 export function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -52,11 +26,10 @@ const ignoreBack = () => {};
 
 export function ForceUpdateScreen() {
   const args = useRouteArgs();
+  const controller = useController(ForceUpdateController, () => new ForceUpdateController(args));
   useSystemBack(ignoreBack);
-  const info = args?.info instanceof RequiredUpdateInfo ? args.info : null;
-  const download = useCallback(() => {
-    if (info) void openUpdateUrl(info);
-  }, [info]);
+  const info = controller.info;
+  const download = useCallback(() => void controller.openUpdateUrl(), [controller]);
   if (!info) return <View style={styles.page} testID="force_update.page" />;
   const message = info.message ?? '';
   return (

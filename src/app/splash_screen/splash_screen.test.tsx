@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PLATFORM } from '../../../local-platform/core/access_rules';
 import { createOwner, createStore } from '../../../local-platform/core/stores';
 import { Constant } from '../../constant/constant';
-import { SETTINGS_WAIT_MS, SPLASH_DELAY_MS } from '../../controller/splash_controller';
+import { SETTINGS_WAIT_MS } from '../../controller/global_setting_controller';
+import { SPLASH_DELAY_MS } from '../../controller/splash_controller';
 import { Timestamp } from '../../../document-core/values';
 import { Navigator, navigationRef } from '../../service/navigator';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
@@ -261,6 +262,21 @@ describe('a pending support notification', () => {
     expect(currentScreen()).toBe('AppNotAccessScreen');
     expect(Navigator.canGoBack()).toBe(false);
     expect(Preferences.getBoolean(Preferences.isClickOnNotification)).toBe(false);
+  });
+
+  it('routes on only once the settings load is done, as the gate does', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    FireStoreUtils.getSettings = async () => {
+      await held;
+      await realGetSettings();
+    };
+    await pendingSupport(freePlatform);
+    await act(async () => Navigator.back());
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS / 2));
+    expect(currentScreen()).toBe('HelpSupportScreen');
+    await act(async () => release());
+    await waitFor(() => expect(currentScreen()).toBe('DashBoardScreen'));
   });
 
   it.each<[string, boolean, boolean, string]>([

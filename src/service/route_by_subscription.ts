@@ -1,9 +1,9 @@
 // The one routing rule after sign-in: by the plan of its holder (the owner's user record, or for staff
 // the store's record), the plan screen, the no-access page or the tab shell replaces the whole stack.
-import { Constant } from '../../constant/constant';
-import type { UserModel } from '../../models/user_model';
-import type { VendorModel } from '../../models/vendor_model';
-import { Navigator } from '../../service/navigator';
+import { Constant } from '../constant/constant';
+import type { UserModel } from '../models/user_model';
+import type { VendorModel } from '../models/vendor_model';
+import { Navigator } from './navigator';
 
 export type PlanHolder = UserModel | VendorModel | null | undefined;
 

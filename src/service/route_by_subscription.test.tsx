@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Constant } from '../../constant/constant';
-import { AdminCommission } from '../../models/admin_commission';
-import { Features, SubscriptionPlanModel } from '../../models/subscription_plan_model';
-import { UserModel } from '../../models/user_model';
-import { VendorModel } from '../../models/vendor_model';
-import { Timestamp } from '../../../document-core/values';
-import { Navigator } from '../../service/navigator';
-import { currentScreen, renderScreen } from '../../../test-support/render_screen';
-import { missingScreens } from '../../../test-support/route_stubs';
+import { Constant } from '../constant/constant';
+import { AdminCommission } from '../models/admin_commission';
+import { Features, SubscriptionPlanModel } from '../models/subscription_plan_model';
+import { UserModel } from '../models/user_model';
+import { VendorModel } from '../models/vendor_model';
+import { Timestamp } from '../../document-core/values';
+import { Navigator } from './navigator';
+import { currentScreen, renderScreen } from '../../test-support/render_screen';
+import { missingScreens } from '../../test-support/route_stubs';
 import { routeBySubscription, type PlanHolder } from './route_by_subscription';
 
 const DAY = 86_400_000;
