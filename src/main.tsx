@@ -1,14 +1,11 @@
 // Process start and the application root.
 import { useEffect, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
-import { firstScreen, screens } from './app/routes';
+import { AppNavigator } from './app/app_navigator';
 import { openDefaultApp, type BackendApp } from './platform/backend';
 import { AudioPlayerService } from './service/audio_player_service';
-import { navigationRef, onNavigationStateChange } from './service/navigator';
 import { AppFontsGate } from './themes/app_fonts';
 import { DarkThemeContext, DarkThemeProvider } from './themes/dark_theme_provider';
 import { Styles } from './themes/styles';
@@ -17,8 +14,6 @@ import { FireStoreUtils } from './utils/fire_store_utils';
 import { log } from './utils/logger';
 import { firebaseMessageBackgroundHandle } from './utils/notification_service';
 import { Preferences } from './utils/preferences';
-import { DialogHost } from './widget/dialog_host';
-import { GlobalOverlayHost } from './widget/global_overlay';
 
 export const APP_TITLE = 'Quorla Negocio';
 
@@ -70,28 +65,10 @@ export function resetStartupForTests(): void {
   appCheckActivated = false;
 }
 
-const Stack = createNativeStackNavigator();
-
 const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvider }) {
   // Reading the value makes the shell redraw whenever the provider changes it.
   void provider.darkTheme;
-  return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={Styles.navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-      onReady={() => onNavigationStateChange(navigationRef.getRootState())}
-      onStateChange={onNavigationStateChange}
-    >
-      <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-        {Object.entries(screens).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-      </Stack.Navigator>
-      <DialogHost />
-      <GlobalOverlayHost />
-    </NavigationContainer>
-  );
+  return <AppNavigator theme={Styles.navigationTheme} title={APP_TITLE} />;
 });
 
 export function MyApp({ themeProvider }: { themeProvider?: DarkThemeProvider } = {}) {

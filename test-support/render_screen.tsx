@@ -1,16 +1,11 @@
-// Renders the app's navigator on one screen, with the global overlay, as the root shows them.
+// Renders the app's navigator opened on one screen, with the dialog and overlay hosts, as the root shows them.
 import { render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { screens } from '../src/app/routes';
-import { navigationRef, onNavigationStateChange, paramsFor, type RouteArgs } from '../src/service/navigator';
+import { AppNavigator } from '../src/app/app_navigator';
+import { argsOf, Navigator, navigationRef, paramsFor, type RouteArgs } from '../src/service/navigator';
 import { DarkThemeContext, DarkThemeProvider } from '../src/themes/dark_theme_provider';
-import { DialogHost } from '../src/widget/dialog_host';
-import { GlobalOverlayHost } from '../src/widget/global_overlay';
-
-const Stack = createNativeStackNavigator();
 
 /** Renders `screen` (a name of the routes table) as the only page on the stack. */
 export async function renderScreen(
@@ -18,20 +13,10 @@ export async function renderScreen(
   args?: RouteArgs,
   options: { extraScreens?: Record<string, ComponentType>; theme?: DarkThemeProvider } = {},
 ) {
-  const all = { ...screens, ...options.extraScreens };
   const provider = options.theme ?? new DarkThemeProvider();
-  const initialParams = paramsFor(args);
   return render(
     <DarkThemeContext.Provider value={provider}>
-      <NavigationContainer ref={navigationRef} onReady={() => onNavigationStateChange(navigationRef.getRootState())} onStateChange={onNavigationStateChange}>
-        <Stack.Navigator initialRouteName={screen} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {Object.entries(all).map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} initialParams={name === screen ? initialParams : undefined} />
-          ))}
-        </Stack.Navigator>
-        <DialogHost />
-        <GlobalOverlayHost />
-      </NavigationContainer>
+      <AppNavigator initialRoute={screen} initialParams={paramsFor(args)} extraScreens={options.extraScreens} animation="none" />
     </DarkThemeContext.Provider>,
   );
 }
@@ -39,4 +24,18 @@ export async function renderScreen(
 /** The name of the screen on top of the stack. */
 export function currentScreen(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+/**
+ * The navigator and the route arguments for the tests' own stand-in screens, whose names and
+ * arguments the app's route map does not know.
+ */
+export const TestNavigator = Navigator as unknown as {
+  push<T = unknown>(screen: string, args?: RouteArgs): Promise<T | undefined>;
+  replaceAll(screen: string, args?: RouteArgs): void;
+  back(result?: unknown): void;
+};
+
+export function useTestRouteArgs(): RouteArgs | undefined {
+  return argsOf(useRoute().params);
 }

@@ -7,7 +7,7 @@ import { screens } from '../src/app/routes';
 export function missingScreens(names: readonly string[]): Record<string, ComponentType> {
   const out: Record<string, ComponentType> = {};
   for (const name of names) {
-    if (screens[name]) continue;
+    if (Object.prototype.hasOwnProperty.call(screens, name)) continue;
     out[name] = function Stand() {
       return <Text>{name}</Text>;
     };

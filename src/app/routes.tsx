@@ -1,6 +1,8 @@
 // Every screen the navigator can open, by name.
 import type { ComponentType } from 'react';
 
+import type { ScreenName } from '../service/route_params';
+
 import { LoginScreen } from './auth_screen/login_screen';
 import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
 import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
@@ -18,7 +20,7 @@ import { SplashScreen } from './splash_screen/splash_screen';
 import { SubscriptionPlanScreen } from './subscription_plan_screen/subscription_plan_screen';
 import { WalletScreen } from './wallet_screen/wallet_screen';
 
-export const screens: Readonly<Record<string, ComponentType>> = {
+export const screens = {
   SplashScreen,
   ForceUpdateScreen,
   MaintenanceModeScreen,
@@ -35,6 +37,6 @@ export const screens: Readonly<Record<string, ComponentType>> = {
   DashBoardScreen,
   AppNotAccessScreen,
   LoginScreen,
-};
+} as const satisfies { readonly [S in ScreenName]: ComponentType };
 
-export const firstScreen = 'SplashScreen';
+export const firstScreen: ScreenName = 'SplashScreen';

@@ -1,28 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { renderScreen, currentScreen } from '../../test-support/render_screen';
-import { Navigator, useRouteArgs } from './navigator';
+import { currentScreen, renderScreen, TestNavigator, useTestRouteArgs } from '../../test-support/render_screen';
+import { Navigator } from './navigator';
 
 const results: unknown[] = [];
 
 function First() {
   return (
-    <Pressable testID="open" onPress={() => void Navigator.push('Second', { greeting: 'hola' }).then((r) => results.push(r))}>
+    <Pressable testID="open" onPress={() => void TestNavigator.push('Second', { greeting: 'hola' }).then((r) => results.push(r))}>
       <Text>first</Text>
     </Pressable>
   );
 }
 
 function Second() {
-  const args = useRouteArgs();
+  const args = useTestRouteArgs();
   return (
     <View>
       <Text>{String(args?.greeting)}</Text>
       <Pressable testID="done" onPress={() => Navigator.back(true)}>
         <Text>done</Text>
       </Pressable>
-      <Pressable testID="reset" onPress={() => Navigator.replaceAll('First')}>
+      <Pressable testID="reset" onPress={() => TestNavigator.replaceAll('First')}>
         <Text>reset</Text>
       </Pressable>
     </View>

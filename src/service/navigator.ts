@@ -9,6 +9,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import type { ArgsOf, RouteParamMap, ScreenName } from './route_params';
+
+export type { ScreenName } from './route_params';
+
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
 type RootParams = Record<string, { argsId: string } | undefined>;
@@ -83,7 +87,7 @@ function requireReady(): void {
 
 export const Navigator = {
   /** Pushes `screen` with `args`; resolves with the result it goes back with (undefined otherwise). */
-  push<T = unknown>(screen: string, args?: RouteArgs): Promise<T | undefined> {
+  push<T = unknown, S extends ScreenName = ScreenName>(screen: S, ...[args]: ArgsOf<S>): Promise<T | undefined> {
     requireReady();
     const argsId = newArgsId(args);
     return new Promise<T | undefined>((resolve) => {
@@ -108,7 +112,7 @@ export const Navigator = {
   },
 
   /** Replaces the whole stack with `screen`. */
-  replaceAll(screen: string, args?: RouteArgs): void {
+  replaceAll<S extends ScreenName>(screen: S, ...[args]: ArgsOf<S>): void {
     requireReady();
     const argsId = newArgsId(args);
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params: { argsId } }] }));
@@ -119,8 +123,8 @@ export const Navigator = {
   },
 };
 
-/** The argument map the current screen was opened with. */
-export function useRouteArgs(): RouteArgs | undefined {
+/** The argument map the current screen, `S`, was opened with. */
+export function useRouteArgs<S extends ScreenName>(): RouteParamMap[S] | undefined {
   const route = useRoute();
-  return argsOf(route.params);
+  return argsOf(route.params) as RouteParamMap[S] | undefined;
 }

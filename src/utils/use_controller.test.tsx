@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Navigator, useRouteArgs } from '../service/navigator';
-import { currentScreen, renderScreen } from '../../test-support/render_screen';
+import { Navigator } from '../service/navigator';
+import { currentScreen, renderScreen, TestNavigator, useTestRouteArgs } from '../../test-support/render_screen';
 import { openTestBackend } from '../../test-support/test_backend';
 import { Lifecycle, type ScreenController } from './controller';
 import { useController, useSharedController } from './use_controller';
@@ -21,7 +21,7 @@ function Shown({ controller }: { controller: PageController }) {
 
 /** Owns its controller, made from its "label" argument (the wallet page, a chat). */
 function OwnerPage() {
-  const args = useRouteArgs();
+  const args = useTestRouteArgs();
   const controller = useController(PageController, () => new PageController(String(args?.label ?? 'sin nombre')));
   return <Shown controller={controller} />;
 }
@@ -58,7 +58,7 @@ describe('who closes a page controller', () => {
       'a page sharing another page’s controller leaves',
       'OwnerPage',
       { label: 'wallet' },
-      [() => void Navigator.push('SharingPage'), () => Navigator.back()],
+      [() => void TestNavigator.push('SharingPage'), () => Navigator.back()],
       'OwnerPage',
       'wallet:open',
       ['wallet:open'],
@@ -67,7 +67,7 @@ describe('who closes a page controller', () => {
       'the owner leaves while a sharing page is still open',
       'Start',
       undefined,
-      [() => void Navigator.push('OwnerPage', { label: 'wallet' }), () => void Navigator.push('SharingPage'), () => Navigator.replaceAll('SharingPage')],
+      [() => void TestNavigator.push('OwnerPage', { label: 'wallet' }), () => void TestNavigator.push('SharingPage'), () => TestNavigator.replaceAll('SharingPage')],
       'SharingPage',
       'wallet:open',
       ['wallet:open'],
@@ -76,7 +76,7 @@ describe('who closes a page controller', () => {
       'the stack is replaced with the screen already showing',
       'ReusingPage',
       undefined,
-      [() => Navigator.replaceAll('ReusingPage')],
+      [() => TestNavigator.replaceAll('ReusingPage')],
       'ReusingPage',
       'shell:open',
       ['shell:open'],
@@ -85,7 +85,7 @@ describe('who closes a page controller', () => {
       'the same screen is pushed twice with other arguments',
       'Start',
       undefined,
-      [() => void Navigator.push('OwnerPage', { label: 'chat A' }), () => void Navigator.push('OwnerPage', { label: 'chat B' })],
+      [() => void TestNavigator.push('OwnerPage', { label: 'chat A' }), () => void TestNavigator.push('OwnerPage', { label: 'chat B' })],
       'OwnerPage',
       'chat B:open',
       ['chat A:open', 'chat B:open'],
@@ -94,7 +94,7 @@ describe('who closes a page controller', () => {
       'the second of two pushed pages of one screen goes back',
       'Start',
       undefined,
-      [() => void Navigator.push('OwnerPage', { label: 'chat A' }), () => void Navigator.push('OwnerPage', { label: 'chat B' }), () => Navigator.back()],
+      [() => void TestNavigator.push('OwnerPage', { label: 'chat A' }), () => void TestNavigator.push('OwnerPage', { label: 'chat B' }), () => Navigator.back()],
       'OwnerPage',
       'chat A:open',
       ['chat A:open', 'chat B:closed'],
@@ -109,8 +109,8 @@ describe('who closes a page controller', () => {
 
   it('closes a shared controller once its last user has left', async () => {
     await renderScreen('Start', undefined, { extraScreens });
-    await act(async () => void Navigator.push('OwnerPage', { label: 'wallet' }));
-    await act(async () => void Navigator.push('SharingPage'));
+    await act(async () => void TestNavigator.push('OwnerPage', { label: 'wallet' }));
+    await act(async () => void TestNavigator.push('SharingPage'));
     await act(async () => Navigator.back());
     await act(async () => Navigator.back());
     expect(currentScreen()).toBe('Start');

@@ -25,7 +25,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 const ignoreBack = () => {};
 
 export function ForceUpdateScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'ForceUpdateScreen'>();
   const controller = useController(ForceUpdateController, () => new ForceUpdateController(args));
   useSystemBack(ignoreBack);
   const info = controller.info;

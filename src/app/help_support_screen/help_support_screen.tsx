@@ -7,7 +7,7 @@ import { useSystemBack } from '../../utils/use_system_back';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function HelpSupportScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'HelpSupportScreen'>();
   const controller = useController(HelpSupportController, () => new HelpSupportController(args));
   useSystemBack(controller.leave, controller.isNotification);
   return <PlaceholderPage title="Ayuda y soporte" testID="help_support.page" onBack={controller.leave} />;

@@ -4,6 +4,6 @@ import { Navigator, useRouteArgs } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function SubscriptionPlanScreen() {
-  const args = useRouteArgs();
+  const args = useRouteArgs<'SubscriptionPlanScreen'>();
   return <PlaceholderPage title="Elige tu plan empresarial" testID="subscription_plan.page" onBack={args ? () => Navigator.back() : undefined} />;
 }
