@@ -4,7 +4,7 @@ import { GeoPoint, Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';
 import { GeoFirePoint } from './geo_fire_point';
 import { SubscriptionPlanModel } from './subscription_plan_model';
-import { DeliveryCharge, G, normalizeWeekDay, VendorModel, WorkingHours } from './vendor_model';
+import { DeliveryCharge, G, normalizeWeekDay, SpecialDiscount, Timeslot, VendorModel, WorkingHours } from './vendor_model';
 
 const TO_JSON_KEYS = [
   'author', 'categoryID', 'id', 'categoryPhoto', 'subscriptionPlanId', 'subscriptionExpiryDate', 'subscription_plan',
@@ -241,5 +241,56 @@ describe('VendorModel against the document store', () => {
       subscriptionTotalOrders: '12',
       DeliveryCharge: { minimum_delivery_charges: 40, delivery_charges_per_km: 12, currency: 'USD' },
     });
+  });
+
+  async function storedVendor(doc: Record<string, unknown>) {
+    const db = createInProcessDatabase(new DocumentEngine());
+    await db.setDoc('vendors/v1', { id: 'v1', title: 'La Arepera', ...doc });
+    const load = async () => (await db.getDoc('vendors/v1')).data() ?? {};
+    const store = VendorModel.fromJson(await load());
+    const save = async () => {
+      await db.setDoc('vendors/v1', store.toClientWritableJson(), { merge: true });
+      return load();
+    };
+    return { store, save };
+  }
+
+  it.each<[string, string, unknown, (store: VendorModel) => void, unknown]>([
+    ['workingHours', 'a day pushed', 'siempre', (s) => s.workingHours?.push(new WorkingHours({ day: 'Monday', timeslot: [] })), [{ day: 'Monday', timeslot: [] }]],
+    [
+      'workingHours',
+      'a slot given to a day it could read',
+      [{ day: 'Monday' }, 'Tuesday'],
+      (s) => {
+        if (s.workingHours) s.workingHours[0].timeslot = [new Timeslot({ to: '18:00', from: '08:00' })];
+      },
+      [{ day: 'Monday', timeslot: [{ to: '18:00', from: '08:00' }] }],
+    ],
+    ['specialDiscount', 'a day pushed', 'viernes', (s) => s.specialDiscount?.push(new SpecialDiscount({ day: 'Friday' })), [{ day: 'Friday' }]],
+    [
+      'exchangeRateConfig',
+      'its rate source changed',
+      'custom',
+      (s) => {
+        if (s.exchangeRateConfig) Object.assign(s.exchangeRateConfig, { rateSource: 'custom', customRate: 40 });
+      },
+      { rateSource: 'custom', customRate: 40 },
+    ],
+    ['categoryID', 'a category pushed', 'c1', (s) => s.categoryID?.push('c2'), ['c2']],
+    ['categoryTitle', 'a category pushed', 'Comida', (s) => s.categoryTitle?.push('Postres'), ['Postres']],
+    ['photos', 'a photo pushed', 'https://img/1.png', (s) => s.photos?.push('https://img/2.png'), ['https://img/2.png']],
+  ])('writes the unreadable "%s" once it is edited in place (%s)', async (key, _edit, stored, edit, expected) => {
+    const { store, save } = await storedVendor({ [key]: stored });
+    expect((await save())[key]).toEqual(stored);
+    edit(store);
+    expect((await save())[key]).toEqual(expected);
+  });
+
+  it('keeps writing a key once an edit of it was saved, even back to what it read', async () => {
+    const { store, save } = await storedVendor({ workingHours: 'siempre' });
+    store.workingHours?.push(new WorkingHours({ day: 'Monday' }));
+    expect((await save()).workingHours).toEqual([{ day: 'Monday' }]);
+    store.workingHours?.pop();
+    expect((await save()).workingHours).toEqual([]);
   });
 });

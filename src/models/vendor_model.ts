@@ -16,6 +16,7 @@ import {
   asVendorString,
   copyMap,
   field,
+  hasKey,
   isPlainMap,
   onlyGeoPoint,
   onlyTimestamp,
@@ -222,6 +223,11 @@ function isNothing(value: unknown): boolean {
   return trimmed === '' || trimmed === 'null';
 }
 
+/** The JSON text of what `json` writes under `key`; undefined when it writes nothing there. */
+function writtenText(json: JsonMap, key: string): string | undefined {
+  return hasKey(json, key) ? JSON.stringify(json[key]) : undefined;
+}
+
 function copyList<T>(list: readonly T[] | undefined): T[] | null {
   return list ? [...list] : null;
 }
@@ -272,10 +278,12 @@ export class VendorModel {
   exchangeRateConfig?: JsonMap;
 
   /**
-   * Keys that held something this record could not read, with the value the read put in its place.
-   * While a field still holds that value, the writers leave the key out, so the stored value survives.
+   * Keys that held something this record could not read, with the text of what the record wrote for
+   * them right after the read. While a key still writes that, the writers leave it out, so the stored
+   * value survives; the first write that differs (an edit made in place included) makes the key the
+   * store's own again for good.
    */
-  private readonly unreadable = new Map<string, unknown>();
+  private readonly unreadable = new Map<string, string | undefined>();
 
   constructor(init: RecordInit<VendorModel> = {}) {
     Object.assign(this, init);
@@ -283,11 +291,12 @@ export class VendorModel {
 
   static fromJson(json: JsonMap): VendorModel {
     const store = new VendorModel();
+    const unreadable = new Set<string>();
     const read = <T>(key: string, reader: (value: unknown) => T | undefined, fallback?: T): T | undefined => {
       const raw = field(json, key);
       const value = reader(raw);
       if (value !== undefined) return value;
-      if (!isNothing(raw)) store.unreadable.set(key, fallback);
+      if (!isNothing(raw)) unreadable.add(key);
       return fallback;
     };
     const nested = <T>(key: string, fromJson: (map: JsonMap) => T) =>
@@ -302,7 +311,7 @@ export class VendorModel {
       const list = readNested('VendorModel', key, () => asRecordList(raw, fromJson));
       const whole = list !== undefined && Array.isArray(raw) && list.length === raw.length;
       const result = list ?? [];
-      if (!whole && !isNothing(raw)) store.unreadable.set(key, result);
+      if (!whole && !isNothing(raw)) unreadable.add(key);
       return result;
     };
     const text = (key: string, fallback?: string) => asVendorString(field(json, key), fallback);
@@ -345,27 +354,37 @@ export class VendorModel {
     store.isSelfDelivery = read('isSelfDelivery', asBool, false);
     store.packagingCharge = text('packagingCharge', '0');
     store.exchangeRateConfig = read('exchangeRateConfig', asMap, defaultExchangeRateConfig());
+    const written = store.fields();
+    for (const key of unreadable) store.unreadable.set(key, writtenText(written, key));
     return store;
   }
 
   toJson(): JsonMap {
+    const json = this.fields();
+    for (const [key, atRead] of this.unreadable) {
+      if (writtenText(json, key) === atRead) delete json[key];
+      else this.unreadable.delete(key);
+    }
+    return json;
+  }
+
+  /** Every key the record writes, in order, whether or not it could be read. */
+  private fields(): JsonMap {
     const json: JsonMap = {};
-    const put = (key: string, value: unknown, written: unknown): void => {
-      if (this.unreadable.has(key) && Object.is(this.unreadable.get(key), value)) return;
-      json[key] = written;
+    const always = (key: string, value: unknown) => {
+      json[key] = value ?? null;
     };
-    const always = (key: string, value: unknown) => put(key, value, value ?? null);
     const whenPresent = (key: string, value: unknown, written: () => unknown) => {
-      if (value !== undefined && value !== null) put(key, value, written());
+      if (value !== undefined && value !== null) json[key] = written();
     };
 
     always('author', this.author);
-    put('categoryID', this.categoryID, copyList(this.categoryID));
+    json.categoryID = copyList(this.categoryID);
     always('id', this.id);
     always('categoryPhoto', this.categoryPhoto);
     always('subscriptionPlanId', this.subscriptionPlanId);
     always('subscriptionExpiryDate', this.subscriptionExpiryDate);
-    put('subscription_plan', this.subscription_plan, this.subscription_plan?.toJson() ?? null);
+    json.subscription_plan = this.subscription_plan?.toJson() ?? null;
     always('subscriptionTotalOrders', this.subscriptionTotalOrders);
     whenPresent('workingHours', this.workingHours, () => this.workingHours?.map((day) => day.toJson()));
     always('location', this.location);
@@ -390,17 +409,13 @@ export class VendorModel {
     always('specialDiscountEnable', this.specialDiscountEnable);
     always('coordinates', this.coordinates);
     always('reviewsSum', this.reviewsSum);
-    put('photos', this.photos, copyList(this.photos));
+    json.photos = copyList(this.photos);
     always('title', this.title);
-    put('categoryTitle', this.categoryTitle, copyList(this.categoryTitle));
+    json.categoryTitle = copyList(this.categoryTitle);
     always('latitude', this.latitude);
-    put('isSelfDelivery', this.isSelfDelivery, this.isSelfDelivery ?? false);
+    json.isSelfDelivery = this.isSelfDelivery ?? false;
     always('packagingCharge', this.packagingCharge);
-    put(
-      'exchangeRateConfig',
-      this.exchangeRateConfig,
-      this.exchangeRateConfig ? { ...this.exchangeRateConfig } : defaultExchangeRateConfig(),
-    );
+    json.exchangeRateConfig = this.exchangeRateConfig ? { ...this.exchangeRateConfig } : defaultExchangeRateConfig();
     return json;
   }
 
