@@ -1,6 +1,8 @@
 // The process-wide state (the signed-in user, the staff role, the commissions and every settings value)
 // and the small helpers every feature shares. Fields hold their load values until the settings load
-// (FireStoreUtils.getSettings) or their named setters change them.
+// (FireStoreUtils.getSettings) or their named setters change them. They are observable behind the
+// plain static reads, so an observer screen redraws when one of them changes.
+import { action, observable, runInAction } from 'mobx';
 import { createElement, type ReactElement } from 'react';
 import { uuid } from 'expo-modules-core';
 
@@ -279,12 +281,12 @@ export class Constant {
 
   /** Tests only: every settings field back at its load value, nobody signed in. */
   static resetForTests(): void {
-    Object.assign(Constant, LOAD_VALUES);
+    runInAction(() => Object.assign(Constant, LOAD_VALUES));
   }
 }
 
 // The fields the settings load and the sign-in fill, with the values they hold at process start.
-const RESETTABLE = [
+const FIELDS = [
   'userModel',
   'employeeRoleModel',
   'adminCommission',
@@ -314,4 +316,18 @@ const RESETTABLE = [
   'termsAndConditions',
 ] as const satisfies readonly (keyof typeof Constant)[];
 
-const LOAD_VALUES: Partial<typeof Constant> = Object.fromEntries(RESETTABLE.map((key) => [key, Constant[key]]));
+const LOAD_VALUES: Partial<typeof Constant> = Object.fromEntries(FIELDS.map((key) => [key, Constant[key]]));
+
+// Each field becomes an accessor of one observable box; a write is an action of its own, so any
+// caller may assign. Records are held by reference: a screen redraws when one is replaced.
+const fields = observable.object<Record<string, unknown>>({ ...LOAD_VALUES }, undefined, { deep: false, proxy: false });
+for (const key of FIELDS) {
+  Object.defineProperty(Constant, key, {
+    configurable: true,
+    enumerable: true,
+    get: () => fields[key],
+    set: action(`Constant.${key}`, (value: unknown) => {
+      fields[key] = value;
+    }),
+  });
+}

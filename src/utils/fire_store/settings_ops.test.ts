@@ -1,3 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
+import { reaction } from 'mobx';
+
 import { settingsDocuments } from '../../../local-platform/seed/seed_data';
 import { Constant } from '../../constant/constant';
 import { AdminCommission } from '../../models/admin_commission';
@@ -258,5 +261,21 @@ describe('getSettings', () => {
     await db.doc('settings/RestaurantNearBy').set({ distanceType: 'km' });
     await settle();
     expect(Constant.distanceType).toBe('km');
+  });
+
+  it('tells an observer of a followed document once per change, with all of its fields', async () => {
+    const { db } = await open(fullSettings());
+    await load();
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => [Constant.googlePlayLink, Constant.appVersion],
+      (values) => seen.push(values),
+    );
+    try {
+      await db.doc('settings/Version').set({ ...fullSettings().Version, googlePlayLink: 'p2', app_version: '3.0.0' });
+      await waitFor(() => expect(seen).toEqual([['p2', '3.0.0']]));
+    } finally {
+      stop();
+    }
   });
 });

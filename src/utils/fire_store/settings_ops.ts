@@ -5,7 +5,10 @@
 // document_verification_settings is handled. googleMapKey, Version and RestaurantNearBy are followed
 // for the life of the process. Within a document the keys are assigned in order, so a key of the wrong
 // type (or a required key missing) stops that document there: the fields before it keep their new
-// values, the ones after it their old ones.
+// values, the ones after it their old ones. A document's fields change as one action, so a screen
+// redraws once per document.
+import { runInAction } from 'mobx';
+
 import { Constant } from '../../constant/constant';
 import { AdminCommission } from '../../models/admin_commission';
 import { castBool, castString } from '../../models/strict_readers';
@@ -49,7 +52,8 @@ function settingsDoc(id: string) {
 /** One read; every failure, the backend's included, becomes the document's log line. */
 async function readOnce(id: string, handle: Handler): Promise<void> {
   try {
-    await handle(await settingsDoc(id).get());
+    const snapshot = await settingsDoc(id).get();
+    await runInAction(() => handle(snapshot));
   } catch (error: unknown) {
     log(failureLine(id, error));
   }
@@ -60,7 +64,7 @@ function follow(id: string, handle: Handler): void {
   const report = (error: unknown) => log(failureLine(id, error));
   settingsDoc(id).onSnapshot((snapshot) => {
     try {
-      const done = handle(snapshot);
+      const done = runInAction(() => handle(snapshot));
       if (done instanceof Promise) done.catch(report);
     } catch (error: unknown) {
       report(error);
