@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Constant } from '../../constant/constant';
-import { renderScreen } from '../../test_support/render_screen';
-import { openTestBackend } from '../../test_support/test_backend';
+import { renderScreen } from '../../../test-support/render_screen';
+import { openTestBackend } from '../../../test-support/test_backend';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 
 const staffTabShown = () => screen.queryByText('Ingreso empleado') !== null;
