@@ -51,6 +51,12 @@ describe('the rate table', () => {
     expect(logLines()[0]).toBe('ExchangeRateService.getRateOptions failed: ExchangeRateException: Mirvalta rates are empty.');
   });
 
+  it('keeps the entries in their order when the market names look like integers', async () => {
+    await withRates({ first: { market: '10', rate: 41, currency: 'EUR' }, second: { market: '2', rate: 42, currency: 'EUR' } });
+    expect([...(await ExchangeRateService.getRateOptions()).keys()]).toEqual(['10', '2']);
+    await expect(ExchangeRateService.resolveRate(null, 'EUR')).resolves.toBe(41);
+  });
+
   it.each<[string, unknown]>([
     ['no document', undefined],
     ['"ratesByMarket" not a map', ['reference']],
