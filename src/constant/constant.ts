@@ -10,6 +10,7 @@ import type { AdminCommission } from '../models/admin_commission';
 import { CurrencyModel } from '../models/currency_model';
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { UserModel } from '../models/user_model';
+import { parseDecimalText } from '../models/value_readers';
 import { readLocalFile } from '../platform/device/local_file';
 import type { LocalFile } from '../platform/device/local_file_port';
 import { deviceLocation } from '../platform/device/location';
@@ -27,7 +28,6 @@ import { EmptyView, Loader } from '../widget/shared_pieces';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { configuredApiBaseUrl, configuredCommissionPlanId } from './app_config';
 import { dayMonthYearTime, monthDayYear, monthDayYearTime } from './date_patterns';
-import { parseDecimalText } from './decimal_text';
 import type { LatLng, SelectedLocationModel } from './selected_location_model';
 import { UI_TEXT } from './ui_text';
 

@@ -59,11 +59,17 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 const HEX_TEXT = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** The integer a text holds in decimal digits, or undefined. */
+export function parseDecimalIntegerText(text: string): number | undefined {
+  const trimmed = text.trim();
+  return INTEGER_TEXT.test(trimmed) ? finiteOrUndefined(Number(trimmed)) : undefined;
+}
+
 /** The integer a text holds (decimal digits or 0x hexadecimal), or undefined. */
 export function parseIntegerText(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (INTEGER_TEXT.test(trimmed)) return finiteOrUndefined(Number(trimmed));
-  const hex = HEX_TEXT.exec(trimmed);
+  const decimal = parseDecimalIntegerText(text);
+  if (decimal !== undefined) return decimal;
+  const hex = HEX_TEXT.exec(text.trim());
   if (hex) {
     const magnitude = parseInt(hex[2], 16);
     return finiteOrUndefined(hex[1] === '-' ? -magnitude : magnitude);

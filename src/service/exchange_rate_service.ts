@@ -1,7 +1,6 @@
 // Conversion of prices listed in US dollars or euros to bolivares, from the rate table the platform
 // publishes in settings/mirvaltaRates. The table is kept for 60 minutes, shared by every caller.
-import { parseDecimalText } from '../constant/decimal_text';
-import { isPlainMap, textForm, type JsonMap } from '../models/value_readers';
+import { isPlainMap, parseDecimalText, textForm, type JsonMap } from '../models/value_readers';
 import { Timestamp } from '../../document-core/values';
 import { errorText } from '../utils/errors';
 import { FireStoreFrame } from '../utils/fire_store/frame';

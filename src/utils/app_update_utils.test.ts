@@ -78,6 +78,7 @@ describe('parseInt and asMap', () => {
     ['-2', -2],
     ['13.0', null],
     ['0x10', null],
+    ['9007199254740993', null],
     ['', null],
     [Number.NaN, null],
     [true, null],

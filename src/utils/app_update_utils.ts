@@ -1,7 +1,7 @@
 // The forced-update check: the installed build against the lowest build the platform accepts for the
 // store app on Android ("settings"/"Version", apps.restaurant.android).
 import type { JsonMap } from '../models/value_readers';
-import { isPlainMap, textForm } from '../models/value_readers';
+import { isPlainMap, parseDecimalIntegerText, textForm } from '../models/value_readers';
 import { appVersion } from '../platform/device/app_version';
 import type { AppVersionPort, InstalledAppVersion } from '../platform/device/app_version_port';
 import { errorText, stackOf } from './errors';
@@ -21,13 +21,10 @@ export class RequiredUpdateInfo {
   ) {}
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
+/** A build number: decimal digits only, within the exactly representable integers. */
 function parseDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL_INTEGER.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  const value = parseDecimalIntegerText(text);
+  return value !== undefined && Number.isSafeInteger(value) ? value : null;
 }
 
 function textOrNone(value: unknown): string | null {
