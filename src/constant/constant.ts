@@ -320,14 +320,14 @@ const LOAD_VALUES: Partial<typeof Constant> = Object.fromEntries(FIELDS.map((key
 
 // Each field becomes an accessor of one observable box; a write is an action of its own, so any
 // caller may assign. Records are held by reference: a screen redraws when one is replaced.
-const fields = observable.object<Record<string, unknown>>({ ...LOAD_VALUES }, undefined, { deep: false, proxy: false });
+const state = observable.object<Record<string, unknown>>({ ...LOAD_VALUES }, undefined, { deep: false, proxy: false });
 for (const key of FIELDS) {
   Object.defineProperty(Constant, key, {
     configurable: true,
     enumerable: true,
-    get: () => fields[key],
+    get: () => state[key],
     set: action(`Constant.${key}`, (value: unknown) => {
-      fields[key] = value;
+      state[key] = value;
     }),
   });
 }
