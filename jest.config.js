@@ -1,4 +1,5 @@
-// Two projects: pure code and the local platform run in plain Node; the app runs under jest-expo.
+// Three projects: pure code and the local platform run in plain Node; the app runs under jest-expo; the
+// Firebase adapter runs against the Firebase emulators that this machine has (the others are skipped).
 const nodeOnly = ['<rootDir>/local-platform/', '<rootDir>/src/models/', '<rootDir>/src/platform/'];
 
 module.exports = {
@@ -10,6 +11,16 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'emulators',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/emulator'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/'],
+      globalSetup: '<rootDir>/emulator/jest/global_setup.ts',
+      globalTeardown: '<rootDir>/emulator/jest/global_teardown.ts',
     },
     {
       displayName: 'app',
