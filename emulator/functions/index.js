@@ -13,8 +13,3 @@ exports.whoAmI = onCall((request) => {
 exports.refuse = onCall((request) => {
   throw new HttpsError('failed-precondition', 'La tienda no esta activa', { storeId: request.data.storeId ?? null });
 });
-
-exports.slow = onCall(async (request) => {
-  await new Promise((resolve) => setTimeout(resolve, Number(request.data.ms) || 0));
-  return { waited: request.data.ms };
-});

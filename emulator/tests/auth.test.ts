@@ -2,20 +2,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import type { AuthUser } from '../../src/platform/auth';
+import { errorOf } from '../../src/platform/contract/database_contract';
 import { FirebaseAuthAdapter } from '../../src/platform/firebase/firebase_auth';
 import { connectAuth } from '../../src/platform/firebase/firebase_services';
 import { PlatformError } from '../../src/platform/values';
 import { clearEmulator, describeWithEmulator, TEST_OPTIONS } from '../jest/present';
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error: unknown) {
-    if (error instanceof PlatformError) return error.code;
-    throw error;
-  }
-  throw new Error('expected a failure, got success');
-}
 
 function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
@@ -68,7 +59,7 @@ describeWithEmulator('auth', 'authentication over the Auth emulator', (emulator)
     await clearEmulator(emulator, 'accounts');
     await auth.createUserWithEmailAndPassword('tomado@quorla.test', 'secreto1');
     await auth.signOut();
-    expect(await codeOf(attempt(auth))).toBe(code);
+    expect((await errorOf(attempt(auth))).code).toBe(code);
     expect(auth.currentUser()).toBeNull();
   });
 
