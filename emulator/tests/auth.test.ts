@@ -6,11 +6,15 @@ import { errorOf } from '../../src/platform/contract/database_contract';
 import { FirebaseAuthAdapter } from '../../src/platform/firebase/firebase_auth';
 import { connectAuth } from '../../src/platform/firebase/firebase_services';
 import { PlatformError } from '../../src/platform/values';
-import { clearEmulator, describeWithEmulator, TEST_OPTIONS } from '../jest/present';
+import { describeWithEmulator, TEST_OPTIONS } from '../jest/present';
 
 function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
 }
+
+// Addresses of their own, so that other test files using the same emulator never meet these accounts.
+let made = 0;
+const address = (name: string): string => `${name}-${process.pid}-${++made}@quorla.test`;
 
 const noVerifier = async () => {
   throw new PlatformError('unimplemented', 'no phone verification in these tests');
@@ -19,8 +23,6 @@ const noVerifier = async () => {
 describeWithEmulator('auth', 'authentication over the Auth emulator', (emulator) => {
   let app: FirebaseApp;
   let auth: FirebaseAuthAdapter;
-
-  beforeAll(() => clearEmulator(emulator, 'accounts'));
 
   beforeEach(() => {
     app = initializeApp(TEST_OPTIONS, `auth-${expect.getState().currentTestName}`);
@@ -33,44 +35,46 @@ describeWithEmulator('auth', 'authentication over the Auth emulator', (emulator)
     await auth.ready();
     const heard: (AuthUser | null)[] = [];
     const stop = auth.onAuthStateChanged((user) => heard.push(user));
-    const created = await auth.createUserWithEmailAndPassword('duena@quorla.test', 'secreto1');
+    const email = address('duena');
+    const created = await auth.createUserWithEmailAndPassword(email, 'secreto1');
     expect(created.additionalUserInfo).toEqual({ isNewUser: true, providerId: 'password' });
     expect(auth.currentUser()).toBe(created.user);
-    expect([created.user.email, created.user.providerIds]).toEqual(['duena@quorla.test', ['password']]);
+    expect([created.user.email, created.user.providerIds]).toEqual([email, ['password']]);
 
     await auth.signOut();
     expect(auth.currentUser()).toBeNull();
-    const again = await auth.signInWithEmailAndPassword('duena@quorla.test', 'secreto1');
+    const again = await auth.signInWithEmailAndPassword(email, 'secreto1');
     expect(again.user.uid).toBe(created.user.uid);
     expect(again.additionalUserInfo.isNewUser).toBe(false);
     const token = await again.user.getIdToken(true);
-    expect(claims(token)).toMatchObject({ user_id: created.user.uid, email: 'duena@quorla.test' });
+    expect(claims(token)).toMatchObject({ user_id: created.user.uid, email });
     stop();
     expect(heard.map((u) => u?.uid ?? null)).toEqual([null, created.user.uid, null, created.user.uid]);
   });
 
-  it.each<[string, (a: FirebaseAuthAdapter) => Promise<unknown>, string]>([
-    ['an address already taken', (a) => a.createUserWithEmailAndPassword('tomado@quorla.test', 'secreto1'), 'email-already-in-use'],
-    ['a short password', (a) => a.createUserWithEmailAndPassword('corta@quorla.test', '123'), 'weak-password'],
+  it.each<[string, (a: FirebaseAuthAdapter, taken: string) => Promise<unknown>, string]>([
+    ['an address already taken', (a, taken) => a.createUserWithEmailAndPassword(taken, 'secreto1'), 'email-already-in-use'],
+    ['a short password', (a) => a.createUserWithEmailAndPassword(address('corta'), '123'), 'weak-password'],
     ['a malformed address', (a) => a.signInWithEmailAndPassword('no-es-correo', 'secreto1'), 'invalid-email'],
-    ['a wrong password', (a) => a.signInWithEmailAndPassword('tomado@quorla.test', 'otra-clave'), 'wrong-password'],
-    ['an unknown address', (a) => a.signInWithEmailAndPassword('nadie@quorla.test', 'secreto1'), 'user-not-found'],
+    ['a wrong password', (a, taken) => a.signInWithEmailAndPassword(taken, 'otra-clave'), 'wrong-password'],
+    ['an unknown address', (a) => a.signInWithEmailAndPassword(address('nadie'), 'secreto1'), 'user-not-found'],
   ])('refuses %s with its bare code', async (_name, attempt, code) => {
-    await clearEmulator(emulator, 'accounts');
-    await auth.createUserWithEmailAndPassword('tomado@quorla.test', 'secreto1');
+    const taken = address('tomado');
+    await auth.createUserWithEmailAndPassword(taken, 'secreto1');
     await auth.signOut();
-    expect((await errorOf(attempt(auth))).code).toBe(code);
+    expect((await errorOf(attempt(auth, taken))).code).toBe(code);
     expect(auth.currentUser()).toBeNull();
   });
 
   it('sends the reset mail for a known address', async () => {
-    await auth.createUserWithEmailAndPassword('olvido@quorla.test', 'secreto1');
-    await expect(auth.sendPasswordResetEmail('olvido@quorla.test')).resolves.toBeUndefined();
+    const email = address('olvido');
+    await auth.createUserWithEmailAndPassword(email, 'secreto1');
+    await expect(auth.sendPasswordResetEmail(email)).resolves.toBeUndefined();
   });
 
   it('signs in with a Google ID token, new the first time only', async () => {
     // The emulator takes an unsigned token whose claims are plain JSON.
-    const idToken = JSON.stringify({ sub: 'google-7', email: 'google@quorla.test', email_verified: true });
+    const idToken = JSON.stringify({ sub: `google-${process.pid}-${Date.now()}`, email: address('google'), email_verified: true });
     const first = await auth.signInWithGoogleIdToken(idToken);
     expect(first.additionalUserInfo).toEqual({ isNewUser: true, providerId: 'google.com' });
     await auth.signOut();

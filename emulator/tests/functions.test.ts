@@ -51,7 +51,7 @@ describeWithEmulator('functions', 'callables over the Functions emulator', (emul
   });
 
   (state.ports.auth === undefined ? it.skip : it)('passes the signed-in user along', async () => {
-    const { user } = await auth.createUserWithEmailAndPassword(`llamada-${Date.now()}@quorla.test`, 'secreto1');
+    const { user } = await auth.createUserWithEmailAndPassword(`llamada-${process.pid}@quorla.test`, 'secreto1');
     expect(await functions.call('whoAmI', {}, CALL)).toEqual(expect.objectContaining({ uid: user.uid, email: user.email }));
     await auth.signOut();
   });

@@ -159,7 +159,8 @@ export class QuerySnapshot {
 
 /**
  * Whether a page of a query limited to `limit` shows that nothing follows it. A snapshot from the cache
- * never does: it may be short only because the client holds part of the result.
+ * never does: it may be short only because the client holds part of the result. When the server's
+ * result equals the cache's, only a listener that hears metadata changes is told it is confirmed.
  */
 export function isLastPage(snapshot: QuerySnapshot, limit: number): boolean {
   return !snapshot.metadata.fromCache && snapshot.size < limit;
