@@ -1,6 +1,7 @@
-// Three projects: pure code and the local platform run in plain Node; the app runs under jest-expo as
+// Four projects: pure code and the local platform run in plain Node; the app runs under jest-expo as
 // on a device; the web stand-ins (the .web.ts files) run under jest-expo's web preset, which resolves
-// the platform split as the web build does.
+// the platform split as the web build does; the Firebase adapter runs against the Firebase emulators
+// that this machine has (the others are skipped, and say so).
 const nodeOnly = ['<rootDir>/local-platform/', '<rootDir>/src/models/', '<rootDir>/src/platform/'];
 const webTests = '\\.web\\.test\\.tsx?$';
 const transformIgnorePatterns = [
@@ -20,6 +21,17 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', webTests],
       restoreMocks: true,
+    },
+    {
+      displayName: 'emulators',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/emulator'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/'],
+      restoreMocks: true,
+      globalSetup: '<rootDir>/emulator/jest/global_setup.ts',
+      globalTeardown: '<rootDir>/emulator/jest/global_teardown.ts',
     },
     {
       displayName: 'app',

@@ -23,6 +23,8 @@ export type DatabaseContractFixture = {
    * without it delivers every snapshot confirmed.
    */
   readonly latencyCompensation?: boolean;
+  /** Whether field names of the form "__x__" are refused, as Firestore does, rather than kept as plain keys. */
+  readonly refusesReservedNames?: boolean;
   /** How long to wait before concluding that no further snapshot comes; 50 ms by default. */
   readonly settleMs?: number;
   readonly teardown?: () => void | Promise<void>;
@@ -81,6 +83,12 @@ class Recorder<T> {
     }
   }
 
+  /** The index of the first snapshot from `from` on that the server answered (not from the cache). */
+  async fromServer(this: Recorder<QuerySnapshot>, from = 0): Promise<number> {
+    const snap = await this.find((s) => !s.metadata.fromCache, from);
+    return this.values.indexOf(snap, from);
+  }
+
   get last(): T {
     return this.values[this.values.length - 1];
   }
@@ -111,7 +119,8 @@ function plain(value: unknown): unknown {
   return out;
 }
 
-async function errorOf(promise: Promise<unknown>): Promise<PlatformError> {
+/** The PlatformError a promise fails with; anything else fails the test. */
+export async function errorOf(promise: Promise<unknown>): Promise<PlatformError> {
   try {
     await promise;
   } catch (error: unknown) {
@@ -365,10 +374,14 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       it('reports a document pushed out of a limit window as removed', async () => {
         const anchor = await db.getDoc('chat/x/thread/c3');
         const main = listenQuery(db, { ...base, limit: 2, startAt: anchor });
-        expect(ids(await main.nth(0))).toEqual(['c3', 'c2']);
+        // A client with a cache may answer first with what it holds (here c3 alone): a short page from
+        // the cache is not the end of the list, and the server's full page follows.
+        const first = await main.fromServer();
+        expect(main.values.slice(0, first).every((s) => s.metadata.fromCache)).toBe(true);
+        expect(ids(main.values[first])).toEqual(['c3', 'c2']);
 
         await other.setDoc('chat/x/thread/c2b', { createdAt: ts(25) });
-        const pushed = await main.nth(1);
+        const pushed = await main.nth(first + 1);
         expect(ids(pushed)).toEqual(['c3', 'c2b']);
         expect(changes(pushed)).toEqual([
           ['removed', 'c2', 1, -1],
@@ -376,7 +389,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ]);
 
         await other.deleteDoc('chat/x/thread/c3');
-        const refilled = await main.nth(2);
+        const refilled = await main.nth(first + 2);
         expect(ids(refilled)).toEqual(['c2b', 'c2']);
         expect(changes(refilled)).toEqual([
           ['removed', 'c3', 0, -1],
@@ -744,8 +757,13 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         check((await db.getDoc('types/t')).data()?.v);
       });
 
-      it('keeps a "__proto__" key as plain data', async () => {
+      it('keeps a "__proto__" key as plain data, or refuses it where such names are reserved', async () => {
         const data = JSON.parse('{"__proto__": {"polluted": true}, "k": 1}') as DocumentData;
+        if (fx.refusesReservedNames) {
+          expect((await errorOf(db.setDoc('types/p', { m: data }))).code).toBe('invalid-argument');
+          expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+          return;
+        }
         await db.setDoc('types/p', { m: data });
         const back = (await other.getDoc('types/p')).data() as DocumentData;
         const m = back.m as DocumentData;

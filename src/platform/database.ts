@@ -13,6 +13,10 @@ export type QuerySpec = QueryShape & {
   readonly endBefore?: DocumentSnapshot;
 };
 
+/**
+ * `fromCache`: the snapshot was answered from what the client holds, not yet by the server. Firebase can
+ * answer a listener first this way, with part of the result only; the server's result follows.
+ */
 export type SnapshotMetadata = { readonly hasPendingWrites: boolean; readonly fromCache: boolean };
 
 export type SetOptions = { readonly merge?: boolean };
@@ -41,7 +45,10 @@ export type DatabasePort = {
   deleteDoc(path: string): Promise<void>;
   onDocSnapshot(path: string, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe;
   onQuerySnapshot(query: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe;
-  /** Reads then writes, committed atomically; `fn` runs again when a document it read changed first. */
+  /**
+   * Reads then writes, committed atomically; `fn` runs again when a document it read changed first, and
+   * the transaction gives up with "aborted" when that keeps happening. What `fn` throws ends it as thrown.
+   */
   runTransaction<T>(fn: (tx: TransactionPort) => Promise<T>): Promise<T>;
 };
 
@@ -142,6 +149,14 @@ export class QuerySnapshot {
   }
 }
 
+/**
+ * Whether a page of a query limited to `limit` shows that nothing follows it. A snapshot from the cache
+ * never does: it may be short only because the client holds part of the result. When the server's
+ * result equals the cache's, only a listener that hears metadata changes is told it is confirmed.
+ */
+export function isLastPage(snapshot: QuerySnapshot, limit: number): boolean {
+  return !snapshot.metadata.fromCache && snapshot.size < limit;
+}
 
 function checkCollectionPath(path: string): void {
   const parts = path.split('/');

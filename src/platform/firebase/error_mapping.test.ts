@@ -1,7 +1,7 @@
 import { FirebaseError, getApp, initializeApp } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 import { PlatformError } from '../../../document-core/values';
-import { mapErrors, toPlatformError } from './error_mapping';
+import { mapErrors, toPlatformError, transactionError } from './error_mapping';
 
 describe('Firebase errors as PlatformErrors', () => {
   it.each([
@@ -43,5 +43,25 @@ describe('Firebase errors as PlatformErrors', () => {
     await expect(
       mapErrors(async () => initializeApp({ apiKey: 'k', projectId: 'p2', appId: 'a' }, 'mapping-test')),
     ).rejects.toMatchObject({ name: 'PlatformError', code: 'duplicate-app' });
+  });
+
+  describe('a failed transaction', () => {
+    const ownRefusal = new PlatformError('failed-precondition', 'La tienda no esta activa');
+    it.each<[string, unknown, boolean, string]>([
+      ['the function\'s own "failed-precondition"', ownRefusal, true, 'failed-precondition'],
+      ['the function\'s own "aborted"', new PlatformError('aborted', 'no'), true, 'aborted'],
+      ['a commit that kept conflicting with "failed-precondition"', new FirebaseError('failed-precondition', 'stale read'), false, 'aborted'],
+      ['a commit that kept conflicting with "aborted"', new FirebaseError('aborted', 'contention'), false, 'aborted'],
+      ['an update of a missing document', new FirebaseError('not-found', 'no entity'), false, 'not-found'],
+      ['a refusal by the rules', new FirebaseError('permission-denied', 'denied'), false, 'permission-denied'],
+    ])('reports %s as "%s"', (_name, error, thrownByFunction, code) => {
+      const own = thrownByFunction ? { error } : { error: new Error('an earlier attempt') };
+      expect(transactionError(error, own).code).toBe(code);
+      if (!thrownByFunction) expect(transactionError(error, null).code).toBe(code);
+    });
+
+    it('hands the function\'s own failure back as it was thrown', () => {
+      expect(transactionError(ownRefusal, { error: ownRefusal })).toBe(ownRefusal);
+    });
   });
 });

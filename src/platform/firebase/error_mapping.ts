@@ -24,6 +24,22 @@ export function toPlatformError(error: unknown): PlatformError {
   return new PlatformError('unknown', String(error));
 }
 
+// The SDK retries a commit that lost to another write, failing with one of these once it gives up.
+const CONFLICT_CODES = new Set(['aborted', 'failed-precondition']);
+
+/**
+ * A failed transaction as the port reports it: what the transaction's function threw (`own`, when the
+ * failure is that) as it is, and a commit that kept conflicting as "aborted", whichever code the SDK gave.
+ */
+export function transactionError(error: unknown, own: { readonly error: unknown } | null): PlatformError {
+  const mapped = toPlatformError(error);
+  if (own && own.error === error) return mapped;
+  if (CONFLICT_CODES.has(mapped.code)) {
+    return new PlatformError('aborted', `La transaccion no se pudo confirmar: ${mapped.message}`);
+  }
+  return mapped;
+}
+
 /** Runs `fn`, turning whatever it throws (at once or later) into a PlatformError. */
 export async function mapErrors<T>(fn: () => T | Promise<T>): Promise<T> {
   try {

@@ -32,7 +32,7 @@ import type {
   TransactionPort,
 } from '../database';
 import type { Unsubscribe } from '../../../document-core/values';
-import { mapErrors, mapErrorsSync, toPlatformError } from './error_mapping';
+import { mapErrors, mapErrorsSync, toPlatformError, transactionError } from './error_mapping';
 import { SnapshotMapper } from './snapshot_mapping';
 import { toFirestoreData, toFirestoreValue } from './value_mapping';
 
@@ -82,12 +82,11 @@ export class FirebaseDatabase implements DatabasePort {
   }
 
   onQuerySnapshot(querySpec: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
-    const includeMetadataChanges = options.includeMetadataChanges === true;
     return this.listen(observer, () =>
       onSnapshot(
         this.query(querySpec),
-        { includeMetadataChanges },
-        (snap) => observer.next(this.snapshots.query(snap, includeMetadataChanges)),
+        { includeMetadataChanges: options.includeMetadataChanges === true },
+        (snap) => observer.next(this.snapshots.query(snap)),
         (error) => observer.error?.(toPlatformError(error)),
       ),
     );
@@ -104,17 +103,27 @@ export class FirebaseDatabase implements DatabasePort {
     }
   }
 
-  runTransaction<T>(fn: (tx: TransactionPort) => Promise<T>): Promise<T> {
-    return mapErrors(() =>
-      runTransaction(this.db, (sdkTx) =>
-        fn({
-          get: (path) => mapErrors(async () => this.snapshots.document(await sdkTx.get(doc(this.db, path)))),
-          set: (path, data, options) =>
-            mapErrorsSync(() => sdkTx.set(doc(this.db, path), toFirestoreData(data), { merge: options?.merge === true })),
-          update: (path, data) => mapErrorsSync(() => sdkTx.update(doc(this.db, path), toFirestoreData(data))),
-          delete: (path) => mapErrorsSync(() => sdkTx.delete(doc(this.db, path))),
-        }),
-      ),
-    );
+  async runTransaction<T>(fn: (tx: TransactionPort) => Promise<T>): Promise<T> {
+    // What the function itself threw in its last run, told apart from the SDK giving up on conflicts.
+    let own: { readonly error: unknown } | null = null;
+    try {
+      return await runTransaction(this.db, async (sdkTx) => {
+        own = null;
+        try {
+          return await fn({
+            get: (path) => mapErrors(async () => this.snapshots.document(await sdkTx.get(doc(this.db, path)))),
+            set: (path, data, options) =>
+              mapErrorsSync(() => sdkTx.set(doc(this.db, path), toFirestoreData(data), { merge: options?.merge === true })),
+            update: (path, data) => mapErrorsSync(() => sdkTx.update(doc(this.db, path), toFirestoreData(data))),
+            delete: (path) => mapErrorsSync(() => sdkTx.delete(doc(this.db, path))),
+          });
+        } catch (error: unknown) {
+          own = { error };
+          throw error;
+        }
+      });
+    } catch (error: unknown) {
+      throw transactionError(error, own);
+    }
   }
 }

@@ -13,17 +13,16 @@ function sdkDoc(path: string, data: DocumentData | undefined, hasPendingWrites =
   };
 }
 
-function sdkQuery(docs: SdkDocumentSnapshot[], seen: { includeMetadataChanges?: boolean }[]): SdkQuerySnapshot<SdkDocumentSnapshot> {
+// As the SDK does: a metadata-only change ('m', now confirmed) is listed only when asked for.
+function sdkQuery(docs: SdkDocumentSnapshot[], fromCache = true): SdkQuerySnapshot<SdkDocumentSnapshot> {
   return {
     docs,
-    metadata: { hasPendingWrites: docs.some((d) => d.metadata.hasPendingWrites), fromCache: true },
-    docChanges: (options) => {
-      seen.push(options ?? {});
-      return [
-        { type: 'added', doc: docs[0], oldIndex: -1, newIndex: 0 },
-        { type: 'removed', doc: sdkDoc('chat/gone', { x: 1 }), oldIndex: 1, newIndex: -1 },
-      ];
-    },
+    metadata: { hasPendingWrites: docs.some((d) => d.metadata.hasPendingWrites), fromCache },
+    docChanges: (options) => [
+      { type: 'added', doc: docs[0], oldIndex: -1, newIndex: 0 },
+      { type: 'removed', doc: sdkDoc('chat/gone', { x: 1 }), oldIndex: 1, newIndex: -1 },
+      ...(options?.includeMetadataChanges ? [{ type: 'modified' as const, doc: docs[1], oldIndex: 1, newIndex: 1 }] : []),
+    ],
   };
 }
 
@@ -42,25 +41,25 @@ describe('Firestore snapshots in the app types', () => {
     expect([missing.exists, missing.data()]).toEqual([false, undefined]);
   });
 
-  it('maps a query with per-document metadata and its changes, asking the SDK for the listener\'s own metadata flag', () => {
-    const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
-    const seen: { includeMetadataChanges?: boolean }[] = [];
-    const docs = [sdkDoc('chat/a', { n: 1 }, true), sdkDoc('chat/b', { n: 2 })];
-    const snap = mapper.query(sdkQuery(docs, seen), true);
-    expect(snap.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['a', true], ['b', false]]);
-    expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
-      ['added', 'a', -1, 0],
-      ['removed', 'gone', 1, -1],
-    ]);
-    expect(snap.metadata).toEqual({ hasPendingWrites: true, fromCache: true });
-    mapper.query(sdkQuery(docs, seen));
-    expect(seen).toEqual([{ includeMetadataChanges: true }, { includeMetadataChanges: false }]);
-  });
+  it.each([true, false])(
+    'maps a query with per-document metadata, its cache flag (%s) and its data changes only, never a metadata-only change',
+    (fromCache) => {
+      const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
+      const docs = [sdkDoc('chat/a', { n: 1 }, true), sdkDoc('chat/m', { n: 2 })];
+      const snap = mapper.query(sdkQuery(docs, fromCache));
+      expect(snap.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['a', true], ['m', false]]);
+      expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+        ['added', 'a', -1, 0],
+        ['removed', 'gone', 1, -1],
+      ]);
+      expect(snap.metadata).toEqual({ hasPendingWrites: true, fromCache });
+    },
+  );
 
   it('keeps the SDK snapshot behind each of ours as its cursor, and refuses a snapshot read elsewhere', () => {
     const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
     const sdk = sdkDoc('chat/a', { n: 1 });
-    const fromQuery = mapper.query(sdkQuery([sdk], [])).docs[0];
+    const fromQuery = mapper.query(sdkQuery([sdk])).docs[0];
     expect(mapper.cursor(fromQuery)).toBe(sdk);
     expect(mapper.cursor(mapper.document(sdk))).toBe(sdk);
 

@@ -56,10 +56,14 @@ export class SnapshotMapper<S extends SdkDocumentSnapshot> {
     return snapshot;
   }
 
-  /** `includeMetadataChanges` must be what the listener asked for: the SDK refuses more. */
-  query(sdk: SdkQuerySnapshot<S>, includeMetadataChanges = false): QuerySnapshot {
+  /**
+   * The change list names documents whose data changed only, also for a listener that hears metadata
+   * changes: a write turning from pending to confirmed is a new snapshot with no document change.
+   * `fromCache` is passed on as it is: a first snapshot from the cache may hold part of the result only.
+   */
+  query(sdk: SdkQuerySnapshot<S>): QuerySnapshot {
     const docs = sdk.docs.map((d) => this.queryDocument(d));
-    const changes: DocumentChange[] = sdk.docChanges({ includeMetadataChanges }).map((c) => ({
+    const changes: DocumentChange[] = sdk.docChanges().map((c) => ({
       type: c.type,
       doc: this.queryDocument(c.doc),
       oldIndex: c.oldIndex,

@@ -51,10 +51,15 @@ describe('app values to Firestore', () => {
     expect(inner.at).toBeInstanceOf(Timestamp);
   });
 
-  it('lets the SDK refuse a value it cannot store, as a PlatformError', () => {
+  // A symbol is refused here: the SDK's own check fails on it with an internal assertion.
+  it.each<[string, unknown]>([
+    ['a GeoPoint out of range (the SDK refuses it)', new GeoPoint(91, 0)],
+    ['a symbol', Symbol('s')],
+    ['a symbol deep in a map', { m: { list: [1, Symbol('s')] } }],
+  ])('refuses %s as an "invalid-argument" PlatformError', (_name, value) => {
     const err = (() => {
       try {
-        mapErrorsSync(() => toFirestoreValue(new GeoPoint(91, 0)));
+        mapErrorsSync(() => toFirestoreValue(value));
       } catch (e: unknown) {
         return e;
       }

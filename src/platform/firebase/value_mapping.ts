@@ -7,7 +7,7 @@ import {
   Timestamp as FirebaseTimestamp,
 } from 'firebase/firestore';
 import type { DocumentData } from '../database';
-import { Decimal, GeoPoint, Timestamp } from '../../../document-core/values';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../document-core/values';
 
 function isPlainMap(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
@@ -16,6 +16,8 @@ function isPlainMap(value: object): boolean {
 
 /** An app value as Firestore stores it. Anything the SDK cannot store is passed on for it to refuse. */
 export function toFirestoreValue(value: unknown): unknown {
+  // The SDK's own check trips over a symbol with an internal assertion instead of refusing it.
+  if (typeof value === 'symbol') throw new PlatformError('invalid-argument', 'Valor no admitido: un symbol');
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return new FirebaseTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new FirebaseGeoPoint(value.latitude, value.longitude);

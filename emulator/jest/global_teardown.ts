@@ -1,0 +1,6 @@
+import { stopEmulators } from './global_setup';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopEmulators(globalThis.firebaseEmulators);
+  globalThis.firebaseEmulators = undefined;
+}
