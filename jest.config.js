@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-platform', '<rootDir>/src/models', '<rootDir>/src/platform'],
+      roots: ['<rootDir>/local-platform', '<rootDir>/src/models', '<rootDir>/src/platform', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/'],
