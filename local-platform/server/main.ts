@@ -12,7 +12,7 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env.PLATFORM_PORT?.trim();
   if (!raw) return DEFAULT_PORT;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PLATFORM_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PLATFORM_PORT debe ser un numero de puerto');
   return port;
 }
 
