@@ -7,7 +7,7 @@ export function readAdminKey(dataDir: string): string {
   try {
     return readFileSync(adminKeyFile(dataDir), 'utf8').trim();
   } catch {
-    throw new Error(`No platform key in ${dataDir}: start the platform first (npm run platform -- serve)`);
+    throw new Error(`No hay clave de la plataforma en ${dataDir}: arranca la plataforma primero (npm start o npm run platform -- serve)`);
   }
 }
 
@@ -20,7 +20,7 @@ export async function adminRequest(url: string, adminKey: string, command: strin
       body: JSON.stringify(args),
     });
   } catch {
-    throw new Error(`The platform does not answer at ${url}: start it with npm run platform -- serve`);
+    throw new Error(`La plataforma no responde en ${url}: arrancala con npm start o npm run platform -- serve`);
   }
   const body = (await response.json()) as { result?: unknown; error?: { code?: string; message?: string; details?: unknown } };
   if (!response.ok || body.error) {

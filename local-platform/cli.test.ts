@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Decimal, GeoPoint, Timestamp } from '../document-core/values';
+import { ROLE_PERMISSIONS } from './core/account_admin';
 import { startTestPlatform, type TestPlatform } from '../test-support/platform_fixture';
 
 jest.setTimeout(60_000);
@@ -15,19 +16,37 @@ afterAll(async () => {
   await platform.stop();
 });
 
-function cli(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+type Run = { code: number | null; out: string; err: string };
+
+/** The command line; `typing` answers its prompts, each once the output so far contains the key. */
+function cliWith(options: { input?: string; terminal?: boolean; typing?: Record<string, string> }, ...args: string[]): Promise<Run> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'cli.ts'), ...args], {
+    const command = [process.execPath, '--import', 'tsx', join(__dirname, 'cli.ts'), ...args];
+    const quoted = command.map((a) => `'${a.replace(/'/g, "'\\''")}'`).join(' ');
+    // `script` gives the command a terminal of its own, as a person at a keyboard has.
+    const [file, argv] = options.terminal ? ['script', ['-qfec', quoted, '/dev/null']] : [command[0], command.slice(1)];
+    const child = spawn(file, argv, {
       cwd: join(__dirname, '..'),
       env: { ...process.env, PLATFORM_URL: platform.url, PLATFORM_DATA_DIR: platform.dataDir },
     });
     let out = '';
     let err = '';
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    const pending = new Map(Object.entries(options.typing ?? {}));
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      for (const [prompt, typed] of pending) {
+        if (!out.includes(prompt)) continue;
+        pending.delete(prompt);
+        child.stdin.write(typed);
+      }
+    });
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
     child.on('close', (code) => resolve({ code, out, err }));
+    if (options.input !== undefined) child.stdin.end(options.input);
   });
 }
+
+const cli = (...args: string[]) => cliWith({}, ...args);
 
 describe('the command line', () => {
   it('creates an owner with a store, and writes and reads typed documents', async () => {
@@ -58,5 +77,31 @@ describe('the command line', () => {
     expect(found.out.trim()).toBe(platform.core.outbox.lastSmsCode('+584125550103'));
     const missing = await cli('sms-code', '+584125550199');
     expect([missing.code, missing.err.trim()]).toEqual([1, 'not-found: No se ha enviado ningun codigo a +584125550199']);
+  });
+
+  it.each([
+    ['typed at a terminal, unseen, ended by Enter', { terminal: true, typing: { 'Contrasena: ': 'clave-tecleada-1\r' } }, 'clave-tecleada-1'],
+    ['piped, its first line', { input: 'clave-de-tuberia\nlo que sigue\n' }, 'clave-de-tuberia'],
+  ])('takes the password "-" %s', async (_how, options, password) => {
+    const email = `${password}@quorla.test`;
+    const run = await cliWith(options, 'create-owner', email, '-');
+    expect(run.code).toBe(0);
+    expect(run.out + run.err).not.toContain(password);
+    await expect(platform.core.accounts.signInWithPassword(email, password)).resolves.toMatchObject({ user: { email } });
+  });
+
+  it('disables an account and enables it again, and speaks Spanish when an account is refused', async () => {
+    await cli('create-owner', 'dora@quorla.test', 'secreto-1');
+    expect((await cli('set-disabled', 'dora@quorla.test', 'true')).code).toBe(0);
+    await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).rejects.toMatchObject({ code: 'user-disabled' });
+    expect((await cli('set-disabled', 'dora@quorla.test', 'false')).code).toBe(0);
+    await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).resolves.toBeDefined();
+    const again = await cli('create-owner', 'dora@quorla.test', 'secreto-1');
+    expect([again.code, again.err.trim()]).toEqual([1, 'email-already-in-use: Ese correo ya tiene una cuenta']);
+  });
+
+  it('names every permission key in its help', async () => {
+    const help = (await cli('help')).out;
+    for (const key of ROLE_PERMISSIONS) expect(help).toContain(`"${key}"`);
   });
 });

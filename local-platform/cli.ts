@@ -1,11 +1,29 @@
 // The platform's command line: `npm run platform -- <command> ...`. It acts as the platform itself on
 // the platform that runs at PLATFORM_URL (default http://127.0.0.1:PLATFORM_PORT), with the key kept
 // in PLATFORM_DATA_DIR.
+import { createInterface } from 'node:readline';
 import { adminRequest, readAdminKey } from './admin_client';
+import { ROLE_PERMISSIONS } from './core/account_admin';
 import { dataDirFromEnv, portFromEnv } from './server/main';
 import { isPlatformError } from '../document-core/values';
 
+/** `items` joined by commas in lines of at most `width` characters, each indented by `indent`. */
+function columns(items: readonly string[], indent: number, width: number): string {
+  const lines: string[] = [];
+  let line = '';
+  for (const item of items) {
+    const next = line === '' ? item : `${line}, ${item}`;
+    if (indent + next.length + 1 > width && line !== '') {
+      lines.push(`${line},`);
+      line = item;
+    } else line = next;
+  }
+  lines.push(line);
+  return lines.map((l) => `${' '.repeat(indent)}${l}`).join('\n');
+}
+
 const USAGE = `Uso: npm run platform -- <orden> [argumentos]
+Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera linea de la entrada).
 
   serve                                   arranca la plataforma (PLATFORM_PORT, PLATFORM_DATA_DIR)
   seed                                    escribe el mercado de demostracion (lo que ya existe se deja igual)
@@ -20,9 +38,12 @@ const USAGE = `Uso: npm run platform -- <orden> [argumentos]
   refresh-push-token <correo|uid>         da un token nuevo a las instalaciones del usuario
   create-staff <correo> <contrasena|-> <id de tienda> (--role ID | --permissions "Manage Products,Wallet")
                [--role-title T] [--first-name N] [--last-name N]
-                                          un empleado de la tienda, con un rol suyo o uno nuevo
+                                          un empleado de la tienda, con un rol suyo o uno nuevo;
+                                          permisos:
+${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
+  set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
 `;
 
 type Parsed = { positional: string[]; flags: Map<string, string | true> };
@@ -58,11 +79,50 @@ function json(text: string): unknown {
   }
 }
 
-async function readStdin(): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+/** The password given as "-": typed without echo on a terminal and ended by Enter, else the first line of the input. */
+async function readPassword(): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const lines = createInterface({ input, terminal: false });
+    const line = await new Promise<string>((resolve) => {
+      lines.once('line', resolve);
+      lines.once('close', () => resolve(''));
+    });
+    lines.close();
+    return line;
+  }
+  process.stderr.write('Contrasena: ');
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  input.resume();
+  return new Promise<string>((resolve, reject) => {
+    let typed = '';
+    const finish = (end: () => void) => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+      end();
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n') return finish(() => resolve(typed));
+        if (ch === '\u0003' || (ch === '\u0004' && typed === '')) return finish(() => reject(new Error('Cancelado')));
+        if (ch === '\u007f' || ch === '\b') typed = Array.from(typed).slice(0, -1).join('');
+        else if (ch >= ' ') typed += ch;
+      }
+    };
+    input.on('data', onData);
+  });
 }
+
+/** The account errors come with the platform's English texts, as Firebase gives them to the app. */
+const ACCOUNT_ERRORS: Readonly<Record<string, string>> = {
+  'email-already-in-use': 'Ese correo ya tiene una cuenta',
+  'invalid-email': 'El correo no es valido',
+  'weak-password': 'La contrasena debe tener al menos 6 caracteres',
+  'user-not-found': 'No existe esa cuenta',
+};
 
 function flag(parsed: Parsed, name: string): string | undefined {
   const value = parsed.flags.get(name);
@@ -92,7 +152,7 @@ async function main(argv: readonly string[]): Promise<void> {
       print(
         await call('create-owner', {
           email: need(parsed, 0, 'el correo'),
-          password: password === '-' ? await readStdin() : password,
+          password: password === '-' ? await readPassword() : password,
           firstName: flag(parsed, 'first-name'),
           lastName: flag(parsed, 'last-name'),
           inactive: parsed.flags.has('inactive'),
@@ -130,7 +190,7 @@ async function main(argv: readonly string[]): Promise<void> {
       print(
         await call('create-staff', {
           email: need(parsed, 0, 'el correo'),
-          password: password === '-' ? await readStdin() : password,
+          password: password === '-' ? await readPassword() : password,
           storeId: need(parsed, 2, 'el id de la tienda'),
           roleId: flag(parsed, 'role'),
           permissions: permissions === undefined ? undefined : permissions.split(',').map((p) => p.trim()).filter((p) => p !== ''),
@@ -144,6 +204,12 @@ async function main(argv: readonly string[]): Promise<void> {
     case 'set-plan':
       print(await call('set-plan', { user: need(parsed, 0, 'el usuario'), planId: need(parsed, 1, 'el id del plan') }));
       return;
+    case 'set-disabled': {
+      const value = need(parsed, 1, 'true o false');
+      if (value !== 'true' && value !== 'false') throw new Error(`Se espera true o false, no ${value}`);
+      print(await call('set-disabled', { user: need(parsed, 0, 'el usuario'), disabled: value === 'true' }));
+      return;
+    }
     case 'set-active': {
       const value = need(parsed, 1, 'true o false');
       if (value !== 'true' && value !== 'false') throw new Error(`Se espera true o false, no ${value}`);
@@ -156,7 +222,7 @@ async function main(argv: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const text = isPlatformError(error) ? `${error.code}: ${error.message}` : error instanceof Error ? error.message : String(error);
+  const text = isPlatformError(error) ? `${error.code}: ${ACCOUNT_ERRORS[error.code] ?? error.message}` : error instanceof Error ? error.message : String(error);
   process.stderr.write(`${text}\n`);
   process.exit(1);
 });

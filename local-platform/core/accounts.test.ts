@@ -52,10 +52,28 @@ describe('e-mail accounts', () => {
     expect(lines.join('\n')).not.toContain('secreto-1');
   });
 
+  it.each([
+    ['invalid-credential', 'ok'],
+    ['legacy', 'user-not-found'],
+  ] as const)('answers a reset for an unknown address as its sign-in does (%s codes)', async (mode, expected) => {
+    const { core } = platform(mode);
+    expect(await codeOf(() => core.accounts.sendPasswordReset('nadie@quorla.test'))).toBe(expected);
+    expect(core.outbox.mails('nadie@quorla.test')).toEqual([]);
+  });
+
+  it('refuses a disabled account at sign-in and its tokens, and takes it back once enabled', async () => {
+    const { core } = platform();
+    const session = await core.accounts.signUp('ana@quorla.test', 'secreto-1');
+    core.accounts.setDisabled(session.user.uid, true);
+    expect(await codeOf(() => core.accounts.signInWithPassword('ana@quorla.test', 'secreto-1'))).toBe('user-disabled');
+    expect(core.accounts.verifyIdToken(session.idToken)).toBeNull();
+    core.accounts.setDisabled(session.user.uid, false);
+    expect(await codeOf(() => core.accounts.signInWithPassword('ana@quorla.test', 'secreto-1'))).toBe('ok');
+  });
+
   it('mails a reset link whose code sets a new password once', async () => {
     const { core } = platform();
     await core.accounts.signUp('ana@quorla.test', 'secreto-1');
-    expect(await codeOf(() => core.accounts.sendPasswordReset('nadie@quorla.test'))).toBe('user-not-found');
     core.accounts.sendPasswordReset('ana@quorla.test');
     const [mail] = core.outbox.mails('ana@quorla.test');
     const code = /oobCode=([\w-]+)/.exec(mail.body)?.[1] ?? '';

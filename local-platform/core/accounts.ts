@@ -260,7 +260,12 @@ export class Accounts {
   sendPasswordReset(email: unknown): void {
     const address = Accounts.checkEmail(email);
     const record = this.findByEmail(address);
-    if (!record) throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
+    if (!record) {
+      // As the sign-in does: by default an unknown address is answered as a known one, so the reset
+      // tells no one which addresses have accounts.
+      if (this.settings.errorMode === 'legacy') throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
+      return;
+    }
     const code = randomBytes(24).toString('base64url');
     this.state.put('verification', `reset:${sha256(code)}`, { uid: record.uid, expiresAt: this.clock() + RESET_TTL_MS } satisfies ResetRecord);
     const link = `${this.settings.platformUrl()}/auth/reset-password?oobCode=${code}`;
@@ -432,6 +437,13 @@ export class Accounts {
       createdAt: this.clock(),
       validSince: 0,
     });
+  }
+
+  /** Disabled, the account signs in no more and its tokens are refused, until it is enabled again. */
+  setDisabled(uid: string, disabled: boolean): AccountRecord {
+    const record = this.byUid.get(uid);
+    if (!record) throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
+    return this.save({ ...record, disabled });
   }
 
   deleteAccount(uid: string): boolean {

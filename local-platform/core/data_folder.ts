@@ -1,7 +1,8 @@
 // The platform's data folder: the SQLite file, the uploaded files, and the two secrets made on first
 // use (the token-signing key and the command line's key), readable by this user only.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DirectoryBlobStore } from './files';
 import { SqlitePersistence } from './persistence/sqlite_persistence';
@@ -18,6 +19,7 @@ export type DataFolder = {
 
 function secretFile(file: string, make: () => string): string {
   if (existsSync(file)) {
+    chmodSync(file, 0o600);
     const value = readFileSync(file, 'utf8').trim();
     if (value !== '') return value;
   }
@@ -30,32 +32,64 @@ export function adminKeyFile(dir: string): string {
   return join(dir, 'admin_key');
 }
 
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
+/** How long a start waits for a platform that is still shutting down to let go of the folder. */
+export const LOCK_WAIT_MS = 5000;
+
+/** SQLite makes its side files with the main file's mode; those made before are closed here. */
+function keepPrivate(path: string): void {
+  if (existsSync(path)) chmodSync(path, 0o600);
 }
 
 /**
- * Opens (or makes) the folder. `tokenSecret` is the setting's value when one is given. One process at a
- * time: a folder held by a live process is refused; the mark of a killed one is taken over.
+ * One process at a time, by a lock the system releases when its holder ends, however it ends: a killed
+ * platform leaves nothing behind that refuses the next start. A holder that is still shutting down is
+ * waited for a few seconds.
  */
+function holdFolder(dir: string): { release(): void } {
+  const file = join(dir, 'platform.lock');
+  writeFileSync(file, '', { flag: 'a', mode: 0o600 });
+  const db = new Database(file, { timeout: LOCK_WAIT_MS });
+  try {
+    db.pragma('journal_mode = MEMORY');
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('BEGIN EXCLUSIVE');
+  } catch (error: unknown) {
+    db.close();
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    const pid = existsSync(join(dir, 'platform.pid')) ? readFileSync(join(dir, 'platform.pid'), 'utf8').trim() : '';
+    throw new Error(`La carpeta de datos ${dir} esta en uso por otra plataforma${pid === '' ? '' : ` (proceso ${pid})`}`);
+  }
+  // For the message above; the lock itself is what counts.
+  writeFileSync(join(dir, 'platform.pid'), String(process.pid), { mode: 0o600 });
+  return {
+    release() {
+      rmSync(join(dir, 'platform.pid'), { force: true });
+      db.close();
+    },
+  };
+}
+
+/** Opens (or makes) the folder. `tokenSecret` is the setting's value when one is given. */
 export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const lock = join(dir, 'platform.pid');
-  if (existsSync(lock)) {
-    const pid = Number(readFileSync(lock, 'utf8').trim());
-    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processAlive(pid)) {
-      throw new Error(`The data folder ${dir} is in use by process ${pid}`);
-    }
-  }
-  writeFileSync(lock, String(process.pid));
+  // A folder made before, or under another umask, is closed to others too.
+  chmodSync(dir, 0o700);
+  const lock = holdFolder(dir);
   const secret = tokenSecret && tokenSecret.trim() !== '' ? tokenSecret.trim() : secretFile(join(dir, 'token_secret'), () => randomBytes(48).toString('base64'));
   const adminKey = secretFile(adminKeyFile(dir), () => randomBytes(32).toString('base64url'));
-  const store = new SqlitePersistence(join(dir, 'platform.sqlite'));
+  const database = join(dir, 'platform.sqlite');
+  writeFileSync(database, '', { flag: 'a', mode: 0o600 });
+  keepPrivate(database);
+  let store: SqlitePersistence;
+  try {
+    store = new SqlitePersistence(database);
+  } catch (error: unknown) {
+    lock.release();
+    throw error;
+  }
+  for (const side of ['-wal', '-shm']) keepPrivate(`${database}${side}`);
+  mkdirSync(join(dir, 'files'), { recursive: true, mode: 0o700 });
+  chmodSync(join(dir, 'files'), 0o700);
   return {
     dir,
     store,
@@ -64,7 +98,7 @@ export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
     adminKey,
     close() {
       store.close();
-      if (existsSync(lock) && readFileSync(lock, 'utf8').trim() === String(process.pid)) rmSync(lock, { force: true });
+      lock.release();
     },
   };
 }

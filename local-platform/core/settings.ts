@@ -26,14 +26,14 @@ export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} debe ser un numero entero positivo`);
   return n;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
   const mode = env.PLATFORM_AUTH_ERROR_MODE?.trim() || DEFAULT_SETTINGS.authErrorMode;
   if (mode !== 'invalid-credential' && mode !== 'legacy') {
-    throw new Error('PLATFORM_AUTH_ERROR_MODE must be "invalid-credential" or "legacy"');
+    throw new Error('PLATFORM_AUTH_ERROR_MODE debe ser "invalid-credential" o "legacy"');
   }
   const demoPassword = env.PLATFORM_DEMO_PASSWORD ?? '';
   return {

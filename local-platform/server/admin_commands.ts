@@ -109,6 +109,13 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     return { uid, planId: text(args, 'planId'), ...setUserPlan(core, uid, text(args, 'planId')) };
   },
 
+  'set-disabled': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    if (typeof args.disabled !== 'boolean') throw new PlatformError('invalid-argument', '"disabled" debe ser true o false');
+    core.accounts.setDisabled(uid, args.disabled);
+    return { uid, disabled: args.disabled };
+  },
+
   'set-active': (core, args) => {
     const uid = resolveUser(core, text(args, 'user'));
     if (typeof args.active !== 'boolean') throw new PlatformError('invalid-argument', '"active" debe ser true o false');

@@ -3,6 +3,7 @@
 // seed), PLATFORM_TOKEN_SECRET and the PLATFORM_* settings of core/settings.ts.
 import { resolve } from 'node:path';
 import { settingsFromEnv } from '../core/settings';
+import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL } from '../seed/seed';
 import { startPlatform } from './start_server';
 
 export const DEFAULT_PORT = 8787;
@@ -11,7 +12,7 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env.PLATFORM_PORT?.trim();
   if (!raw) return DEFAULT_PORT;
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PLATFORM_PORT must be a port number');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PLATFORM_PORT debe ser un numero de puerto');
   return port;
 }
 
@@ -19,21 +20,34 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.PLATFORM_DATA_DIR?.trim() || '.platform-data');
 }
 
-/** Runs the platform until SIGINT or SIGTERM. */
+/** What a parent started with an IPC channel (`npm start`) hears once the platform answers. */
+export type ReadyMessage = { readonly type: 'ready'; readonly url: string; readonly demoAccounts: readonly string[] };
+
+/** Runs the platform until SIGINT or SIGTERM, or until the process that started it ends. */
 export async function serve(): Promise<void> {
+  const settings = settingsFromEnv();
+  const seed = process.env.PLATFORM_SEED !== '0';
   const platform = await startPlatform({
     dataDir: dataDirFromEnv(),
     port: portFromEnv(),
-    seed: process.env.PLATFORM_SEED !== '0',
-    settings: settingsFromEnv(),
+    seed,
+    settings,
     tokenSecret: process.env.PLATFORM_TOKEN_SECRET,
   });
+  const demoAccounts = seed && settings.demoPassword !== null ? [DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL].filter((e) => platform.core.accounts.findByEmail(e)) : [];
   console.log(`Plataforma local lista en ${platform.url} (datos en ${platform.dataDir ?? 'memoria'})`);
   const stop = () => {
     void platform.stop().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  if (process.send) {
+    // A parent that dies without a word (SIGKILL) closes the channel: nothing is left holding the port.
+    process.once('disconnect', stop);
+    process.send({ type: 'ready', url: platform.url, demoAccounts } satisfies ReadyMessage);
+  } else if (demoAccounts.length > 0) {
+    console.log(`Cuentas de demostracion (contrasena de PLATFORM_DEMO_PASSWORD): ${demoAccounts.join(', ')}`);
+  }
 }
 
 if (require.main === module) {

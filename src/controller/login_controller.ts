@@ -22,6 +22,9 @@ const AUTH_ERROR_TEXT: ReadonlyMap<string, string> = new Map([
   ['user-not-found', 'No se encontro ningun usuario con ese correo.'],
   ['wrong-password', 'Contraseña incorrecta para ese usuario.'],
   ['invalid-email', 'Correo electronico no valido.'],
+  ['user-disabled', 'Esta cuenta esta deshabilitada. Contacta al administrador.'],
+  ['too-many-requests', 'Demasiados intentos fallidos. Espera unos minutos e intenta de nuevo.'],
+  ['network-request-failed', 'Sin conexion con el servidor. Revisa tu conexion e intenta de nuevo.'],
 ]);
 
 /** The toast for an authentication error code. */

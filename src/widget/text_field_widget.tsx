@@ -1,5 +1,5 @@
 // The titled input field.
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
@@ -28,6 +28,9 @@ export type TextFieldWidgetProps = {
   onchange?: (text: string) => void;
   onTap?: () => void;
   textInputAction?: ReturnKeyTypeOptions;
+  /** The keyboard's action key (Enter on a computer). */
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
   fontFamily?: FontName;
   fontSize?: number;
   testID?: string;
@@ -50,6 +53,8 @@ export const TextFieldWidget = observer(function TextFieldWidget({
   onchange,
   onTap,
   textInputAction = 'done',
+  onSubmitEditing,
+  inputRef,
   fontFamily: titleFont = 'Nunito',
   fontSize = 14,
   testID,
@@ -80,6 +85,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
       <View style={[styles.field, { backgroundColor: fill }, border]}>
         {prefix}
         <TextInput
+          ref={inputRef}
           testID={testID}
           style={[styles.input, { color: textColor }, maxLine > 1 && styles.multiline]}
           value={text}
@@ -92,6 +98,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           maxLength={maxLength}
           keyboardType={textInputType}
           returnKeyType={textInputAction}
+          onSubmitEditing={onSubmitEditing}
           autoCapitalize="sentences"
           cursorColor={AppThemeData.secondary300}
           onChangeText={change}
@@ -114,7 +121,8 @@ const styles = StyleSheet.create({
   element: { marginBottom: 16 },
   title: { marginBottom: 5 },
   field: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 12 },
-  input: { flex: 1, fontFamily: fontFamily('Nunito'), fontSize: 14, paddingVertical: 12 },
+  // minWidth 0: a long text scrolls inside the field instead of pushing it under the suffix.
+  input: { flex: 1, minWidth: 0, fontFamily: fontFamily('Nunito'), fontSize: 14, paddingVertical: 12 },
   multiline: { textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 4 },
 });

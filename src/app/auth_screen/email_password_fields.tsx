@@ -1,6 +1,7 @@
 // The "Email" and "Password" fields both sign-in forms share, with the one show-password switch.
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, type TextInput } from 'react-native';
 
 import type { LoginController } from '../../controller/login_controller';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
@@ -21,9 +22,12 @@ type Props = {
   password: TextController;
   /** Starts the fields' testIDs ("login.owner"). */
   testID: string;
+  /** The password's keyboard action: the form's button. */
+  onSubmit: () => void;
 };
 
-export const EmailPasswordFields = observer(function EmailPasswordFields({ controller, email, password, testID }: Props) {
+export const EmailPasswordFields = observer(function EmailPasswordFields({ controller, email, password, testID, onSubmit }: Props) {
+  const passwordInput = useRef<TextInput>(null);
   const tint = { tintColor: themed(useIsDark(), AppThemeData.grey400, AppThemeData.grey700) };
   return (
     <>
@@ -32,6 +36,8 @@ export const EmailPasswordFields = observer(function EmailPasswordFields({ contr
         hintText="Ingresa tu correo electronico"
         controller={email}
         textInputType="email-address"
+        textInputAction="next"
+        onSubmitEditing={() => passwordInput.current?.focus()}
         prefix={<Image source={MAIL} style={[styles.icon, styles.prefix, tint]} />}
         testID={`${testID}.email`}
       />
@@ -40,6 +46,9 @@ export const EmailPasswordFields = observer(function EmailPasswordFields({ contr
         hintText="Ingresa tu contrasena"
         controller={password}
         obscureText={controller.isPasswordHidden}
+        textInputAction="go"
+        onSubmitEditing={onSubmit}
+        inputRef={passwordInput}
         prefix={<Image source={LOCK} style={[styles.icon, styles.prefix, tint]} />}
         suffix={
           <Pressable
@@ -47,6 +56,7 @@ export const EmailPasswordFields = observer(function EmailPasswordFields({ contr
             accessibilityLabel={controller.isPasswordHidden ? 'Mostrar contrasena' : 'Ocultar contrasena'}
             onPress={controller.togglePasswordHidden}
             hitSlop={8}
+            style={styles.suffix}
             testID={`${testID}.password_toggle`}
           >
             <Image source={controller.isPasswordHidden ? SHOW : CLOSE} style={[styles.icon, tint]} />
@@ -61,4 +71,5 @@ export const EmailPasswordFields = observer(function EmailPasswordFields({ contr
 const styles = StyleSheet.create({
   icon: { width: 20, height: 20 },
   prefix: { marginRight: 8 },
+  suffix: { marginLeft: 8 },
 });

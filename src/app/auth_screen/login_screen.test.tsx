@@ -174,7 +174,18 @@ describe('e-mail sign-in', () => {
         for (let i = 0; i < 5; i++) await t.backend.core.accounts.signInWithPassword('ana@example.com', 'otra').catch(() => undefined);
         return 'ana@example.com';
       },
-      'No se pudo iniciar sesión. Intenta de nuevo.',
+      'Demasiados intentos fallidos. Espera unos minutos e intenta de nuevo.',
+    ],
+    [
+      'user-disabled',
+      false,
+      async () => {
+        // The right password: a disabled account is told so only then.
+        const { uid } = await t.backend.core.accounts.createPasswordAccount('ana@example.com', 'equivocada');
+        t.backend.core.accounts.setDisabled(uid, true);
+        return 'ana@example.com';
+      },
+      'Esta cuenta esta deshabilitada. Contacta al administrador.',
     ],
   ])('shows the toast of the authentication code %s', async (code, legacy, prepare, message) => {
     if (legacy) await open({ legacyAuthErrors: true });
@@ -185,6 +196,19 @@ describe('e-mail sign-in', () => {
     expect(logLines()).toContain(`Owner login auth error: ${code}`);
     expect(currentScreen()).toBe('LoginScreen');
     expect(globalOverlay().loadingStatus).toBeNull();
+  });
+
+  it.each<'owner' | 'employee'>(['owner', 'employee'])('signs in from the %s form on the keyboard action of its password', async (form) => {
+    await account('ana@example.com', form === 'employee' ? { role: 'employee', vendorID: 'v1' } : {});
+    await renderScreen('LoginScreen');
+    if (form === 'employee') await act(async () => fireEvent.press(screen.getByTestId('login.tab.employee')));
+    await type(form, 'ana@example.com', PASSWORD);
+    expect(screen.getByTestId(`login.${form}.email`).props.returnKeyType).toBe('next');
+    await act(async () => {
+      fireEvent(screen.getByTestId(`login.${form}.password`), 'submitEditing');
+      await until(() => signedInUid() !== null && !Controllers.maybeFind(LoginController)?.isBusy);
+    });
+    expect(currentScreen()).not.toBe('LoginScreen');
   });
 
   it.each<[string, 'owner' | 'employee', Record<string, unknown> | null, string]>([

@@ -21,7 +21,7 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
   const line = themed(isDark, AppThemeData.grey700, AppThemeData.grey200);
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login.owner.form">
-      <EmailPasswordFields controller={controller} email={controller.ownerEmail} password={controller.ownerPassword} testID="login.owner" />
+      <EmailPasswordFields controller={controller} email={controller.ownerEmail} password={controller.ownerPassword} testID="login.owner" onSubmit={() => void controller.submitOwnerForm()} />
       <Pressable accessibilityRole="link" onPress={() => void Navigator.push('ForgotPasswordScreen')} style={styles.forgot} testID="login.forgot">
         <Text style={[styles.link, { color: AppThemeData.secondary300 }]}>Olvidaste la contraseña</Text>
       </Pressable>

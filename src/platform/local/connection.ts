@@ -37,6 +37,8 @@ type PendingRequest = {
   readonly body: Record<string, unknown>;
   /** Sent again after a reconnect when no answer came. */
   readonly resend: boolean;
+  /** A read, which fails once the platform has been out of reach too long (writes wait for it). */
+  readonly read: boolean;
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
 };
@@ -61,7 +63,12 @@ function utf8Length(text: string): number {
 export type ConnectionOptions = {
   readonly minRetryMs?: number;
   readonly maxRetryMs?: number;
+  /** How long reads wait for an unreachable platform before they fail with "unavailable". */
+  readonly offlineAfterMs?: number;
 };
+
+/** As Firestore's client gives up on its backend and calls itself offline. */
+export const OFFLINE_AFTER_MS = 10_000;
 
 export class PlatformConnection {
   private socket: WebSocketLike | null = null;
@@ -78,6 +85,10 @@ export class PlatformConnection {
   private tokenHandler: ((token: string) => void) | null = null;
   private readonly minRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly offlineAfterMs: number;
+  /** Out of reach for `offlineAfterMs` already: reads fail at once until the connection is back. */
+  private offline = false;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly url: string,
@@ -88,6 +99,7 @@ export class PlatformConnection {
     this.minRetryMs = options.minRetryMs ?? 50;
     this.maxRetryMs = options.maxRetryMs ?? 1000;
     this.retryMs = this.minRetryMs;
+    this.offlineAfterMs = options.offlineAfterMs ?? OFFLINE_AFTER_MS;
   }
 
   /** Whether the connection is open and signed in (tests and the benchmark wait for it). */
@@ -96,6 +108,7 @@ export class PlatformConnection {
   }
 
   private ensureOpen(): void {
+    this.armOffline();
     if (this.closed || this.socket !== null || this.retryTimer !== null) return;
     let socket: WebSocketLike;
     try {
@@ -114,8 +127,24 @@ export class PlatformConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
+      this.armOffline();
       this.scheduleRetry();
     };
+  }
+
+  /** Down (or not yet up): reads waiting now fail if the platform stays out of reach. */
+  private armOffline(): void {
+    if (this.closed || this.ready || this.offline || this.offlineTimer !== null) return;
+    this.offlineTimer = setTimeout(() => {
+      this.offlineTimer = null;
+      if (this.ready || this.closed) return;
+      this.offline = true;
+      for (const [id, request] of this.pending) {
+        if (!request.read) continue;
+        this.pending.delete(id);
+        request.reject(new PlatformError('unavailable', 'No se pudo conectar con la plataforma'));
+      }
+    }, this.offlineAfterMs);
   }
 
   private scheduleRetry(): void {
@@ -138,6 +167,9 @@ export class PlatformConnection {
     // The token of this moment: a sign-in or sign-out may have happened while we waited.
     const token = this.tokens.currentIdToken();
     this.retryMs = this.minRetryMs;
+    this.offline = false;
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+    this.offlineTimer = null;
     const id = this.nextId++;
     // Not through `pending`: the answer only has to come before the frames that follow, which the socket keeps in order.
     socket.send(JSON.stringify({ id, op: 'auth', token }));
@@ -157,9 +189,13 @@ export class PlatformConnection {
     if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
   }
 
-  /** Sends a request once the connection is up; sent again after a reconnect unless `resend` is false. */
-  request(body: Record<string, unknown>, resend = true): Promise<unknown> {
+  /**
+   * Sends a request once the connection is up; sent again after a reconnect unless `resend` is false.
+   * A `read` fails instead when the platform stays out of reach.
+   */
+  request(body: Record<string, unknown>, resend = true, read = false): Promise<unknown> {
     if (this.closed) return Promise.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    if (read && this.offline && !this.ready) return Promise.reject(new PlatformError('unavailable', 'No se pudo conectar con la plataforma'));
     // The platform drops a connection whose frame passes its limit; sent again after each reconnect,
     // such a request would drop every connection after it.
     if (utf8Length(JSON.stringify(body)) > MAX_FRAME_BYTES - 64) {
@@ -167,7 +203,7 @@ export class PlatformConnection {
     }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { body, resend, resolve, reject });
+      this.pending.set(id, { body, resend, read, resolve, reject });
       this.ensureOpen();
       this.sendFrame({ id, ...body });
     });
@@ -195,6 +231,7 @@ export class PlatformConnection {
     this.pending.set(id, {
       body: { op: 'listen', sub, target },
       resend: false,
+      read: false,
       resolve: () => undefined,
       reject: (error) => {
         // Lost with the connection: the next handshake opens the listener again.
@@ -271,6 +308,8 @@ export class PlatformConnection {
     this.ready = false;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+    this.offlineTimer = null;
     const socket = this.socket;
     this.socket = null;
     socket?.close();

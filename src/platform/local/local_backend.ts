@@ -25,6 +25,8 @@ export type LocalBackendOptions = {
   readonly store?: KeyValueStore;
   readonly chooseGoogleAccount?: () => Promise<ChosenAccount | null>;
   readonly bucket?: string;
+  /** How long reads wait for an unreachable platform (10 s, as Firestore's client). */
+  readonly offlineAfterMs?: number;
 };
 
 export type LocalBackend = BackendProvider & {
@@ -42,7 +44,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const open = (): BackendApp => {
     if (!fetchFn || !WebSocketCtor) throw new PlatformError('unavailable', 'Sin fetch o WebSocket para llegar a la plataforma');
     const auth = new SessionAuth(httpAuthTransport(url, fetchFn), { store: options.store, chooseAccount: options.chooseGoogleAccount });
-    const connection = new PlatformConnection(`${url.replace(/^http/, 'ws')}${WS_PATH}`, WebSocketCtor, auth);
+    const connection = new PlatformConnection(`${url.replace(/^http/, 'ws')}${WS_PATH}`, WebSocketCtor, auth, { offlineAfterMs: options.offlineAfterMs });
     auth.onIdTokenChanged((token) => connection.setToken(token));
     const database: DatabasePort = createLocalDatabase(connection);
     const functionsTransport = httpFunctionsTransport(url, fetchFn);

@@ -57,7 +57,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       // A document with pending writes is answered from this client's view, as Firestore's cache does,
       // when that view does not depend on a version the platform has not sent yet.
       if (!this.answersLocally(path)) {
-        const answer = (await this.connection.request({ op: 'get', path })) as { doc: WireDoc | null };
+        const answer = (await this.connection.request({ op: 'get', path }, true, true)) as { doc: WireDoc | null };
         this.known.set(path, decode(answer.doc));
       }
       return this.localSnapshot(path);
@@ -70,7 +70,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
     try {
       const querySpec = toEngineQuery(query);
       const cq = compileQuery(querySpec);
-      const answer = (await this.connection.request({ op: 'query', query: encodeQuery(querySpec) })) as { docs: WireDoc[] };
+      const answer = (await this.connection.request({ op: 'query', query: encodeQuery(querySpec) }, true, true)) as { docs: WireDoc[] };
       const server = answer.docs.map((d) => decodeStoredDoc(d));
       for (const doc of server) this.known.set(doc.path, doc);
       return querySnapshotOf(this.localDocs(cq, server));
@@ -146,7 +146,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   protected readCommitted(path: string): Promise<StoredDoc | null> {
     checkDocumentPath(path);
-    return this.connection.request({ op: 'get', path }).then((answer) => decode((answer as { doc: WireDoc | null }).doc));
+    return this.connection.request({ op: 'get', path }, true, true).then((answer) => decode((answer as { doc: WireDoc | null }).doc));
   }
 
   protected commitTransaction(writes: Write[], preconditions: { path: string; version: number }[]): Promise<unknown> {

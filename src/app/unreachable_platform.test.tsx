@@ -1,0 +1,81 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { request } from 'node:http';
+import WebSocket from 'ws';
+
+import { freePort } from '../../test-support/platform_fixture';
+import { setBackendProvider } from '../platform/backend';
+import type { WebSocketConstructor } from '../platform/local/connection';
+import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
+import type { Fetch } from '../platform/local/local_transport';
+import { currentScreen, renderScreen } from '../../test-support/render_screen';
+import { missingScreens } from '../../test-support/route_stubs';
+import { memoryKeyValueStore } from '../../test-support/memory_key_value_store';
+import { Controllers } from '../utils/controller';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { clearLog, logLines } from '../utils/logger';
+import { Preferences } from '../utils/preferences';
+import { globalOverlay } from '../widget/global_overlay';
+
+jest.setTimeout(20_000);
+
+let backend: LocalBackend;
+
+afterEach(() => {
+  backend.dispose();
+});
+
+/** The device's fetch over Node's HTTP: the test environment's own fetch is a stand-in that answers nothing real. */
+const nodeFetch: Fetch = (url, init = {}) =>
+  new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        resolve({ ok: status >= 200 && status < 300, status, text: async () => Buffer.concat(chunks).toString('utf8') });
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+
+/** The app on a local backend whose platform does not listen: every connection attempt is refused. */
+async function openUnreachable(): Promise<void> {
+  clearLog();
+  Controllers.reset();
+  Preferences.resetForTests();
+  FireStoreUtils.resetForTests();
+  backend = createLocalBackend({
+    url: `http://127.0.0.1:${await freePort()}`,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    fetch: nodeFetch,
+    store: memoryKeyValueStore(),
+    offlineAfterMs: 500,
+  });
+  setBackendProvider(backend);
+  FireStoreUtils.instance.init(await backend.initializeApp());
+  await Preferences.initPref(memoryKeyValueStore());
+  await Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true);
+}
+
+describe('with the platform out of reach', () => {
+  it('the splash gives way to the sign-in page once its reads fail', async () => {
+    await openUnreachable();
+    await renderScreen('SplashScreen', undefined, { extraScreens: missingScreens(['LoginScreen']) });
+    await waitFor(() => expect(currentScreen()).toBe('LoginScreen'), { timeout: 15_000 });
+    expect(logLines().some((l) => l.startsWith('Splash redirect failed: [unavailable]'))).toBe(true);
+  });
+
+  it('a sign-in says that there is no connection', async () => {
+    await openUnreachable();
+    globalOverlay().dismissToast();
+    await renderScreen('LoginScreen');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('login.owner.email'), 'ana@example.com');
+      fireEvent.changeText(screen.getByTestId('login.owner.password'), 'secreto1');
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('login.owner.submit')));
+    await waitFor(() => expect(globalOverlay().toast?.message).toBe('Sin conexion con el servidor. Revisa tu conexion e intenta de nuevo.'), { timeout: 10_000 });
+    expect(logLines()).toContain('Owner login auth error: network-request-failed');
+  });
+});
