@@ -4,11 +4,12 @@ import { autoId } from '../../../document-core/ids';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../access_rules';
+import { STAFF_CALLABLE_PERMISSION } from '../collection_permissions';
 import type { CallableFunction, FunctionServices } from './dispatcher';
 import { invalid, map, own, textArg, textOf } from './payload_checks';
+import { roleGrants } from './vendor_accounts';
 
-/** The permission a staff member's role must grant to move the store's money. */
-export const WALLET_PERMISSION = 'Wallet';
+const WALLET_PERMISSION = STAFF_CALLABLE_PERMISSION.requestVendorPayout;
 
 const DOCUMENT_TYPES = ['V-', 'E-', 'J-'];
 
@@ -51,19 +52,11 @@ export const saveWithdrawMethod: CallableFunction = {
   },
 };
 
-function roleGrants(core: FunctionServices, user: DocumentData, storeId: string, permission: string): boolean {
-  const role = core.engine.get(`vendor_employee_roles/${textOf(user, 'employeePermissionId')}`)?.data;
-  if (!role || textOf(role, 'vendorId') !== storeId || !Array.isArray(role.permissions)) return false;
-  return role.permissions.some(
-    (p: unknown) => p !== null && typeof p === 'object' && (p as DocumentData).title === permission && (p as DocumentData).isActive === true,
-  );
-}
-
 /** Whose wallet pays: staff their own (where their role lets them), anyone else the store owner's. */
 function payingWallet(core: FunctionServices, uid: string, user: DocumentData, storeId: string, store: DocumentData): string {
   if (user.role === 'employee') {
     const managementOff = core.engine.get('settings/restaurant')?.data.isEmployeeManagement === false;
-    if (!managementOff && !roleGrants(core, user, storeId, WALLET_PERMISSION)) {
+    if (!managementOff && !roleGrants(core, textOf(user, 'employeePermissionId'), storeId, WALLET_PERMISSION)) {
       throw new PlatformError('permission-denied', 'Tu rol no permite solicitar retiros.');
     }
     return uid;
