@@ -64,6 +64,28 @@ export async function createOwner(core: PlatformCore, fields: OwnerFields): Prom
   return account.uid;
 }
 
+/** A new store's commission: a copy of the platform's. */
+export function platformCommission(core: Pick<PlatformCore, 'engine'>): DocumentData | null {
+  const commission = core.engine.get('settings/AdminCommission')?.data;
+  return commission
+    ? map({ fix_commission: commission.fix_commission ?? null, isEnabled: commission.isEnabled ?? null, commissionType: commission.commissionType ?? null })
+    : null;
+}
+
+/** The plan keys a new store takes from its owner's profile; none when the owner has no plan. */
+export function storePlanKeys(owner: DocumentData): DocumentData {
+  const planKeys: DocumentData = Object.create(null);
+  const plan = owner.subscription_plan;
+  if (plan !== undefined && plan !== null) {
+    planKeys.subscriptionPlanId = owner.subscriptionPlanId ?? null;
+    planKeys.subscription_plan = plan;
+    planKeys.subscriptionExpiryDate = owner.subscriptionExpiryDate ?? null;
+    const limit = (plan as DocumentData).orderLimit;
+    planKeys.subscriptionTotalOrders = typeof limit === 'string' ? limit : '-1';
+  }
+  return planKeys;
+}
+
 export type StoreFields = {
   readonly title?: string;
   readonly zoneId?: string;
@@ -86,17 +108,8 @@ export function createStore(core: PlatformCore, ownerUid: string, fields: StoreF
   const latitude = fields.latitude ?? 10.4905;
   const longitude = fields.longitude ?? -66.893;
   const point = new GeoPoint(latitude, longitude);
-  const commission = core.engine.get('settings/AdminCommission')?.data;
   const name = [owner.data.firstName, owner.data.lastName].filter((p) => typeof p === 'string' && p !== '').join(' ');
-  const plan = owner.data.subscription_plan;
-  const planKeys: DocumentData = Object.create(null);
-  if (plan !== undefined && plan !== null) {
-    planKeys.subscriptionPlanId = owner.data.subscriptionPlanId ?? null;
-    planKeys.subscription_plan = plan;
-    planKeys.subscriptionExpiryDate = owner.data.subscriptionExpiryDate ?? null;
-    const limit = (plan as DocumentData).orderLimit;
-    planKeys.subscriptionTotalOrders = typeof limit === 'string' ? limit : '-1';
-  }
+  const planKeys = storePlanKeys(owner.data);
   const store = map({
     author: ownerUid,
     categoryID: fields.categoryId ? [fields.categoryId] : [],
@@ -116,9 +129,7 @@ export function createStore(core: PlatformCore, ownerUid: string, fields: StoreF
       'Good for Breakfast': 'No',
       'Free Wi-Fi': 'No',
     }),
-    adminCommission: commission
-      ? map({ fix_commission: commission.fix_commission ?? null, isEnabled: commission.isEnabled ?? null, commissionType: commission.commissionType ?? null })
-      : null,
+    adminCommission: platformCommission(core),
     photo: '',
     description: '',
     walletAmount: 0,

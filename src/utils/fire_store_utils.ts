@@ -11,6 +11,11 @@ import {
 } from './fire_store/withdraw_method_ops';
 import { getOnBoardingList, isMaintenanceMode } from './fire_store/startup_ops';
 import { getSettings } from './fire_store/settings_ops';
+import { toCallableValue } from './fire_store/callable_values';
+import * as storeOps from './fire_store/store_ops';
+import * as promotionOps from './fire_store/promotion_ops';
+import * as chatOps from './fire_store/chat_ops';
+import * as moneyOps from './fire_store/money_ops';
 
 export class FireStoreUtils extends FireStoreFrame {
   static isMaintenanceMode = isMaintenanceMode;
@@ -41,4 +46,77 @@ export class FireStoreUtils extends FireStoreFrame {
   static userBankDetailsFromWithdrawMethod = userBankDetailsFromWithdrawMethod;
   // Store by id.
   static getVendorById = getVendorById;
+  // Store and catalogue.
+  static toCallableValue = toCallableValue;
+  static firebaseCreateNewVendor = storeOps.firebaseCreateNewVendor;
+  static updateVendor = storeOps.updateVendor;
+  static getProduct = storeOps.getProduct;
+  static getProductById = storeOps.getProductById;
+  static setProduct = storeOps.setProduct;
+  static updateProduct = storeOps.updateProduct;
+  static deleteProduct = storeOps.deleteProduct;
+  static getVendorCategoryById = storeOps.getVendorCategoryById;
+  static getVendorCategoryByCategoryId = storeOps.getVendorCategoryByCategoryId;
+  static getVendorReviewAttribute = storeOps.getVendorReviewAttribute;
+  static getDelivery = storeOps.getDelivery;
+  static getZone = storeOps.getZone;
+  static getDocumentList = storeOps.getDocumentList;
+  static getDocumentOfDriver = storeOps.getDocumentOfDriver;
+  static uploadDriverDocument = storeOps.uploadDriverDocument;
+  // Promotions.
+  static getOffer = promotionOps.getOffer;
+  static setCoupon = promotionOps.setCoupon;
+  static deleteCoupon = promotionOps.deleteCoupon;
+  static getStory = promotionOps.getStory;
+  static addOrUpdateStory = promotionOps.addOrUpdateStory;
+  static removeStory = promotionOps.removeStory;
+  static removeStoryMedia = promotionOps.removeStoryMedia;
+  static deleteStorageFile = promotionOps.deleteStorageFile;
+  static uploadVideoStory = promotionOps.uploadVideoStory;
+  static compressVideo = promotionOps.compressVideo;
+  static uploadImageOfStory = promotionOps.uploadImageOfStory;
+  static getAdvertisement = promotionOps.getAdvertisement;
+  static getAdvertisementById = promotionOps.getAdvertisementById;
+  static firebaseCreateAdvertisement = promotionOps.firebaseCreateAdvertisement;
+  static pauseAndResumeAdvertisement = promotionOps.pauseAndResumeAdvertisement;
+  static removeAdvertisement = promotionOps.removeAdvertisement;
+  // Orders and chat.
+  static getOrderByOrderId = chatOps.getOrderByOrderId;
+  static parseOrderDocument = chatOps.parseOrderDocument;
+  static getOrderReviewsByID = chatOps.getOrderReviewsByID;
+  static restaurantOrderIdFromChatId = chatOps.restaurantOrderIdFromChatId;
+  static uniqueNonEmptyIds = chatOps.uniqueNonEmptyIds;
+  static applyOrderChatMetadata = chatOps.applyOrderChatMetadata;
+  static addChat = chatOps.addChat;
+  static addInbox = chatOps.addInbox;
+  static ensureOrderChatParent = chatOps.ensureOrderChatParent;
+  static setSeenChatForOrder = chatOps.setSeenChatForOrder;
+  static stopSeenForOrderListener = chatOps.stopSeenForOrderListener;
+  static setSeen = chatOps.setSeen;
+  static stopSeenListener = chatOps.stopSeenListener;
+  static uploadChatImageToFireStorage = chatOps.uploadChatImageToFireStorage;
+  static uploadChatVideoToFireStorage = chatOps.uploadChatVideoToFireStorage;
+  /** The seen listener of the open order chat, if any. */
+  static get orderChatSeenSubscription() {
+    return chatOps.seenSlots.order;
+  }
+  /** The seen listener of the support chat, if any. */
+  static get adminChatSeenSubscription() {
+    return chatOps.seenSlots.admin;
+  }
+  // Money and subscriptions.
+  static getWalletTransaction = moneyOps.getWalletTransaction;
+  static getFilterWalletTransaction = moneyOps.getFilterWalletTransaction;
+  static getRestaurantWalletUserId = moneyOps.getRestaurantWalletUserId;
+  static getPendingPelmaroqWalletTopUpIds = moneyOps.getPendingPelmaroqWalletTopUpIds;
+  static getPelmaroqWalletTopUp = moneyOps.getPelmaroqWalletTopUp;
+  static saveWithdrawMethod = moneyOps.saveWithdrawMethod;
+  static getWithdrawHistory = moneyOps.getWithdrawHistory;
+  static requestVendorPayout = moneyOps.requestVendorPayout;
+  static getEmailTemplates = moneyOps.getEmailTemplates;
+  static sendPayoutMail = moneyOps.sendPayoutMail;
+  static getPaymentSettingsData = moneyOps.getPaymentSettingsData;
+  static getAllSubscriptionPlans = moneyOps.getAllSubscriptionPlans;
+  static getSubscriptionPlanById = moneyOps.getSubscriptionPlanById;
+  static getSubscriptionHistory = moneyOps.getSubscriptionHistory;
 }

@@ -2,6 +2,8 @@
 import type { CallableFunction } from './dispatcher';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
 import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_accounts';
+import { requestVendorPayout, saveWithdrawMethod } from './vendor_money';
+import { createVendorProfile } from './vendor_store';
 
 export const CALLABLES: readonly CallableFunction[] = [
   registerNotificationDevice,
@@ -10,4 +12,7 @@ export const CALLABLES: readonly CallableFunction[] = [
   registerVendorUser,
   upsertVendorStaffUser,
   deleteUser,
+  createVendorProfile,
+  saveWithdrawMethod,
+  requestVendorPayout,
 ];

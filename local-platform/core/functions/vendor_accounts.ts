@@ -96,7 +96,7 @@ export const registerVendorUser: CallableFunction = {
 };
 
 /** Whether a staff member's role grants `permission`, as the app reads roles. */
-function roleGrants(core: FunctionServices, roleId: string, storeId: string, permission: string): boolean {
+export function roleGrants(core: FunctionServices, roleId: string, storeId: string, permission: string): boolean {
   if (roleId === '') return false;
   const role = core.engine.get(`vendor_employee_roles/${roleId}`)?.data;
   if (!role || textField(role, 'vendorId') !== storeId) return false;

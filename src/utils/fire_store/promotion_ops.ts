@@ -1,0 +1,183 @@
+// Promotions: coupons, the store's 24-hour story with its media in file storage, and advertisements.
+import { Constant } from '../../constant/constant';
+import { AdvertisementModel } from '../../models/advertisement_model';
+import { CouponModel } from '../../models/coupon_model';
+import { StoryModel } from '../../models/story_model';
+import { readLocalFile } from '../../platform/device/local_file';
+import type { LocalFile } from '../../platform/device/local_file_port';
+import { safeBaseName } from '../../platform/device/safe_file_name';
+import { compressVideoFile } from '../../platform/device/video_compressor';
+import { STORY_VIDEO_COMPRESSION } from '../../platform/device/video_compressor_port';
+import type { UploadData } from '../../platform/storage';
+import { ShowToastDialog } from '../../widget/show_toast_dialog';
+import { contentTypeOfBytes, SNIFF_LENGTH } from '../content_type';
+import { errorText } from '../errors';
+import { errorHandled, guarded } from './failure_styles';
+import { FireStoreFrame } from './frame';
+import { currentStoreId, listOf, requireId } from './op_support';
+
+function db() {
+  return FireStoreFrame.fireStore;
+}
+
+/** A download URL as log lines may show it: its query holds the read token. */
+export function urlForLog(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+// Coupons.
+
+export function getOffer(storeId: string): Promise<CouponModel[]> {
+  if ((storeId ?? '').trim() === '') return Promise.resolve([]);
+  return listOf(db().collection('coupons').where('resturant_id', '==', storeId), CouponModel.fromJson);
+}
+
+/** Written whole: keys the coupon no longer has disappear from the stored document. */
+export async function setCoupon(coupon: CouponModel): Promise<boolean> {
+  const ref = db().collection('coupons').doc(requireId(coupon.id, 'Coupon'));
+  return errorHandled(ref.set(coupon.toJson()), false, () => true, (error) => `Failed to set coupon: ${errorText(error)}`);
+}
+
+export async function deleteCoupon(coupon: CouponModel): Promise<boolean> {
+  const ref = db().collection('coupons').doc(requireId(coupon.id, 'Coupon'));
+  return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete coupon: ${errorText(error)}`);
+}
+
+// The story.
+
+export async function getStory(storeId: string): Promise<StoryModel | null> {
+  const data = (await db().collection('story').doc(storeId).get()).data();
+  return data ? StoryModel.fromJson(data) : null;
+}
+
+/** Written whole. False, with a log line and the loading overlay dismissed, when the write fails. */
+export function addOrUpdateStory(story: StoryModel): Promise<boolean> {
+  return guarded(
+    () => {
+      ShowToastDialog.closeLoader();
+      return false;
+    },
+    async () => {
+      await db().collection('story').doc(requireId(story.vendorID, 'Story')).set(story.toJson());
+      return true;
+    },
+    (error) => `addOrUpdateStory failed: ${errorText(error)}`,
+  );
+}
+
+/**
+ * The story document goes first, its media afterwards: a published story with dead links is worse
+ * than an orphan file. A failed file deletion is logged and the others go on.
+ */
+export function removeStory(storeId: string): Promise<void> {
+  return guarded(
+    () => undefined,
+    async () => {
+      const story = await getStory(storeId);
+      await db().collection('story').doc(storeId).delete();
+      if (story) await removeStoryMedia(story);
+    },
+    (error) => `removeStory failed: ${errorText(error)}`,
+  );
+}
+
+export async function removeStoryMedia(story: StoryModel): Promise<void> {
+  const thumbnail = story.videoThumbnail;
+  if (typeof thumbnail === 'string' && thumbnail !== '') await deleteStorageFile(thumbnail);
+  for (const url of story.videoUrl) {
+    if (typeof url === 'string' && url !== '') await deleteStorageFile(url);
+  }
+}
+
+export function deleteStorageFile(url: string): Promise<void> {
+  return guarded(
+    () => undefined,
+    () => FireStoreFrame.app.storage.deleteByUrl(url),
+    (error) => `deleteStorageFile failed: ${urlForLog(url)} — ${errorText(error)}`,
+  );
+}
+
+async function uploadAndLink(path: string, data: UploadData, contentType: string | null): Promise<string> {
+  const storage = FireStoreFrame.app.storage;
+  await storage.upload(path, data, contentType === null ? undefined : { contentType });
+  return storage.getDownloadURL(path);
+}
+
+export async function uploadVideoStory(file: LocalFile): Promise<string> {
+  const path = `Story/${Constant.getUuid()}.mp4`;
+  const compressed = await compressVideo(file);
+  // The content type the stored stories have always carried.
+  return uploadAndLink(path, await readLocalFile(compressed), 'video');
+}
+
+let compressing = false;
+
+/** The compressed video, or the picked file when the compressor gives none. One compression at a time. */
+export async function compressVideo(file: LocalFile): Promise<LocalFile> {
+  if (compressing) throw new Error('A video is already being compressed');
+  compressing = true;
+  try {
+    const output = await compressVideoFile(file.uri, STORY_VIDEO_COMPRESSION);
+    return output === null ? file : { uri: output };
+  } finally {
+    compressing = false;
+  }
+}
+
+async function firstBytes(data: UploadData): Promise<Uint8Array> {
+  if (data instanceof Uint8Array) return data.subarray(0, SNIFF_LENGTH);
+  return new Uint8Array(await data.slice(0, SNIFF_LENGTH).arrayBuffer());
+}
+
+/**
+ * The thumbnail is stored under a new UUID before the picked file's name, so two stores picking a file
+ * of the same name never overwrite or delete each other's.
+ */
+export async function uploadImageOfStory(file: LocalFile): Promise<string> {
+  const data = await readLocalFile(file);
+  const contentType = contentTypeOfBytes(await firstBytes(data));
+  const name = safeBaseName(file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
+  return uploadAndLink(`Story/images/${Constant.getUuid()}_${name}`, data, contentType);
+}
+
+// Advertisements.
+
+/** The current store's advertisements, newest first. */
+export async function getAdvertisement(): Promise<AdvertisementModel[]> {
+  const storeId = currentStoreId();
+  if (storeId === '') return [];
+  return listOf(db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc'), AdvertisementModel.fromJson);
+}
+
+/** Never none: a missing or unreadable advertisement gives one with every field unset. */
+export async function getAdvertisementById(id: string): Promise<AdvertisementModel> {
+  const empty = new AdvertisementModel();
+  return errorHandled(
+    db().collection('advertisements').doc(id).get(),
+    empty,
+    (snapshot) => {
+      const data = snapshot.data();
+      if (!data) throw new Error(`advertisements/${id} does not exist`);
+      return AdvertisementModel.fromJson(data);
+    },
+    errorText,
+  );
+}
+
+export async function firebaseCreateAdvertisement(advertisement: AdvertisementModel): Promise<AdvertisementModel> {
+  await db().collection('advertisements').doc(requireId(advertisement.id, 'Advertisement')).set(advertisement.toVendorWritableJson(), { merge: true });
+  return advertisement;
+}
+
+/** Fails when the advertisement was deleted meanwhile. */
+export async function pauseAndResumeAdvertisement(advertisement: AdvertisementModel): Promise<AdvertisementModel> {
+  await db().collection('advertisements').doc(requireId(advertisement.id, 'Advertisement')).update(advertisement.toPauseUpdateJson());
+  return advertisement;
+}
+
+/** Its media stay in file storage. */
+export async function removeAdvertisement(advertisement: AdvertisementModel): Promise<AdvertisementModel> {
+  await db().collection('advertisements').doc(requireId(advertisement.id, 'Advertisement')).delete();
+  return advertisement;
+}

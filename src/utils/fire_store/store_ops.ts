@@ -1,0 +1,149 @@
+// The store and its catalogue: the store's creation (by the platform) and its updates, products, the
+// published categories, review criteria, delivery charges, zones, verification kinds and the owner's
+// uploaded verification documents.
+import { Constant } from '../../constant/constant';
+import { DocumentModel } from '../../models/document_model';
+import { DriverDocumentModel, Documents } from '../../models/driver_document_model';
+import { ProductModel } from '../../models/product_model';
+import { ReviewAttributeModel } from '../../models/review_attribute_model';
+import { copyMap, isPlainMap, type JsonMap } from '../../models/value_readers';
+import { VendorCategoryModel } from '../../models/vendor_category_model';
+import { DeliveryCharge, VendorModel } from '../../models/vendor_model';
+import { ZoneModel } from '../../models/zone_model';
+import { errorText, stackOf } from '../errors';
+import { fromCallableValue, toCallableValue } from './callable_values';
+import { errorHandled, guarded, sideStep } from './failure_styles';
+import { FireStoreFrame } from './frame';
+import { currentStoreId, listOf, requireId } from './op_support';
+
+function db() {
+  return FireStoreFrame.fireStore;
+}
+
+// Kept up to date by the platform as customers review; a store save must not put back an older count.
+const REVIEW_COUNTERS = ['reviewsSum', 'reviewsCount'];
+
+export async function firebaseCreateNewVendor(vendor: VendorModel): Promise<VendorModel> {
+  const copy = vendor.toClientWritableJson();
+  delete copy.id;
+  const answer = fromCallableValue(await FireStoreFrame.callFunction('createVendorProfile', { vendor: toCallableValue(copy) }));
+  const stored = isPlainMap(answer) ? answer.vendor : undefined;
+  if (!isPlainMap(stored)) throw new Error('createVendorProfile: the answer holds no store');
+  const created = VendorModel.fromJson(copyMap(stored));
+  if (Constant.userModel) Constant.userModel.vendorID = created.id;
+  await sideStep(
+    async () => {
+      await FireStoreFrame.app.auth.currentUser()?.getIdToken(true);
+    },
+    (error) => `createVendorProfile token refresh failed: ${errorText(error)}`,
+  );
+  Constant.vendorAdminCommission = created.adminCommission ?? null;
+  return created;
+}
+
+export async function updateVendor(vendor: VendorModel): Promise<VendorModel> {
+  const json = vendor.toClientWritableJson();
+  for (const key of REVIEW_COUNTERS) delete json[key];
+  await db().collection('vendors').doc(requireId(vendor.id, 'Store')).set(json, { merge: true });
+  Constant.vendorAdminCommission = vendor.adminCommission ?? null;
+  return vendor;
+}
+
+/** The current store's products, oldest first. */
+export async function getProduct(): Promise<ProductModel[]> {
+  const storeId = currentStoreId();
+  if (storeId === '') return [];
+  return listOf(db().collection('vendor_products').where('vendorID', '==', storeId).orderBy('createdAt', 'asc'), ProductModel.fromJson);
+}
+
+/** One read by id; none when missing, unreadable or failed (logged with the stack). */
+function readOne<T>(path: string, read: (data: JsonMap) => T, operation: string): Promise<T | null> {
+  return guarded(
+    () => null,
+    async () => {
+      const data = (await db().doc(path).get()).data();
+      return data ? read(data) : null;
+    },
+    (error) => `FireStoreUtils.${operation} ${errorText(error)} ${stackOf(error)}`,
+  );
+}
+
+export function getProductById(productId: string): Promise<ProductModel | null> {
+  return readOne(`vendor_products/${productId}`, ProductModel.fromJson, 'getProductById');
+}
+
+async function writeProduct(product: ProductModel, logLine: (error: unknown) => string): Promise<boolean> {
+  const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
+  return errorHandled(ref.set(product.toVendorWritableJson(), { merge: true }), false, () => true, logLine);
+}
+
+export function setProduct(product: ProductModel): Promise<boolean> {
+  return writeProduct(product, (error) => `Failed to set product: ${errorText(error)}`);
+}
+
+export function updateProduct(product: ProductModel): Promise<boolean> {
+  return writeProduct(product, (error) => `Failed to update product: ${errorText(error)}`);
+}
+
+export async function deleteProduct(product: ProductModel): Promise<boolean> {
+  const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
+  return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete product: ${errorText(error)}`);
+}
+
+/** Every published store category. */
+export async function getVendorCategoryById(): Promise<VendorCategoryModel[]> {
+  const snapshot = await db().collection('vendor_categories').where('publish', '==', true).get();
+  return snapshot.docs.map((doc) => VendorCategoryModel.fromJson(doc.data()));
+}
+
+export function getVendorCategoryByCategoryId(categoryId: string): Promise<VendorCategoryModel | null> {
+  return readOne(`vendor_categories/${categoryId}`, VendorCategoryModel.fromJson, 'getVendorCategoryByCategoryId');
+}
+
+export function getVendorReviewAttribute(attributeId: string): Promise<ReviewAttributeModel | null> {
+  return readOne(`review_attributes/${attributeId}`, ReviewAttributeModel.fromJson, 'getVendorReviewAttribute');
+}
+
+export async function getDelivery(): Promise<DeliveryCharge | null> {
+  const data = (await db().doc('settings/DeliveryCharge').get()).data();
+  return data ? DeliveryCharge.fromJson(data) : null;
+}
+
+export function getZone(): Promise<ZoneModel[]> {
+  return listOf(db().collection('zone').where('publish', '==', true), ZoneModel.fromJson);
+}
+
+export function getDocumentList(): Promise<DocumentModel[]> {
+  return listOf(db().collection('documents').where('type', '==', 'restaurant').where('enable', '==', true), DocumentModel.fromJson);
+}
+
+export async function getDocumentOfDriver(): Promise<DriverDocumentModel | null> {
+  const data = (await db().collection('documents_verify').doc(FireStoreFrame.getCurrentUid()).get()).data();
+  return data ? DriverDocumentModel.fromJson(data) : null;
+}
+
+/**
+ * Stores one uploaded document, replacing the first entry of its kind in place or appending it. The
+ * entry written is a copy marked "uploaded": the caller's object keeps its status when the save fails.
+ */
+export async function uploadDriverDocument(document: Documents): Promise<boolean> {
+  const uid = FireStoreFrame.getCurrentUid();
+  const entry = new Documents({ ...document, further: copyMap(document.further), status: 'uploaded' });
+  const target = db().collection('documents_verify').doc(uid);
+  return guarded(
+    () => false,
+    async () => {
+      await db().runTransaction(async (tx) => {
+        const data = (await tx.get(target)).data();
+        const stored = data ? DriverDocumentModel.fromJson(data) : new DriverDocumentModel();
+        const documents = [...(stored.documents ?? [])];
+        const index = documents.findIndex((d) => d.documentId === entry.documentId);
+        if (index < 0) documents.push(entry);
+        else documents[index] = entry;
+        tx.set(target, { id: uid, type: 'restaurant', documents: documents.map((d) => d.toJson()) }, { merge: true });
+      });
+      return true;
+    },
+    (error) => `uploadDriverDocument failed: ${errorText(error)}`,
+  );
+}
