@@ -5,7 +5,7 @@ import type { DocumentData, Filter } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import type { DocumentEngine } from './store/engine';
 import type { EngineQuery } from './store/engine_api';
-import { isPlainMap, valuesEqual } from '../../document-core/value_types';
+import { identicalValues, isPlainMap } from '../../document-core/value_types';
 
 export type Caller =
   | { readonly kind: 'anonymous' }
@@ -227,7 +227,7 @@ function has(data: DocumentData | null, key: string): boolean {
 
 function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...keys].filter((key) => has(before, key) !== has(after, key) || !valuesEqual(before?.[key], after?.[key]));
+  return [...keys].filter((key) => has(before, key) !== has(after, key) || !identicalValues(before?.[key], after?.[key]));
 }
 
 /** The map holding the last segment of a dotted field name, or null when there is none. */
@@ -246,7 +246,7 @@ function fieldChanged(before: DocumentData | null, after: DocumentData | null, c
   if (segments.length === 1) return changed.includes(field);
   const key = segments[segments.length - 1];
   const [b, a] = [parentMap(before, segments), parentMap(after, segments)];
-  return has(b, key) !== has(a, key) || !valuesEqual(b?.[key], a?.[key]);
+  return has(b, key) !== has(a, key) || !identicalValues(b?.[key], a?.[key]);
 }
 
 export class AccessRules {

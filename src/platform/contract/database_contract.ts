@@ -733,6 +733,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['an integer', 10, (v) => expect(v).toBe(10)],
         ['a negative integer', -7, (v) => expect(v).toBe(-7)],
         ['a decimal', 10.25, (v) => expect(v).toBe(10.25)],
+        ['negative zero', -0, (v) => expect(Object.is(v, -0)).toBe(true)],
         ['null', null, (v) => expect(v).toBeNull()],
         ['a flag', false, (v) => expect(v).toBe(false)],
         ['an empty text', '', (v) => expect(v).toBe('')],
@@ -744,15 +745,14 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         check((await db.getDoc('types/t')).data()?.v);
       });
 
-      it('keeps a "__proto__" key as plain data', async () => {
-        const data = JSON.parse('{"__proto__": {"polluted": true}, "k": 1}') as DocumentData;
-        await db.setDoc('types/p', { m: data });
-        const back = (await other.getDoc('types/p')).data() as DocumentData;
-        const m = back.m as DocumentData;
-        expect(Object.keys(m).sort()).toEqual(['__proto__', 'k']);
-        expect(plain(Object.getOwnPropertyDescriptor(m, '__proto__')?.value)).toEqual({ polluted: true });
-        expect((m as { polluted?: unknown }).polluted).toBeUndefined();
+      it.each<[string, string, DocumentData]>([
+        ['a "__proto__" field name', 'types/p', { m: JSON.parse('{"__proto__": {"polluted": true}, "k": 1}') as DocumentData }],
+        ['a "__x__" field name', 'types/p', { __x__: 1 }],
+        ['a "__x__" document id', 'types/__x__', { k: 1 }],
+      ])('refuses %s, and a "__proto__" key is never a prototype', async (_name, path, data) => {
+        await expect(db.setDoc(path, data)).rejects.toMatchObject({ code: 'invalid-argument' });
         expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+        expect((await other.getDoc('types/p')).exists).toBe(false);
       });
 
       it('finds a GeoPoint and a Timestamp by equality', async () => {

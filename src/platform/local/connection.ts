@@ -4,6 +4,7 @@
 import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
 import { fromWireError, MAX_FRAME_BYTES } from '../../../document-core/wire';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
+import { utf8Length } from '../../../document-core/document_size';
 import type { PushDelivery } from './transport';
 import type { RemoteMessage } from '../messaging';
 
@@ -42,21 +43,6 @@ type PendingRequest = {
 };
 
 const OPEN = 1;
-
-/** Bytes of `text` in UTF-8, without an encoder (not every JavaScript engine of the app has one). */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 export type ConnectionOptions = {
   readonly minRetryMs?: number;
