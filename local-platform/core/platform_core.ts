@@ -40,6 +40,8 @@ export type PlatformCoreOptions = {
 
 export type Unsubscribe = () => void;
 
+const EMPTY_DATA: DocumentData = Object.freeze(Object.create(null) as DocumentData);
+
 export class PlatformCore {
   readonly settings: PlatformSettings;
   readonly clock: () => number;
@@ -122,18 +124,27 @@ export class PlatformCore {
     return this.engine.query(query);
   }
 
+  checkActive(caller: Caller): void {
+    this.rules.checkActive(caller);
+  }
+
   /** Every write or none, as the caller may make them. */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
     if (caller.kind !== 'platform') {
       const after = new Map<string, DocumentData | null>();
+      let missing: PlatformError | null = null;
       for (const write of writes) {
         const w = normalizeWrite(write);
         const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.get(w.path)?.data ?? null);
-        after.set(w.path, applyWrite(current, w));
+        // The rules judge an update of a missing document first, as the document it would make: the
+        // caller learns of the absence only where it may write.
+        if (w.kind === 'update' && current === null) missing ??= new PlatformError('not-found', `No existe el documento a actualizar: ${w.path}`);
+        after.set(w.path, applyWrite(current ?? (w.kind === 'update' ? EMPTY_DATA : null), w));
       }
       for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.get(path)?.data ?? null, data);
       // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
       for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.get(p.path)?.data ?? null);
+      if (missing) throw missing;
     }
     this.engine.commit(writes, preconditions);
   }
@@ -143,10 +154,13 @@ export class PlatformCore {
     this.getDoc(caller, path);
     let ended = false;
     let stop: Unsubscribe | null = null;
+    let shown = false;
     stop = this.engine.listenDoc(path, (doc) => {
       if (ended) return;
       try {
-        this.rules.checkRead(caller, path, doc?.data ?? null);
+        // A document the caller was shown may be seen to go.
+        if (!(doc === null && shown)) this.rules.checkRead(caller, path, doc?.data ?? null);
+        shown = doc !== null;
       } catch (e: unknown) {
         ended = true;
         queueMicrotask(() => stop?.());
