@@ -10,7 +10,13 @@ import { identicalValues, isPlainMap } from '../../document-core/value_types';
 
 export type Caller =
   | { readonly kind: 'anonymous' }
-  | { readonly kind: 'user'; readonly uid: string; readonly email: string | null }
+  | {
+      readonly kind: 'user';
+      readonly uid: string;
+      readonly email: string | null;
+      /** When the caller's token expires (milliseconds since the epoch); absent for callers made in-process. */
+      readonly expiresAt?: number;
+    }
   | { readonly kind: 'platform' };
 
 export const ANONYMOUS: Caller = Object.freeze({ kind: 'anonymous' });

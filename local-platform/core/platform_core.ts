@@ -110,7 +110,7 @@ export class PlatformCore {
     if (token === null || token === undefined || token === '') return ANONYMOUS;
     const identity = this.accounts.verifyIdToken(token);
     if (!identity) throw unauthenticated();
-    return { kind: 'user', uid: identity.uid, email: identity.email };
+    return { kind: 'user', uid: identity.uid, email: identity.email, expiresAt: identity.expiresAt };
   }
 
   getDoc(caller: Caller, path: string): StoredDoc | null {

@@ -1,4 +1,4 @@
-import WebSocket from 'ws';
+import { codeOf, rawSocket } from '../../test-support/raw_socket';
 import { startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
 
 let platform: TestPlatform;
@@ -24,38 +24,7 @@ afterAll(async () => {
   await platform.stop();
 });
 
-/** A bare WebSocket client: requests by id, and everything the platform sent. */
-async function socket() {
-  const ws = new WebSocket(`${platform.url.replace('http', 'ws')}/ws`);
-  const frames: Record<string, unknown>[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((resolve) => ws.once('open', resolve));
-  let nextId = 1;
-  const until = async (pred: (f: Record<string, unknown>) => boolean) => {
-    for (;;) {
-      const found = frames.find(pred);
-      if (found) return found;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  return {
-    frames,
-    raw: (text: string | Buffer) => ws.send(text),
-    async send(body: Record<string, unknown>) {
-      const id = nextId++;
-      ws.send(JSON.stringify({ id, ...body }));
-      return until((f) => f.id === id && (f.type === 'reply' || f.type === 'error'));
-    },
-    until,
-    close: () => ws.close(),
-  };
-}
-
-const codeOf = (frame: Record<string, unknown>) => (frame.type === 'reply' ? 'ok' : (frame.error as { code: string }).code);
+const socket = () => rawSocket(platform.url);
 
 function forge(token: string, uid: string): string {
   const [head, body, mac] = token.split('.');
