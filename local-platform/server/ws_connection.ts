@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, type Caller } from '../core/access_rules';
 import { AccessWatch } from './access_watch';
+import { checkFilters, checkListenerCount, overBudget } from './connection_limits';
 import type { PlatformCore } from '../core/platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
 import type { EngineQuery } from '../core/store/engine_api';
@@ -77,6 +78,13 @@ export class WsConnection {
   private send(message: ServerMessage): boolean {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
     this.socket.send(JSON.stringify(message));
+    // A client that stops reading would make the server hold all it is sent: past its budget it is let go.
+    if (overBudget(this.socket)) {
+      this.core.log('ws: conexion cerrada, demasiados datos sin leer');
+      this.close();
+      this.socket.terminate();
+      return false;
+    }
     return true;
   }
 
@@ -112,11 +120,14 @@ export class WsConnection {
         return { doc: doc === null ? null : encodeStoredDoc(doc) };
       }
       case 'query':
+        checkFilters(request.query);
         return { docs: this.core.query(this.caller(), request.query).map(encodeStoredDoc) };
       case 'commit':
         return this.commit(request.commitId, () => this.core.commit(this.caller(), request.writes, request.preconditions));
       case 'listen': {
         if (this.subs.has(request.sub)) throw new PlatformError('already-exists', `La suscripcion ${request.sub} ya existe`);
+        checkListenerCount(this.subs.size);
+        checkFilters(request.query);
         this.subscribe(request.sub, request.doc, request.query, this.caller());
         return null;
       }
@@ -131,7 +142,9 @@ export class WsConnection {
     }
   }
 
-  private commit(commitId: string, run: () => void): null {
+  private commit(id: string, run: () => void): null {
+    // Remembered per user: another user's commit id must neither replay nor block this one.
+    const commitId = `${this.uid ?? ''}\u0000${id}`;
     const known = this.commits.get(commitId);
     if (known) {
       if (known.ok) return null;
