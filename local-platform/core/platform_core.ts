@@ -5,7 +5,7 @@ import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
 import { Accounts } from './accounts';
-import { MemoryBlobStore, Files, type BlobStore, type FileActor, type FileRecord } from './files';
+import { MemoryBlobStore, Files, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
 import { FunctionsDispatcher } from './functions/dispatcher';
 import { CALLABLES } from './functions/index';
 import { Outbox } from './outbox';
@@ -195,15 +195,28 @@ export class PlatformCore {
   }
 
   upload(caller: Caller, path: string, bytes: Uint8Array, contentType: string | null): FileRecord {
-    return this.files.upload(this.fileActor(caller), path, bytes, contentType);
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    return this.files.upload(actor, path, bytes, contentType);
   }
 
-  fileMetadata(caller: Caller, path: string): FileRecord {
-    this.fileActor(caller);
-    return this.files.metadata(path);
+  /** Uploads bytes as they arrive; an inactive account uploads nothing. */
+  uploadStream(caller: Caller, path: string, source: ByteSource, contentType: string | null): Promise<FileRecord> {
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    return this.files.uploadStream(actor, path, source, contentType);
+  }
+
+  /** The object's record, and whether the caller may read it (only then does it get the download token). */
+  fileMetadata(caller: Caller, path: string): { record: FileRecord; readable: boolean } {
+    const actor = this.fileActor(caller);
+    const record = this.files.metadata(path);
+    return { record, readable: this.files.mayRead(actor, record) };
   }
 
   deleteFile(caller: Caller, path: string): void {
-    this.files.delete(this.fileActor(caller), path);
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    this.files.delete(actor, path);
   }
 }
