@@ -72,6 +72,20 @@ describe('tokens on the WebSocket', () => {
   });
 });
 
+describe('commits sent again', () => {
+  it("are remembered per user: another user's commit with the same id still runs", async () => {
+    const [a, b] = [await socket(), await socket()];
+    await a.send({ op: 'auth', token: owner.token });
+    await b.send({ op: 'auth', token: other.token });
+    const title = (storeId: string) => ({ kind: 'set', path: `vendors/${storeId}`, fields: { title: { stringValue: 'Mismo id' } }, merge: true });
+    expect(codeOf(await a.send({ op: 'commit', writes: [title(owner.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
+    expect(codeOf(await b.send({ op: 'commit', writes: [title(other.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
+    expect(((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).title).toBe('Mismo id');
+    a.close();
+    b.close();
+  });
+});
+
 describe('bad frames', () => {
   it('answers each with a clear error and changes nothing', async () => {
     const ws = await socket();

@@ -42,6 +42,8 @@ it.each<[string, () => Promise<unknown>, unknown]>([
   ['and one inside a map', async () => codeOf(await set('types/a', { m: { mapValue: { fields: { __k__: { nullValue: null } } } } })), 'invalid-argument'],
   ['a "__x__" document id, written', async () => codeOf(await set('types/__x__', {})), 'invalid-argument'],
   ['or read', async () => codeOf(await ws.send({ op: 'get', path: 'types/__x__' })), 'invalid-argument'],
+  ['a document over 1 MiB is refused', async () => codeOf(await set('types/big', { s: { stringValue: 'x'.repeat(1024 * 1024) } })), 'invalid-argument'],
+  ['one just under it is kept', async () => codeOf(await set('types/big', { s: { stringValue: 'x'.repeat(1024 * 1024 - 100) } })), 'ok'],
   ['"_x_" is a plain name', async () => codeOf(await set('types/_x_', { _k_: { integerValue: '1' } })), 'ok'],
   [
     'a Timestamp keeps microseconds, its nanoseconds truncated',
