@@ -9,6 +9,7 @@ describe('typed value encoding', () => {
     ['a negative integer', -3, { integerValue: '-3' }],
     ['the largest safe integer', Number.MAX_SAFE_INTEGER, { integerValue: '9007199254740991' }],
     ['a decimal', 10.5, { doubleValue: 10.5 }],
+    ['negative zero, which JSON numbers lose', -0, { doubleValue: '-0' }],
     ['a whole number beyond the safe range, as the SDK writes it', 2 ** 60, { doubleValue: 2 ** 60 }],
     ['text', 'hola', { stringValue: 'hola' }],
     ['a Timestamp', new Timestamp(1714572207, 123456000), { timestampValue: { seconds: 1714572207, nanos: 123456000 } }],

@@ -12,7 +12,8 @@ export type EncodedValue =
   | { readonly booleanValue: boolean }
   /** Text, as the server's 64-bit integers do not fit a JSON number. */
   | { readonly integerValue: string }
-  | { readonly doubleValue: number }
+  /** "-0" for negative zero, which a JSON number cannot carry. */
+  | { readonly doubleValue: number | '-0' }
   | { readonly timestampValue: { readonly seconds: number; readonly nanos: number } }
   | { readonly stringValue: string }
   | { readonly geoPointValue: { readonly latitude: number; readonly longitude: number } }
@@ -46,8 +47,10 @@ function encodeAt(value: unknown, depth: number): EncodedValue {
       return { booleanValue: value as boolean };
     case 'integer':
       return { integerValue: String(value) };
-    case 'double':
-      return { doubleValue: value instanceof Decimal ? value.value : (value as number) };
+    case 'double': {
+      const n = value instanceof Decimal ? value.value : (value as number);
+      return { doubleValue: Object.is(n, -0) ? '-0' : n };
+    }
     case 'timestamp': {
       const t = value as Timestamp;
       return { timestampValue: { seconds: t.seconds, nanos: t.nanoseconds } };
@@ -124,7 +127,7 @@ function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unkno
       if (typeof body !== 'string' || !INTEGER_TEXT.test(body)) throw invalid('integerValue no valido');
       return Number(body);
     case 'doubleValue': {
-      const n = finite(body, 'doubleValue');
+      const n = body === '-0' ? -0 : finite(body, 'doubleValue');
       return keepDecimals && Number.isInteger(n) ? new Decimal(n) : n;
     }
     case 'stringValue':

@@ -44,6 +44,17 @@ export function readField(data: DocumentData, parts: readonly string[]): unknown
   return cur;
 }
 
+/** Field paths in Firestore's order: segment by segment, so "a.b" comes before "a-b". */
+function compareFieldPaths(a: string, b: string): number {
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.min(pa.length, pb.length); i++) {
+    const c = compareStrings(pa[i], pb[i]);
+    if (c !== 0) return c;
+  }
+  return pa.length - pb.length;
+}
+
 type CompiledFilter = { readonly parts: readonly string[]; readonly op: WhereOp; readonly value: unknown };
 
 function filterHolds(f: CompiledFilter, data: DocumentData): boolean {
@@ -107,7 +118,7 @@ export function compileQuery(q: EngineQuery): CompiledQuery {
   const explicit = orders.map((o) => o.parts.join('.'));
   const implicit = [...new Set(filters.filter((f) => INEQUALITIES.includes(f.op)).map((f) => f.parts.join('.')))]
     .filter((name) => !explicit.includes(name))
-    .sort(compareStrings);
+    .sort(compareFieldPaths);
   for (const name of implicit) orders.push({ parts: name.split('.'), sign: lastSign });
   // Only the explicit orderBy excludes documents by itself; an inequality filter already needs its field.
   const required = q.orderBy ? [orders[0].parts] : [];

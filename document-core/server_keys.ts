@@ -30,6 +30,8 @@ export const VENDOR_SERVER_KEYS = [
   'subscriptionExpiryDate',
   'isDocumentVerify',
   'kyc_verified',
+  'reviewsSum',
+  'reviewsCount',
 ] as const;
 
 /** Keys only the server writes; a product write never carries them. */

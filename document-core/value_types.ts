@@ -143,12 +143,24 @@ export function compareValues(a: unknown, b: unknown): number {
 
 /** Type-strict equality: true ≠ "true", 1 ≠ "1"; an integer equals a double of the same value. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
+  return equalValues(a, b, false);
+}
+
+/**
+ * Whether two stored values are the same value as stored: besides `valuesEqual`, an integer differs from
+ * a double (1 and 1.0) and 0 from -0. A write is "unchanged" only by this measure.
+ */
+export function identicalValues(a: unknown, b: unknown): boolean {
+  return equalValues(a, b, true);
+}
+
+function equalValues(a: unknown, b: unknown, exact: boolean): boolean {
+  if (a === b && !(exact && a === 0)) return true;
   const ta = typeOrder(a);
   if (ta !== typeOrder(b)) return false;
   switch (ta) {
     case 2:
-      return numberOf(a) === numberOf(b);
+      return exact ? kindOf(a) === kindOf(b) && Object.is(numberOf(a), numberOf(b)) : numberOf(a) === numberOf(b);
     case 3:
       return (a as Timestamp).isEqual(b as Timestamp);
     case 8:
@@ -156,14 +168,14 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     case 9: {
       const la = a as readonly unknown[];
       const lb = b as readonly unknown[];
-      return la.length === lb.length && la.every((v, i) => valuesEqual(v, lb[i]));
+      return la.length === lb.length && la.every((v, i) => equalValues(v, lb[i], exact));
     }
     case 10: {
       const ma = a as DocumentData;
       const mb = b as DocumentData;
       const keys = Object.keys(ma);
       if (keys.length !== Object.keys(mb).length) return false;
-      return keys.every((k) => Object.prototype.hasOwnProperty.call(mb, k) && valuesEqual(ma[k], mb[k]));
+      return keys.every((k) => Object.prototype.hasOwnProperty.call(mb, k) && equalValues(ma[k], mb[k], exact));
     }
     default:
       return false;

@@ -183,11 +183,13 @@ export function decodeQuery(value: unknown): EngineQuery {
 export function decodeWrite(value: unknown): Write {
   const w = record(value, 'write');
   const path = text(own(w, 'path'), 'path');
+  // A whole double stays a double (10.0 is not 10), as the server stores what was written.
+  const fields = () => decodeDoc(own(w, 'fields'), { keepDecimals: true });
   switch (own(w, 'kind')) {
     case 'set':
-      return { kind: 'set', path, data: decodeDoc(own(w, 'fields')), merge: own(w, 'merge') === true };
+      return { kind: 'set', path, data: fields(), merge: own(w, 'merge') === true };
     case 'update':
-      return { kind: 'update', path, data: decodeDoc(own(w, 'fields')) };
+      return { kind: 'update', path, data: fields() };
     case 'delete':
       return { kind: 'delete', path };
     default:

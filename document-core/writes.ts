@@ -1,6 +1,6 @@
 // Validation of written values and the effect of one write on a document. Pure: the engine applies
 // writes with these, and the in-process adapter uses the same functions for its local (pending) view.
-import { Decimal, GeoPoint, PlatformError } from './values';
+import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
 import type { DocumentData } from './query_types';
 import type { Write } from './documents';
 import { isPlainMap, kindOf } from './value_types';
@@ -31,6 +31,29 @@ function segmentCount(path: unknown): number {
 export function checkDocumentPath(path: string): void {
   const n = segmentCount(path);
   if (n === 0 || n % 2 !== 0) throw invalid(`Ruta de documento no valida: "${String(path)}"`);
+  if (path.includes('__')) for (const segment of path.split('/')) checkName(segment, 'Identificador');
+}
+
+/** Names of the form "__x__" are the server's own: Firestore refuses them as field names and ids. */
+export function isReservedName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
+
+function checkName(name: string, what: string): void {
+  if (isReservedName(name)) throw invalid(`${what} reservado: "${name}"`);
+}
+
+/** The earliest and latest second a stored Timestamp may hold: years 1 to 9999, as Firestore stores them. */
+const MIN_TIMESTAMP_SECONDS = -62135596800;
+const MAX_TIMESTAMP_SECONDS = 253402300799;
+
+/** A Timestamp as the server keeps it: microseconds (nanoseconds truncated), within years 1 to 9999. */
+export function storedTimestamp(t: Timestamp, field: string): Timestamp {
+  if (t.seconds < MIN_TIMESTAMP_SECONDS || t.seconds > MAX_TIMESTAMP_SECONDS) {
+    throw invalid(`Timestamp fuera de rango en "${field}": ${t.seconds}`);
+  }
+  const nanos = t.nanoseconds - (t.nanoseconds % 1000);
+  return nanos === t.nanoseconds ? t : new Timestamp(t.seconds, nanos);
 }
 
 export function checkCollectionPath(path: string): void {
@@ -54,7 +77,7 @@ function describe(value: unknown): string {
  * A frozen copy of a value that may be stored, with maps built without a prototype (a "__proto__" key is
  * plain data). Throws "invalid-argument" on undefined and on anything that is not a stored value type.
  */
-export function normalizeValue(value: unknown, field: string, depth = 0, inArray = false): unknown {
+export function normalizeValue(value: unknown, field: string, depth = 0, inArray = false, strict = true): unknown {
   const kind = kindOf(value);
   if (kind === null) throw invalid(`Valor no admitido en "${field}": ${describe(value)}`);
   if (kind === 'array' || kind === 'map') {
@@ -63,14 +86,16 @@ export function normalizeValue(value: unknown, field: string, depth = 0, inArray
   switch (kind) {
     case 'array': {
       if (inArray) throw invalid(`Una lista no puede contener otra lista ("${field}")`);
-      const list = (value as readonly unknown[]).map((v, i) => normalizeValue(v, `${field}[${i}]`, depth + 1, true));
+      const list = (value as readonly unknown[]).map((v, i) => normalizeValue(v, `${field}[${i}]`, depth + 1, true, strict));
       return Object.freeze(list);
     }
     case 'map':
-      return normalizeMap(value as DocumentData, field, depth + 1);
+      return normalizeMap(value as DocumentData, field, depth + 1, strict);
     case 'double':
       // Only a whole decimal needs its Decimal wrapper; any other double is a plain number already.
       return value instanceof Decimal && !Number.isInteger(value.value) ? value.value : value;
+    case 'timestamp':
+      return strict ? storedTimestamp(value as Timestamp, field) : value;
     case 'geopoint': {
       const g = value as GeoPoint;
       if (!(Math.abs(g.latitude) <= 90) || !(Math.abs(g.longitude) <= 180)) {
@@ -83,24 +108,27 @@ export function normalizeValue(value: unknown, field: string, depth = 0, inArray
   }
 }
 
-function normalizeMap(map: DocumentData, field: string, depth: number): DocumentData {
+function normalizeMap(map: DocumentData, field: string, depth: number, strict: boolean): DocumentData {
   const out: DocumentData = Object.create(null);
   for (const key of Object.keys(map)) {
     const name = field === '' ? key : `${field}.${key}`;
     if (key === '') throw invalid(`Nombre de campo vacio en "${field}"`);
-    out[key] = normalizeValue(map[key], name, depth);
+    if (strict) checkName(key, 'Nombre de campo');
+    out[key] = normalizeValue(map[key], name, depth, false, strict);
   }
   return Object.freeze(out);
 }
 
-export function normalizeData(data: unknown, path: string): DocumentData {
+/** `strict` false takes data already stored (loaded at start) without the checks that only new writes get. */
+export function normalizeData(data: unknown, path: string, strict = true): DocumentData {
   if (!isPlainMap(data)) throw invalid(`Los datos de "${path}" deben ser un mapa`);
-  return normalizeMap(data, '', 0);
+  return normalizeMap(data, '', 0, strict);
 }
 
 function splitFieldPath(fieldPath: string): string[] {
   const parts = fieldPath.split('.');
   if (parts.some((p) => p === '')) throw invalid(`Ruta de campo no valida: "${fieldPath}"`);
+  for (const part of parts) checkName(part, 'Nombre de campo');
   return parts;
 }
 

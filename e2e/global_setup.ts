@@ -1,5 +1,5 @@
 // The browser tests' world: a seeded throw-away local platform on a free port, the web build made to
-// talk to it, and that build served on another free port.
+// talk to it, and that build served on another free port (the one origin the platform answers).
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +13,10 @@ declare global {
 }
 
 export default async function globalSetup(): Promise<void> {
-  const platform = await startTestPlatform({ seed: true, port: 0 });
   const root = join(__dirname, '..');
+  // The web build's server first: the platform answers only the app's own origin.
+  const server = await serveStatic(join(root, 'dist'));
+  const platform = await startTestPlatform({ seed: true, port: 0, settings: { allowedOrigins: [server.url] } });
   const build = spawnSync('node', ['scripts/build_web.mjs'], {
     cwd: root,
     stdio: 'inherit',
@@ -22,9 +24,9 @@ export default async function globalSetup(): Promise<void> {
   });
   if (build.status !== 0) {
     await platform.stop();
+    await server.close();
     throw new Error('The web build failed');
   }
-  const server = await serveStatic(join(root, 'dist'));
   globalThis.__E2E_CLOSE__ = async () => {
     await server.close();
     await platform.stop();

@@ -88,7 +88,12 @@ setInterval(() => {
 
 const platform = start('La plataforma local', ['--import', 'tsx', join(root, 'local-platform', 'server', 'main.ts')], {
   stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  env: { ...process.env, PLATFORM_PORT: platformPort },
+  // The platform answers only the web app's origins: those of the port it is served on, unless set.
+  env: {
+    ...process.env,
+    PLATFORM_PORT: platformPort,
+    PLATFORM_ALLOWED_ORIGINS: process.env.PLATFORM_ALLOWED_ORIGINS ?? `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  },
 });
 const ready = await new Promise((resolve) => {
   platform.once('message', resolve);

@@ -23,8 +23,6 @@ export type DatabaseContractFixture = {
    * without it delivers every snapshot confirmed.
    */
   readonly latencyCompensation?: boolean;
-  /** Whether field names of the form "__x__" are refused, as Firestore does, rather than kept as plain keys. */
-  readonly refusesReservedNames?: boolean;
   /** How long to wait before concluding that no further snapshot comes; 50 ms by default. */
   readonly settleMs?: number;
   readonly teardown?: () => void | Promise<void>;
@@ -746,6 +744,7 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['an integer', 10, (v) => expect(v).toBe(10)],
         ['a negative integer', -7, (v) => expect(v).toBe(-7)],
         ['a decimal', 10.25, (v) => expect(v).toBe(10.25)],
+        ['negative zero', -0, (v) => expect(Object.is(v, -0)).toBe(true)],
         ['null', null, (v) => expect(v).toBeNull()],
         ['a flag', false, (v) => expect(v).toBe(false)],
         ['an empty text', '', (v) => expect(v).toBe('')],
@@ -757,20 +756,14 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         check((await db.getDoc('types/t')).data()?.v);
       });
 
-      it('keeps a "__proto__" key as plain data, or refuses it where such names are reserved', async () => {
-        const data = JSON.parse('{"__proto__": {"polluted": true}, "k": 1}') as DocumentData;
-        if (fx.refusesReservedNames) {
-          expect((await errorOf(db.setDoc('types/p', { m: data }))).code).toBe('invalid-argument');
-          expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
-          return;
-        }
-        await db.setDoc('types/p', { m: data });
-        const back = (await other.getDoc('types/p')).data() as DocumentData;
-        const m = back.m as DocumentData;
-        expect(Object.keys(m).sort()).toEqual(['__proto__', 'k']);
-        expect(plain(Object.getOwnPropertyDescriptor(m, '__proto__')?.value)).toEqual({ polluted: true });
-        expect((m as { polluted?: unknown }).polluted).toBeUndefined();
+      it.each<[string, string, DocumentData]>([
+        ['a "__proto__" field name', 'types/p', { m: JSON.parse('{"__proto__": {"polluted": true}, "k": 1}') as DocumentData }],
+        ['a "__x__" field name', 'types/p', { __x__: 1 }],
+        ['a "__x__" document id', 'types/__x__', { k: 1 }],
+      ])('refuses %s, and a "__proto__" key is never a prototype', async (_name, path, data) => {
+        await expect(db.setDoc(path, data)).rejects.toMatchObject({ code: 'invalid-argument' });
         expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+        expect((await other.getDoc('types/p')).exists).toBe(false);
       });
 
       it('finds a GeoPoint and a Timestamp by equality', async () => {

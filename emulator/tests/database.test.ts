@@ -22,7 +22,6 @@ describeWithEmulator('firestore', 'the Firebase adapter over the Firestore emula
     return {
       db,
       other,
-      refusesReservedNames: true,
       settleMs: 300,
       teardown: async () => {
         await Promise.all(apps.map((app) => deleteApp(app)));

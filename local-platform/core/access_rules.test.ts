@@ -7,13 +7,20 @@ const user = (uid: string): Caller => ({ kind: 'user', uid, email: null });
 const A = user('ownerA');
 const S = user('staffS');
 const B = user('ownerB');
+const T = user('staffT');
+const role = (id: string, titles: [string, boolean][]) =>
+  ({ id, title: id, vendorId: 'storeA', isEnable: true, permissions: titles.map(([title, isActive]) => ({ title, isActive })) });
 
 function fixture(): PlatformCore {
   const core = new PlatformCore({ console: () => undefined });
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', firstName: 'Ana', active: true }],
-    ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true }],
-    ['users/ownerB', { id: 'ownerB', role: 'vendor', vendorID: 'storeB', firstName: 'Beto' }],
+    ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true, employeePermissionId: 'roleS' }],
+    ['users/staffT', { id: 'staffT', role: 'employee', vendorID: 'storeA', firstName: 'Tea', active: true, employeePermissionId: 'roleT' }],
+    ['users/ownerB', { id: 'ownerB', role: 'vendor', vendorID: 'storeB', firstName: 'Beto', active: true }],
+    ['vendor_employee_roles/roleS', role('roleS', [['Employee Role', true], ['Manage Products', true], ["Restaurant Information's", true], ['Offers', true]])],
+    ['vendor_employee_roles/roleT', role('roleT', [['Manage Products', false], ['Manage Products', true]])],
+    ['vendor_employee_roles/roleM', role('roleM', [['All Employee', true]])],
     ['vendors/storeA', { id: 'storeA', author: 'ownerA', title: 'A', walletAmount: 0, DeliveryCharge: { minimum_delivery_charges: 5, delivery_charges_per_km: 1 } }],
     ['vendors/storeB', { id: 'storeB', author: 'ownerB', title: 'B' }],
     ['vendor_products/pA', { id: 'pA', vendorID: 'storeA', name: 'Arepa', reviewsCount: 2 }],
@@ -60,6 +67,8 @@ describe('reads', () => {
     ['an owner reads their wallet', A, 'wallet/w1', 'ok'],
     ['and their staff too (the store wallet)', S, 'wallet/w1', 'ok'],
     ['a collection without rules is closed', A, 'elsewhere/x', 'permission-denied'],
+    ["a missing product reads as refused, like another store's", A, 'vendor_products/none', 'permission-denied'],
+    ['a missing document named by its id alone reads as missing', A, 'documents_verify/ownerA', 'ok'],
   ])('%s: %s', (_what, caller, path, expected) => {
     const core = fixture();
     expect(outcome(() => core.getDoc(caller, path))).toBe(expected);
@@ -129,6 +138,58 @@ describe('writes', () => {
   ])('%s', (_what, caller, write, expected) => {
     const core = fixture();
     expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+  });
+
+  it.each<[string, Caller, Write, string]>([
+    ['an owner gives any role every title', A, set('vendor_employee_roles/roleT', role('roleT', [['All Employee', true]]), false), 'ok'],
+    ['staff with "Employee Role" give a title they hold', S, set('vendor_employee_roles/roleT', role('roleT', [['Offers', true]]), false), 'ok'],
+    ['not one they lack', S, set('vendor_employee_roles/roleT', role('roleT', [['All Employee', true]]), false), 'permission-denied'],
+    ['nor a new role with it', S, set('vendor_employee_roles/roleN', role('roleN', [['Employee Role', true], ['All Employee', true]]), false), 'permission-denied'],
+    ['but they may leave a title already given, or take it away', S, set('vendor_employee_roles/roleM', role('roleM', [['All Employee', false]]), false), 'ok'],
+    ['nor write their own role', S, set('vendor_employee_roles/roleS', role('roleS', [['Employee Role', true]]), false), 'permission-denied'],
+    ['nor delete it', S, { kind: 'delete', path: 'vendor_employee_roles/roleS' }, 'permission-denied'],
+    ['staff without "Employee Role" write no role', T, set('vendor_employee_roles/roleM', role('roleM', []), false), 'permission-denied'],
+    ['a first inactive entry of a title grants it not', T, set('vendor_products/pN', { vendorID: 'storeA', name: 'x' }), 'permission-denied'],
+    ['nor the store without "Restaurant Information\'s"', T, set('vendors/storeA', { title: 'T' }), 'permission-denied'],
+    ['nor a coupon without "Offers"', T, set('coupons/c1', { resturant_id: 'storeA' }), 'permission-denied'],
+    ['staff with "Offers" write one', S, set('coupons/c1', { resturant_id: 'storeA' }), 'ok'],
+  ])('roles: %s', (_what, caller, write, expected) => {
+    const core = fixture();
+    expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+  });
+
+  it('lets staff write everything while employee management is off, except their own role', () => {
+    const core = fixture();
+    core.commit(PLATFORM, [set('settings/restaurant', { isEmployeeManagement: false })]);
+    expect(outcome(() => core.commit(T, [set('vendors/storeA', { title: 'T' })]))).toBe('ok');
+    expect(outcome(() => core.commit(T, [set('vendor_employee_roles/roleT', role('roleT', []), false)]))).toBe('permission-denied');
+  });
+
+  it.each<[string, Write, string]>([
+    ["a store's review counters are the server's", set('vendors/storeA', { reviewsSum: 50 }), 'permission-denied'],
+    ["a document's own id is its path's", set('vendor_products/pA', { id: 'pB' }), 'permission-denied'],
+    ['written as its path it passes', set('vendor_products/pN', { id: 'pN', vendorID: 'storeA' }), 'ok'],
+    ['a verification entry is written as uploaded', set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'uploaded' }] }), 'ok'],
+    ['not as approved', set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'approved' }] }), 'permission-denied'],
+    ['an update of a missing document of another store is refused, not "not found"', { kind: 'update', path: 'vendor_products/none', data: { name: 'x' } }, 'permission-denied'],
+  ])('%s', (_what, write, expected) => {
+    const core = fixture();
+    expect(outcome(() => core.commit(A, [write]))).toBe(expected);
+  });
+
+  it('keeps an approved entry as the reviewer left it when another is uploaded', () => {
+    const core = fixture();
+    core.commit(PLATFORM, [set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'approved' }] })]);
+    const documents = [{ documentId: 'd1', status: 'approved' }, { documentId: 'd2', status: 'uploaded' }];
+    expect(outcome(() => core.commit(A, [set('documents_verify/ownerA', { documents })]))).toBe('ok');
+  });
+
+  it('refuses every write of an owner or staff member the platform switched off, and reads on', () => {
+    const core = fixture();
+    core.commit(PLATFORM, [{ kind: 'update', path: 'users/staffS', data: { active: false } }]);
+    expect(outcome(() => core.commit(S, [set('vendor_products/pA', { name: 'x' })]))).toBe('permission-denied');
+    expect(outcome(() => core.commit(S, [set('chat/vendoroA', { lastMessage: 'x' })]))).toBe('permission-denied');
+    expect(outcome(() => core.getDoc(S, 'vendor_products/pA'))).toBe('ok');
   });
 
   it("refuses a transaction that checks the version of a document the caller may not read", () => {

@@ -1,15 +1,22 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
 import { ADVERTISEMENT_SERVER_KEYS, PRODUCT_SERVER_KEYS, USER_WRITABLE_KEYS, VENDOR_SERVER_KEYS } from '../../document-core/server_keys';
+import { grantedTitles, storeRoleGrants } from './role_grants';
 import type { DocumentData, Filter } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import type { DocumentEngine } from './store/engine';
 import type { EngineQuery } from './store/engine_api';
-import { isPlainMap, valuesEqual } from '../../document-core/value_types';
+import { identicalValues, isPlainMap } from '../../document-core/value_types';
 
 export type Caller =
   | { readonly kind: 'anonymous' }
-  | { readonly kind: 'user'; readonly uid: string; readonly email: string | null }
+  | {
+      readonly kind: 'user';
+      readonly uid: string;
+      readonly email: string | null;
+      /** When the caller's token expires (milliseconds since the epoch); absent for callers made in-process. */
+      readonly expiresAt?: number;
+    }
   | { readonly kind: 'platform' };
 
 export const ANONYMOUS: Caller = Object.freeze({ kind: 'anonymous' });
@@ -22,7 +29,26 @@ export type RuleContext = {
   readonly store: string | null;
   /** The owner of that store ("vendors"/{store}."author"). */
   readonly storeAuthor: string | null;
+  /** The caller's "role" ("vendor", "employee"), null without a profile. */
+  readonly role: string | null;
+  /** The platform's approval ("active" true). */
+  readonly active: boolean;
+  /** The caller's staff role ("employeePermissionId"), null when none. */
+  readonly roleId: string | null;
+  /** The titles that role grants in the caller's store. */
+  readonly grants: ReadonlySet<string>;
+  /** False when the platform switched employee management off: staff then have every permission, as in the app. */
+  readonly employeeManagement: boolean;
 };
+
+function isOwner(ctx: RuleContext): boolean {
+  return ctx.store !== null && ctx.storeAuthor === ctx.uid;
+}
+
+/** Whether the caller acts in its store under `permission`: owners always, staff when their role grants it. */
+function mayUse(ctx: RuleContext, permission: string): boolean {
+  return isOwner(ctx) || !ctx.employeeManagement || ctx.grants.has(permission);
+}
 
 type Docs = Pick<DocumentEngine, 'get'>;
 
@@ -46,6 +72,8 @@ type WriteRule =
       readonly serverKeys?: readonly string[];
       /** When given, the only keys a client may change. */
       readonly clientKeys?: readonly string[];
+      /** The permission title a staff member's role must grant for the write. */
+      readonly permission?: string;
     };
 
 type CollectionRules = { readonly read: ReadRule; readonly write: WriteRule };
@@ -59,8 +87,8 @@ function hasEquality(filters: readonly Filter[], field: string, value: string | 
   return value !== null && filters.some((f) => f.field === field && f.op === '==' && f.value === value);
 }
 
-/** Documents of one store, named by a field of theirs. */
-function storeField(field: string, serverKeys?: readonly string[]): CollectionRules {
+/** Documents of one store, named by a field of theirs; staff write them under `permission`. */
+function storeField(field: string, permission: string | undefined, serverKeys?: readonly string[]): CollectionRules {
   return {
     read: {
       kind: 'custom',
@@ -74,6 +102,7 @@ function storeField(field: string, serverKeys?: readonly string[]): CollectionRu
         (before === null || text(before, field) === ctx.store) &&
         (after === null || text(after, field) === ctx.store),
       serverKeys,
+      permission,
     },
   };
 }
@@ -132,6 +161,38 @@ const CHAT: CollectionRules = {
   },
 };
 
+/**
+ * A role is written by the owner, or by staff granted "Employee Role" on a role not their own, and
+ * nobody grants a title they lack: staff writing their own role would make themselves managers.
+ */
+const ROLE_STORE = storeField('vendorId', undefined);
+const ROLES: CollectionRules = {
+  read: ROLE_STORE.read,
+  write: {
+    kind: 'custom',
+    allow: (ctx, id, before, after, docs) => {
+      if (ROLE_STORE.write.kind !== 'custom' || !ROLE_STORE.write.allow(ctx, id, before, after, docs)) return false;
+      if (isOwner(ctx)) return true;
+      if (id === ctx.roleId) return false;
+      const had = grantedTitles(before);
+      return [...grantedTitles(after)].every((title) => had.has(title) || ctx.grants.has(title));
+    },
+    permission: 'Employee Role',
+  },
+};
+
+/** The one status the app gives a verification entry; the reviewer gives the others. */
+const UPLOADED = 'uploaded';
+
+/** Each verification entry a client adds or changes is an upload: "status" "uploaded". */
+function verificationEntriesUploaded(before: DocumentData | null, after: DocumentData | null): boolean {
+  const entries = (data: DocumentData | null): unknown[] => (Array.isArray(data?.documents) ? (data?.documents as unknown[]) : []);
+  const old = entries(before);
+  return entries(after).every(
+    (entry) => old.some((o) => identicalValues(o, entry)) || (isPlainMap(entry) && entry.status === UPLOADED),
+  );
+}
+
 const RULES: Readonly<Record<string, CollectionRules>> = {
   settings: READ_ONLY_PUBLIC,
   on_boarding: READ_ONLY_PUBLIC,
@@ -172,18 +233,23 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
       allow: (ctx, id, before, after) =>
         id === ctx.store && before !== null && after !== null && text(before, 'author') === text(after, 'author'),
       serverKeys: [...VENDOR_SERVER_KEYS, ...DELIVERY_CHARGE_SERVER_KEYS],
+      permission: "Restaurant Information's",
     },
   },
-  vendor_products: storeField('vendorID', PRODUCT_SERVER_KEYS),
-  vendor_employee_roles: storeField('vendorId'),
-  coupons: storeField('resturant_id'),
-  advertisements: storeField('vendorId', ADVERTISEMENT_SERVER_KEYS),
+  vendor_products: storeField('vendorID', 'Manage Products', PRODUCT_SERVER_KEYS),
+  vendor_employee_roles: ROLES,
+  coupons: storeField('resturant_id', 'Offers'),
+  advertisements: storeField('vendorId', 'Advertisement', ADVERTISEMENT_SERVER_KEYS),
   story: {
     read: { kind: 'custom', doc: (ctx, id) => id === ctx.store, query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store) },
-    write: { kind: 'custom', allow: (ctx, id, _before, after) => id === ctx.store && (after === null || text(after, 'vendorID') === ctx.store) },
+    write: {
+      kind: 'custom',
+      allow: (ctx, id, _before, after) => id === ctx.store && (after === null || text(after, 'vendorID') === ctx.store),
+      permission: 'Add Story',
+    },
   },
-  restaurant_orders: { read: storeField('vendorID').read, write: { kind: 'none' } },
-  payouts: { read: storeField('vendorID').read, write: { kind: 'none' } },
+  restaurant_orders: { read: storeField('vendorID', undefined).read, write: { kind: 'none' } },
+  payouts: { read: storeField('vendorID', undefined).read, write: { kind: 'none' } },
   wallet: walletField('user_id'),
   wallet_topups: walletField('user_id'),
   subscription_history: walletField('user_id'),
@@ -193,7 +259,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
   },
   documents_verify: {
     read: { kind: 'custom', doc: (ctx, id) => id === ctx.uid, query: () => false },
-    write: { kind: 'custom', allow: (ctx, id) => id === ctx.uid },
+    write: { kind: 'custom', allow: (ctx, id, before, after) => id === ctx.uid && verificationEntriesUploaded(before, after) },
   },
   chat: CHAT,
 };
@@ -227,7 +293,7 @@ function has(data: DocumentData | null, key: string): boolean {
 
 function affectedKeys(before: DocumentData | null, after: DocumentData | null): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...keys].filter((key) => has(before, key) !== has(after, key) || !valuesEqual(before?.[key], after?.[key]));
+  return [...keys].filter((key) => has(before, key) !== has(after, key) || !identicalValues(before?.[key], after?.[key]));
 }
 
 /** The map holding the last segment of a dotted field name, or null when there is none. */
@@ -246,8 +312,11 @@ function fieldChanged(before: DocumentData | null, after: DocumentData | null, c
   if (segments.length === 1) return changed.includes(field);
   const key = segments[segments.length - 1];
   const [b, a] = [parentMap(before, segments), parentMap(after, segments)];
-  return has(b, key) !== has(a, key) || !valuesEqual(b?.[key], a?.[key]);
+  return has(b, key) !== has(a, key) || !identicalValues(b?.[key], a?.[key]);
 }
+
+const OWN_ID = 'id';
+const EMPTY: DocumentData = Object.freeze(Object.create(null) as DocumentData);
 
 export class AccessRules {
   constructor(
@@ -256,11 +325,33 @@ export class AccessRules {
   ) {}
 
   context(uid: string): RuleContext {
-    const user = this.docs.get(`users/${uid}`);
-    const vendorId = text(user?.data ?? null, 'vendorID')?.trim() ?? '';
+    const user = this.docs.get(`users/${uid}`)?.data ?? null;
+    const vendorId = text(user, 'vendorID')?.trim() ?? '';
     const store = vendorId === '' ? null : vendorId;
     const storeDoc = store === null ? null : this.docs.get(`vendors/${store}`);
-    return { uid, store, storeAuthor: text(storeDoc?.data ?? null, 'author') };
+    const roleId = text(user, 'employeePermissionId')?.trim() || null;
+    return {
+      uid,
+      store,
+      storeAuthor: text(storeDoc?.data ?? null, 'author'),
+      role: text(user, 'role'),
+      active: user?.active === true,
+      roleId,
+      grants: roleId === null || store === null ? new Set() : storeRoleGrants(this.docs, roleId, store),
+      employeeManagement: this.docs.get('settings/restaurant')?.data.isEmployeeManagement !== false,
+    };
+  }
+
+  /** Throws unless the caller's account is approved: an owner or staff member the platform switched off acts no more. */
+  checkActive(caller: Caller): void {
+    if (caller.kind !== 'user' || !this.enforced) return;
+    AccessRules.checkActiveContext(this.context(caller.uid));
+  }
+
+  private static checkActiveContext(ctx: RuleContext): void {
+    if ((ctx.role === 'vendor' || ctx.role === 'employee') && !ctx.active) {
+      throw new PlatformError('permission-denied', 'Tu cuenta no esta activa.');
+    }
   }
 
   private static signedIn(caller: Caller): caller is Extract<Caller, { kind: 'user' }> {
@@ -297,9 +388,10 @@ export class AccessRules {
   checkRead(caller: Caller, path: string, data: DocumentData | null): void {
     const parts = splitPath(path);
     const gate = this.readGate(caller, parts.slice(0, -1).join('/'));
-    // A missing document gives nothing away; rules on its contents cannot apply.
-    if (gate === null || data === null) return;
-    if (!gate.rule.doc(gate.ctx, parts[parts.length - 1], data, this.docs)) throw permissionDenied();
+    if (gate === null) return;
+    // A missing document is judged as one without data: a rule on its contents refuses it, so that a
+    // refusal does not tell an existing document from a missing one.
+    if (!gate.rule.doc(gate.ctx, parts[parts.length - 1], data ?? EMPTY, this.docs)) throw permissionDenied();
   }
 
   /** Throws unless every document the query could return is one the caller may read. */
@@ -317,12 +409,17 @@ export class AccessRules {
     const rule = found?.rules.write ?? { kind: 'none' };
     if (rule.kind === 'none') throw permissionDenied();
     const ctx = this.context(caller.uid);
+    AccessRules.checkActiveContext(ctx);
     if (found?.chatId) {
       this.checkChat(ctx, found.chatId);
       return;
     }
-    if (!rule.allow(ctx, parts[parts.length - 1], before, after, this.docs)) throw permissionDenied();
+    const id = parts[parts.length - 1];
+    if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
+    if (rule.permission !== undefined && !mayUse(ctx, rule.permission)) throw permissionDenied();
     const changed = affectedKeys(before, after);
+    // A document's own "id" is its path's: a client writes it only as that (or as it is stored).
+    if (changed.includes(OWN_ID) && has(after, OWN_ID) && after?.[OWN_ID] !== id) throw permissionDenied();
     if (rule.serverKeys?.some((key) => fieldChanged(before, after, changed, key))) throw permissionDenied();
     if (rule.clientKeys && changed.some((key) => !rule.clientKeys?.includes(key))) throw permissionDenied();
   }

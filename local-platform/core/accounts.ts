@@ -44,7 +44,12 @@ export type SignInResult = {
 
 export type ChosenGoogleAccount = { readonly id: string; readonly email: string; readonly displayName: string | null; readonly idToken: string };
 
-export type VerifiedIdentity = { readonly uid: string; readonly email: string | null };
+export type VerifiedIdentity = {
+  readonly uid: string;
+  readonly email: string | null;
+  /** When the token stops being valid, in milliseconds since the epoch. */
+  readonly expiresAt: number;
+};
 
 /** "invalid-credential": one code for an unknown e-mail or a wrong password (the default); "legacy": "user-not-found" / "wrong-password". */
 export type AuthErrorMode = 'invalid-credential' | 'legacy';
@@ -141,6 +146,7 @@ function tooManyRequests(): PlatformError {
 
 export class Accounts {
   private readonly byUid = new Map<string, AccountRecord>();
+  private readonly sessionsEnded = new Set<(uid: string) => void>();
   private readonly signInFailures: FailureLimiter;
   private readonly smsSends: FailureLimiter;
 
@@ -172,9 +178,24 @@ export class Accounts {
   }
 
   private save(record: AccountRecord): AccountRecord {
+    const before = this.byUid.get(record.uid);
     this.state.put('account', record.uid, record);
     this.byUid.set(record.uid, record);
+    if (before && ((record.disabled && !before.disabled) || record.validSince > before.validSince)) this.endSessions(record.uid);
     return record;
+  }
+
+  /**
+   * Called with the uid of an account whose tokens stopped being valid before their time: deleted,
+   * disabled, or its password changed. Live connections of that user end what they opened.
+   */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private endSessions(uid: string): void {
+    for (const listener of [...this.sessionsEnded]) listener(uid);
   }
 
   private nowSeconds(): number {
@@ -410,7 +431,7 @@ export class Accounts {
     if (!claims) return null;
     const record = this.byUid.get(claims.sub);
     if (!record || record.disabled || claims.iat < record.validSince) return null;
-    return { uid: record.uid, email: record.email };
+    return { uid: record.uid, email: record.email, expiresAt: claims.exp * 1000 };
   }
 
   /** A session for an existing account, without its credentials: the in-process test backend. */
@@ -453,6 +474,7 @@ export class Accounts {
     for (const [key, session] of this.state.all<RefreshRecord>('refresh')) {
       if (session.uid === uid) this.state.delete('refresh', key);
     }
+    this.endSessions(uid);
     return true;
   }
 

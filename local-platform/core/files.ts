@@ -2,6 +2,7 @@
 // taken from a request), download URLs in Firebase's shape on the dotted loopback host.
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { closeSync, createReadStream, fsyncSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
+import { open as openFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { PlatformError } from '../../document-core/values';
@@ -24,9 +25,21 @@ export type FileActor = { readonly uid: string; readonly store: string | null } 
 
 export type ByteRange = { readonly start: number; readonly end: number };
 
+/** What a streamed upload wrote: its size and MD5 (base64). */
+export type WrittenBlob = { readonly size: number; readonly md5: string };
+
+/** The bytes of an upload as they arrive (an HTTP request body). */
+export type ByteSource = AsyncIterable<Uint8Array>;
+
+function tooLarge(limit: number): PlatformError {
+  return new PlatformError('resource-exhausted', `El archivo supera el tamano maximo de ${limit} bytes`);
+}
+
 export type BlobStore = {
   /** Returns once the bytes are durable. */
   write(name: string, bytes: Uint8Array): void;
+  /** Writes the bytes as they come, never holding them all; refuses (and keeps nothing) past `limit` bytes. */
+  writeStream(name: string, source: ByteSource, limit: number): Promise<WrittenBlob>;
   /** Bytes start..end, both included. */
   open(name: string, range: ByteRange): Readable;
   delete(name: string): void;
@@ -37,6 +50,20 @@ export class MemoryBlobStore implements BlobStore {
 
   write(name: string, bytes: Uint8Array): void {
     this.blobs.set(name, Buffer.from(bytes));
+  }
+
+  async writeStream(name: string, source: ByteSource, limit: number): Promise<WrittenBlob> {
+    const chunks: Buffer[] = [];
+    const hash = createHash('md5');
+    let size = 0;
+    for await (const chunk of source) {
+      size += chunk.length;
+      if (size > limit) throw tooLarge(limit);
+      hash.update(chunk);
+      chunks.push(Buffer.from(chunk));
+    }
+    this.blobs.set(name, Buffer.concat(chunks));
+    return { size, md5: hash.digest('base64') };
   }
 
   open(name: string, range: ByteRange): Readable {
@@ -68,6 +95,28 @@ export class DirectoryBlobStore implements BlobStore {
     } finally {
       closeSync(fd);
     }
+  }
+
+  async writeStream(name: string, source: ByteSource, limit: number): Promise<WrittenBlob> {
+    const file = this.file(name);
+    const handle = await openFile(file, 'w', 0o600);
+    const hash = createHash('md5');
+    let size = 0;
+    try {
+      for await (const chunk of source) {
+        size += chunk.length;
+        if (size > limit) throw tooLarge(limit);
+        hash.update(chunk);
+        await handle.write(chunk);
+      }
+      await handle.sync();
+    } catch (error: unknown) {
+      await handle.close();
+      rmSync(file, { force: true });
+      throw error;
+    }
+    await handle.close();
+    return { size, md5: hash.digest('base64') };
   }
 
   open(name: string, range: ByteRange): Readable {
@@ -127,33 +176,67 @@ export class Files {
     return existing.ownerStore !== null && existing.ownerStore === actor.store;
   }
 
-  upload(actor: FileActor, path: unknown, bytes: Uint8Array, contentType: string | null): FileRecord {
+  /** Whether `actor` may read the object: its uploader, its store's members; the platform's own files anyone signed in. */
+  mayRead(actor: FileActor, record: FileRecord): boolean {
+    if (actor === 'platform' || record.ownerUid === null || record.ownerUid === actor.uid) return true;
+    return record.ownerStore !== null && record.ownerStore === actor.store;
+  }
+
+  /** The checks an upload passes before its bytes are taken. */
+  private checkUpload(actor: FileActor, path: unknown, contentType: string | null): { objectPath: string; existing: FileRecord | undefined } {
     const objectPath = checkObjectPath(path);
     if (contentType !== null && !CONTENT_TYPE.test(contentType)) {
       throw new PlatformError('invalid-argument', 'Tipo de contenido no valido');
-    }
-    if (bytes.length > this.settings.maxUploadBytes) {
-      throw new PlatformError('resource-exhausted', `El archivo supera el tamano maximo de ${this.settings.maxUploadBytes} bytes`);
     }
     const existing = this.state.get<FileRecord>('file', objectPath);
     if (!this.mayChange(actor, existing)) {
       throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
     }
-    const record: FileRecord = {
+    return { objectPath, existing };
+  }
+
+  private newRecord(actor: FileActor, objectPath: string, blob: string, contentType: string | null, written: WrittenBlob): FileRecord {
+    return {
       path: objectPath,
-      blob: randomUUID(),
+      blob,
       contentType,
-      size: bytes.length,
-      md5: createHash('md5').update(bytes).digest('base64'),
+      size: written.size,
+      md5: written.md5,
       token: randomUUID(),
       updatedAt: this.clock(),
       ownerUid: actor === 'platform' ? null : actor.uid,
       ownerStore: actor === 'platform' ? null : actor.store,
     };
+  }
+
+  upload(actor: FileActor, path: unknown, bytes: Uint8Array, contentType: string | null): FileRecord {
+    const { objectPath, existing } = this.checkUpload(actor, path, contentType);
+    if (bytes.length > this.settings.maxUploadBytes) throw tooLarge(this.settings.maxUploadBytes);
+    const blob = randomUUID();
+    const record = this.newRecord(actor, objectPath, blob, contentType, { size: bytes.length, md5: createHash('md5').update(bytes).digest('base64') });
     // Bytes first, then the record: a crash in between leaves an unreferenced blob, never a broken object.
     this.blobs.write(record.blob, bytes);
     this.state.put('file', objectPath, record);
     if (existing) this.blobs.delete(existing.blob);
+    return record;
+  }
+
+  /** An upload whose bytes go to the blob store as they arrive. */
+  async uploadStream(actor: FileActor, path: unknown, source: ByteSource, contentType: string | null): Promise<FileRecord> {
+    this.checkUpload(actor, path, contentType);
+    const blob = randomUUID();
+    const written = await this.blobs.writeStream(blob, source, this.settings.maxUploadBytes);
+    let checked: ReturnType<Files['checkUpload']>;
+    try {
+      // Judged again on the path as it is now: another user may have created it while the bytes came.
+      checked = this.checkUpload(actor, path, contentType);
+    } catch (error: unknown) {
+      this.blobs.delete(blob);
+      throw error;
+    }
+    const record = this.newRecord(actor, checked.objectPath, blob, contentType, written);
+    this.state.put('file', checked.objectPath, record);
+    if (checked.existing) this.blobs.delete(checked.existing.blob);
     return record;
   }
 

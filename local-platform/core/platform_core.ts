@@ -5,7 +5,7 @@ import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
 import { Accounts } from './accounts';
-import { MemoryBlobStore, Files, type BlobStore, type FileActor, type FileRecord } from './files';
+import { MemoryBlobStore, Files, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
 import { FunctionsDispatcher } from './functions/dispatcher';
 import { CALLABLES } from './functions/index';
 import { Outbox } from './outbox';
@@ -39,6 +39,8 @@ export type PlatformCoreOptions = {
 };
 
 export type Unsubscribe = () => void;
+
+const EMPTY_DATA: DocumentData = Object.freeze(Object.create(null) as DocumentData);
 
 export class PlatformCore {
   readonly settings: PlatformSettings;
@@ -108,7 +110,7 @@ export class PlatformCore {
     if (token === null || token === undefined || token === '') return ANONYMOUS;
     const identity = this.accounts.verifyIdToken(token);
     if (!identity) throw unauthenticated();
-    return { kind: 'user', uid: identity.uid, email: identity.email };
+    return { kind: 'user', uid: identity.uid, email: identity.email, expiresAt: identity.expiresAt };
   }
 
   getDoc(caller: Caller, path: string): StoredDoc | null {
@@ -122,18 +124,27 @@ export class PlatformCore {
     return this.engine.query(query);
   }
 
+  checkActive(caller: Caller): void {
+    this.rules.checkActive(caller);
+  }
+
   /** Every write or none, as the caller may make them. */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
     if (caller.kind !== 'platform') {
       const after = new Map<string, DocumentData | null>();
+      let missing: PlatformError | null = null;
       for (const write of writes) {
         const w = normalizeWrite(write);
         const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.get(w.path)?.data ?? null);
-        after.set(w.path, applyWrite(current, w));
+        // The rules judge an update of a missing document first, as the document it would make: the
+        // caller learns of the absence only where it may write.
+        if (w.kind === 'update' && current === null) missing ??= new PlatformError('not-found', `No existe el documento a actualizar: ${w.path}`);
+        after.set(w.path, applyWrite(current ?? (w.kind === 'update' ? EMPTY_DATA : null), w));
       }
       for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.get(path)?.data ?? null, data);
       // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
       for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.get(p.path)?.data ?? null);
+      if (missing) throw missing;
     }
     this.engine.commit(writes, preconditions);
   }
@@ -143,10 +154,13 @@ export class PlatformCore {
     this.getDoc(caller, path);
     let ended = false;
     let stop: Unsubscribe | null = null;
+    let shown = false;
     stop = this.engine.listenDoc(path, (doc) => {
       if (ended) return;
       try {
-        this.rules.checkRead(caller, path, doc?.data ?? null);
+        // A document the caller was shown may be seen to go.
+        if (!(doc === null && shown)) this.rules.checkRead(caller, path, doc?.data ?? null);
+        shown = doc !== null;
       } catch (e: unknown) {
         ended = true;
         queueMicrotask(() => stop?.());
@@ -181,15 +195,28 @@ export class PlatformCore {
   }
 
   upload(caller: Caller, path: string, bytes: Uint8Array, contentType: string | null): FileRecord {
-    return this.files.upload(this.fileActor(caller), path, bytes, contentType);
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    return this.files.upload(actor, path, bytes, contentType);
   }
 
-  fileMetadata(caller: Caller, path: string): FileRecord {
-    this.fileActor(caller);
-    return this.files.metadata(path);
+  /** Uploads bytes as they arrive; an inactive account uploads nothing. */
+  uploadStream(caller: Caller, path: string, source: ByteSource, contentType: string | null): Promise<FileRecord> {
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    return this.files.uploadStream(actor, path, source, contentType);
+  }
+
+  /** The object's record, and whether the caller may read it (only then does it get the download token). */
+  fileMetadata(caller: Caller, path: string): { record: FileRecord; readable: boolean } {
+    const actor = this.fileActor(caller);
+    const record = this.files.metadata(path);
+    return { record, readable: this.files.mayRead(actor, record) };
   }
 
   deleteFile(caller: Caller, path: string): void {
-    this.files.delete(this.fileActor(caller), path);
+    const actor = this.fileActor(caller);
+    this.checkActive(caller);
+    this.files.delete(actor, path);
   }
 }

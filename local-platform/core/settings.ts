@@ -12,6 +12,8 @@ export type PlatformSettings = {
   readonly maxUploadBytes: number;
   /** When set, the seed adds a demo owner and a demo staff member with this password. */
   readonly demoPassword: string | null;
+  /** The web origins of the app: the only ones whose pages may call the platform (CORS, WebSocket). */
+  readonly allowedOrigins: readonly string[];
 };
 
 export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
@@ -21,6 +23,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   bucket: DEFAULT_BUCKET,
   maxUploadBytes: 50 * 1024 * 1024,
   demoPassword: null,
+  allowedOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
 });
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -28,6 +31,15 @@ function positiveInteger(value: string | undefined, fallback: number, name: stri
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} debe ser un numero entero positivo`);
   return n;
+}
+
+/** PLATFORM_ALLOWED_ORIGINS: origins separated by commas, e.g. "http://localhost:8081,http://192.168.1.5:8081". */
+function originsFromEnv(value: string | undefined): readonly string[] {
+  if (value === undefined || value.trim() === '') return DEFAULT_SETTINGS.allowedOrigins;
+  return value
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformSettings {
@@ -43,5 +55,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     bucket: env.PLATFORM_BUCKET?.trim() || DEFAULT_SETTINGS.bucket,
     maxUploadBytes: positiveInteger(env.PLATFORM_MAX_UPLOAD_BYTES, DEFAULT_SETTINGS.maxUploadBytes, 'PLATFORM_MAX_UPLOAD_BYTES'),
     demoPassword: demoPassword === '' ? null : demoPassword,
+    allowedOrigins: originsFromEnv(env.PLATFORM_ALLOWED_ORIGINS),
   };
 }

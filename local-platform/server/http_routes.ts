@@ -48,8 +48,25 @@ export class HttpError extends Error {
   }
 }
 
-function corsHeaders(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/**
+ * Whether a page of `origin` may reach the platform: the app's configured web origins, or the platform's
+ * own (a native client names the address it connects to). No Origin at all is not a page.
+ */
+export function originAllowed(core: PlatformCore, origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  if (core.settings.allowedOrigins.includes(origin)) return true;
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+function corsHeaders(core: PlatformCore, req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (origin === undefined || !originAllowed(core, origin, req.headers.host)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range');
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges, Content-Type');
@@ -140,7 +157,7 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       await admin(ctx, req, res, path.slice('/admin/'.length));
       return;
     }
-    corsHeaders(res);
+    corsHeaders(ctx.core, req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
@@ -269,7 +286,8 @@ async function callable(core: PlatformCore, req: IncomingMessage, res: ServerRes
   sendJson(res, 200, { result: result ?? null });
 }
 
-function metadataJson(core: PlatformCore, record: FileRecord): Record<string, unknown> {
+/** The object's metadata; its download token and URL only for a caller who may read it. */
+function metadataJson(core: PlatformCore, record: FileRecord, readable: boolean): Record<string, unknown> {
   return {
     name: record.path,
     bucket: core.files.bucket,
@@ -277,9 +295,15 @@ function metadataJson(core: PlatformCore, record: FileRecord): Record<string, un
     size: String(record.size),
     md5Hash: record.md5,
     updated: new Date(record.updatedAt).toISOString(),
-    downloadTokens: record.token,
-    downloadURL: core.files.downloadUrl(record),
+    ...(readable ? { downloadTokens: record.token, downloadURL: core.files.downloadUrl(record) } : {}),
   };
+}
+
+/** Types a browser may show in place; anything else downloads, so an uploaded page never runs on this origin. */
+function shownInline(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'image/svg+xml') return false;
+  return type.startsWith('image/') || type.startsWith('video/') || type === 'application/pdf';
 }
 
 /** A single "bytes=" range of an object of `size` bytes; undefined for the whole object, null when unsatisfiable. */
@@ -307,9 +331,13 @@ async function storage(core: PlatformCore, req: IncomingMessage, res: ServerResp
     const caller = callerOf(core, req);
     const name = url.searchParams.get('name');
     const contentType = url.searchParams.get('contentType');
-    const bytes = await readBody(req, core.settings.maxUploadBytes);
-    const record = core.upload(caller, name ?? '', bytes, contentType === null || contentType === '' ? null : contentType);
-    sendJson(res, 200, metadataJson(core, record));
+    const limit = core.settings.maxUploadBytes;
+    if (Number(req.headers['content-length'] ?? '0') > limit) {
+      req.resume();
+      throw new HttpError(413, new PlatformError('resource-exhausted', `El archivo supera el tamano maximo de ${limit} bytes`));
+    }
+    const record = await core.uploadStream(caller, name ?? '', req, contentType === null || contentType === '' ? null : contentType);
+    sendJson(res, 200, metadataJson(core, record, true));
     return;
   }
   let path: string;
@@ -326,7 +354,8 @@ async function storage(core: PlatformCore, req: IncomingMessage, res: ServerResp
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, new PlatformError('invalid-argument', 'Metodo no admitido'));
   if (url.searchParams.get('alt') !== 'media') {
-    sendJson(res, 200, metadataJson(core, core.fileMetadata(callerOf(core, req), path)));
+    const { record, readable } = core.fileMetadata(callerOf(core, req), path);
+    sendJson(res, 200, metadataJson(core, record, readable));
     return;
   }
   const record = core.files.forDownload(path, url.searchParams.get('token'));
@@ -336,7 +365,9 @@ async function storage(core: PlatformCore, req: IncomingMessage, res: ServerResp
     'Accept-Ranges': 'bytes',
     ETag: `"${record.md5}"`,
     'Cache-Control': 'private, max-age=0',
+    'X-Content-Type-Options': 'nosniff',
   };
+  if (!shownInline(record.contentType)) headers['Content-Disposition'] = 'attachment';
   if (range === null) {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${record.size}` });
     res.end();

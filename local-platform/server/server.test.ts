@@ -1,4 +1,4 @@
-import WebSocket from 'ws';
+import { codeOf, rawSocket } from '../../test-support/raw_socket';
 import { startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
 
 let platform: TestPlatform;
@@ -24,38 +24,7 @@ afterAll(async () => {
   await platform.stop();
 });
 
-/** A bare WebSocket client: requests by id, and everything the platform sent. */
-async function socket() {
-  const ws = new WebSocket(`${platform.url.replace('http', 'ws')}/ws`);
-  const frames: Record<string, unknown>[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (data) => {
-    frames.push(JSON.parse(String(data)) as Record<string, unknown>);
-    waiters.splice(0).forEach((w) => w());
-  });
-  await new Promise((resolve) => ws.once('open', resolve));
-  let nextId = 1;
-  const until = async (pred: (f: Record<string, unknown>) => boolean) => {
-    for (;;) {
-      const found = frames.find(pred);
-      if (found) return found;
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  return {
-    frames,
-    raw: (text: string | Buffer) => ws.send(text),
-    async send(body: Record<string, unknown>) {
-      const id = nextId++;
-      ws.send(JSON.stringify({ id, ...body }));
-      return until((f) => f.id === id && (f.type === 'reply' || f.type === 'error'));
-    },
-    until,
-    close: () => ws.close(),
-  };
-}
-
-const codeOf = (frame: Record<string, unknown>) => (frame.type === 'reply' ? 'ok' : (frame.error as { code: string }).code);
+const socket = () => rawSocket(platform.url);
 
 function forge(token: string, uid: string): string {
   const [head, body, mac] = token.split('.');
@@ -100,6 +69,20 @@ describe('tokens on the WebSocket', () => {
     expect(codeOf(await ws.send({ op: 'listen', sub: 1, target: { query } }))).toBe('permission-denied');
     expect((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).not.toMatchObject({ title: 'Mia' });
     ws.close();
+  });
+});
+
+describe('commits sent again', () => {
+  it("are remembered per user: another user's commit with the same id still runs", async () => {
+    const [a, b] = [await socket(), await socket()];
+    await a.send({ op: 'auth', token: owner.token });
+    await b.send({ op: 'auth', token: other.token });
+    const title = (storeId: string) => ({ kind: 'set', path: `vendors/${storeId}`, fields: { title: { stringValue: 'Mismo id' } }, merge: true });
+    expect(codeOf(await a.send({ op: 'commit', writes: [title(owner.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
+    expect(codeOf(await b.send({ op: 'commit', writes: [title(other.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
+    expect(((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).title).toBe('Mismo id');
+    a.close();
+    b.close();
   });
 });
 
@@ -211,5 +194,107 @@ describe('the command route', () => {
   it('needs the key of the data folder', async () => {
     const response = await fetch(`${platform.url}/admin/get-doc`, { method: 'POST', headers: { Authorization: 'Bearer nope' }, body: '{}' });
     expect(response.status).toBe(401);
+  });
+});
+
+describe('staff and approval over the wire', () => {
+  const encodeRole = (id: string, titles: string[]) => ({
+    kind: 'set',
+    path: `vendor_employee_roles/${id}`,
+    merge: false,
+    fields: {
+      id: { stringValue: id },
+      vendorId: { stringValue: owner.storeId },
+      permissions: {
+        arrayValue: {
+          values: titles.map((title) => ({ mapValue: { fields: { title: { stringValue: title }, isActive: { booleanValue: true } } } })),
+        },
+      },
+    },
+  });
+
+  it('refuses the role escalation, and an inactive account writes and calls nothing but still signs in', async () => {
+    const { uid, roleId } = (await platform.admin('create-staff', {
+      email: 'rol@quorla.test',
+      password: 'secreto-1',
+      storeId: owner.storeId,
+      permissions: ['Employee Role'],
+    })) as { uid: string; roleId: string };
+    const signIn = () =>
+      fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email: 'rol@quorla.test', password: 'secreto-1' }) });
+    const { idToken } = (await (await signIn()).json()) as { idToken: string };
+    const ws = await socket();
+    await ws.send({ op: 'auth', token: idToken });
+    const commit = async (write: Record<string, unknown>, commitId: string) => codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId }));
+
+    expect(await commit(encodeRole(roleId, ['Employee Role', 'All Employee']), 'own-role')).toBe('permission-denied');
+    expect(await commit(encodeRole('r-new', ['All Employee']), 'grant-lacking')).toBe('permission-denied');
+    expect(await commit(encodeRole('r-new', ['Employee Role']), 'grant-held')).toBe('ok');
+    const staffCall = await fetch(`${platform.url}/functions/us-central1/upsertVendorStaffUser`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data: { uid: null, email: 'x@quorla.test', password: 'secreto-1', role: 'employee', vendorID: owner.storeId } }),
+    });
+    expect(staffCall.status).toBe(403);
+
+    await platform.admin('set-active', { user: uid, active: false });
+    expect(await commit(encodeRole('r-other', []), 'inactive')).toBe('permission-denied');
+    const call = await fetch(`${platform.url}/functions/us-central1/markNotification`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ data: { notificationId: 'n', opened: true } }),
+    });
+    expect([call.status, ((await call.json()) as { error: { status: string } }).error.status]).toEqual([403, 'PERMISSION_DENIED']);
+    expect((await signIn()).status).toBe(200);
+    ws.close();
+  });
+});
+
+describe('who may see and take a file', () => {
+  const objectUrl = (path: string) => `${platform.url}/v0/b/${platform.core.files.bucket}/o/${encodeURIComponent(path)}`;
+  const upload = (path: string, token: string, contentType: string) =>
+    fetch(`${platform.url}/v0/b/${platform.core.files.bucket}/o?name=${encodeURIComponent(path)}&contentType=${encodeURIComponent(contentType)}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: new Uint8Array([60, 104, 49, 62]),
+    });
+
+  it("gives the download token only to its store, and another user cannot take its path", async () => {
+    expect((await upload('images/mine.png', owner.token, 'image/png')).status).toBe(200);
+    const meta = async (token: string) => (await (await fetch(objectUrl('images/mine.png'), { headers: { Authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+    expect(await meta(owner.token)).toHaveProperty('downloadTokens');
+    const seen = await meta(other.token);
+    expect([seen.name, 'downloadTokens' in seen, 'downloadURL' in seen]).toEqual(['images/mine.png', false, false]);
+    expect((await upload('images/mine.png', other.token, 'image/png')).status).toBe(403);
+  });
+
+  it.each<[string, string]>([
+    ['image/png', 'inline'],
+    ['application/pdf', 'inline'],
+    ['text/html', 'attachment'],
+    ['image/svg+xml', 'attachment'],
+  ])('serves %s with nosniff, %s', async (contentType, disposition) => {
+    const stored = (await (await upload(`files/f-${contentType.replace(/\W/g, '')}`, owner.token, contentType)).json()) as { downloadURL: string };
+    const download = await fetch(stored.downloadURL);
+    expect([download.headers.get('x-content-type-options'), download.headers.get('content-disposition') ?? 'inline']).toEqual(['nosniff', disposition]);
+  });
+});
+
+describe('origins', () => {
+  it.each<[string, boolean]>([
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:8081', true],
+    ['http://evil.test', false],
+  ])('a page of %s may call: %s', async (origin, allowed) => {
+    const response = await fetch(`${platform.url}/health`, { headers: { Origin: origin } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    const opened = await rawSocket(platform.url, { origin }).then(
+      (ws) => {
+        ws.close();
+        return true;
+      },
+      () => false,
+    );
+    expect(opened).toBe(allowed);
   });
 });

@@ -8,7 +8,7 @@ import { openDataFolder, type DataFolder } from '../core/data_folder';
 import type { PlatformSettings } from '../core/settings';
 import { MAX_FRAME_BYTES, WS_PATH } from '../../document-core/wire';
 import { seed as seedPlatform } from '../seed/seed';
-import { handleRequest } from './http_routes';
+import { handleRequest, originAllowed } from './http_routes';
 import { CommitLog, WsConnection } from './ws_connection';
 import { randomBytes } from 'node:crypto';
 
@@ -62,6 +62,11 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     if (path !== WS_PATH) {
       socket.destroy();
+      return;
+    }
+    // A page of another site must not act with the tokens of the app's users.
+    if (!originAllowed(core, req.headers.origin, req.headers.host)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -3,6 +3,8 @@
 import type { WebSocket } from 'ws';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, type Caller } from '../core/access_rules';
+import { AccessWatch } from './access_watch';
+import { checkFilters, checkListenerCount, overBudget } from './connection_limits';
 import type { PlatformCore } from '../core/platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
 import type { EngineQuery } from '../core/store/engine_api';
@@ -37,16 +39,52 @@ export class WsConnection {
   private readonly subs = new Map<number, Subscription>();
   private detachDevice: (() => void) | null = null;
   private closed = false;
+  private readonly access: AccessWatch;
 
   constructor(
     private readonly core: PlatformCore,
     private readonly socket: WebSocket,
     private readonly commits: CommitLog,
-  ) {}
+  ) {
+    this.access = new AccessWatch(core, {
+      ended: (error) => this.endListeners(() => error),
+      changed: () => this.endListeners((s) => this.refusal(s)),
+    });
+  }
+
+  /** Why subscription `s` may no longer go on under the current token; null while it may. */
+  private refusal(s: Subscription): PlatformError | null {
+    try {
+      const caller = this.caller();
+      if (s.doc !== null) this.core.rules.checkRead(caller, s.doc, this.core.engine.get(s.doc)?.data ?? null);
+      else if (s.query !== null) this.core.rules.checkQuery(caller, s.query);
+      return null;
+    } catch (error: unknown) {
+      return error instanceof PlatformError ? error : new PlatformError('internal', 'INTERNAL');
+    }
+  }
+
+  /** Ends each listener `why` gives an error for, with that error. */
+  private endListeners(why: (s: Subscription) => PlatformError | null): void {
+    for (const [sub, s] of [...this.subs]) {
+      const error = why(s);
+      if (error === null) continue;
+      s.stop();
+      this.subs.delete(sub);
+      this.send({ type: 'listenError', sub, error: toWireError(error) });
+    }
+  }
 
   private send(message: ServerMessage): boolean {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
     this.socket.send(JSON.stringify(message));
+    // A client that stops reading would make the server hold all it is sent: past its budget it is let go.
+    if (overBudget(this.socket)) {
+      this.core.log('ws: conexion cerrada, demasiados datos sin leer');
+      this.close();
+      this.socket.terminate();
+      return false;
+    }
     return true;
   }
 
@@ -82,11 +120,14 @@ export class WsConnection {
         return { doc: doc === null ? null : encodeStoredDoc(doc) };
       }
       case 'query':
+        checkFilters(request.query);
         return { docs: this.core.query(this.caller(), request.query).map(encodeStoredDoc) };
       case 'commit':
         return this.commit(request.commitId, () => this.core.commit(this.caller(), request.writes, request.preconditions));
       case 'listen': {
         if (this.subs.has(request.sub)) throw new PlatformError('already-exists', `La suscripcion ${request.sub} ya existe`);
+        checkListenerCount(this.subs.size);
+        checkFilters(request.query);
         this.subscribe(request.sub, request.doc, request.query, this.caller());
         return null;
       }
@@ -101,7 +142,9 @@ export class WsConnection {
     }
   }
 
-  private commit(commitId: string, run: () => void): null {
+  private commit(id: string, run: () => void): null {
+    // Remembered per user: another user's commit id must neither replay nor block this one.
+    const commitId = `${this.uid ?? ''}\u0000${id}`;
     const known = this.commits.get(commitId);
     if (known) {
       if (known.ok) return null;
@@ -121,6 +164,7 @@ export class WsConnection {
   private authenticate(token: string | null): { uid: string | null } {
     const caller = token === null ? ANONYMOUS : this.core.callerFromToken(token);
     this.token = token;
+    this.access.follow(caller);
     const uid = caller.kind === 'user' ? caller.uid : null;
     if (uid !== this.uid) {
       this.uid = uid;
@@ -174,6 +218,7 @@ export class WsConnection {
 
   close(): void {
     this.closed = true;
+    this.access.close();
     for (const s of this.subs.values()) s.stop();
     this.subs.clear();
     this.detachDevice?.();

@@ -15,7 +15,7 @@ const TO_JSON_KEYS = [
   'exchangeRateConfig',
 ];
 
-const SERVER_KEYS = ['adminCommission', 'walletAmount', 'subscriptionPlanId', 'subscription_plan', 'subscriptionTotalOrders', 'subscriptionExpiryDate'];
+const SERVER_KEYS = ['adminCommission', 'walletAmount', 'subscriptionPlanId', 'subscription_plan', 'subscriptionTotalOrders', 'subscriptionExpiryDate', 'reviewsSum', 'reviewsCount'];
 
 const storeDoc = (): Record<string, unknown> => ({
   author: 'u1',
@@ -135,7 +135,7 @@ describe('VendorModel writing', () => {
   it('writes no server key in its client copy, and keeps the rest', () => {
     const json = VendorModel.fromJson(storeDoc()).toClientWritableJson();
     expect(Object.keys(json)).toEqual(TO_JSON_KEYS.filter((k) => !SERVER_KEYS.includes(k)));
-    expect(Object.keys(json)).toHaveLength(32);
+    expect(Object.keys(json)).toHaveLength(30);
     expect(json).toMatchObject({ isSelfDelivery: true, exchangeRateConfig: { rateSource: 'custom', customRate: 36.5 } });
   });
 
@@ -143,7 +143,7 @@ describe('VendorModel writing', () => {
     const store = VendorModel.fromJson({ ...storeDoc(), coordinates: { latitude: 10.48, longitude: -66.9 } });
     expect(store.toJson()).not.toHaveProperty('coordinates');
     expect(store.toClientWritableJson()).not.toHaveProperty('coordinates');
-    expect(Object.keys(store.toClientWritableJson())).toHaveLength(31);
+    expect(Object.keys(store.toClientWritableJson())).toHaveLength(29);
   });
 
   it.each<[string, Record<string, unknown>]>([

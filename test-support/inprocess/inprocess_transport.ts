@@ -40,14 +40,17 @@ export function inProcessFunctionsTransport(core: PlatformCore): FunctionsTransp
   };
 }
 
-function stored(core: PlatformCore, record: FileRecord): StoredObject {
-  return { path: record.path, contentType: record.contentType, size: record.size, downloadUrl: core.files.downloadUrl(record) };
+function stored(core: PlatformCore, record: FileRecord, readable = true): StoredObject {
+  return { path: record.path, contentType: record.contentType, size: record.size, downloadUrl: readable ? core.files.downloadUrl(record) : null };
 }
 
 export function inProcessStorageTransport(core: PlatformCore): StorageTransport {
   return {
     upload: async (path, bytes, contentType, idToken) => stored(core, core.upload(callerOf(core, idToken), path, bytes, contentType)),
-    metadata: async (path, idToken) => stored(core, core.fileMetadata(callerOf(core, idToken), path)),
+    metadata: async (path, idToken) => {
+      const { record, readable } = core.fileMetadata(callerOf(core, idToken), path);
+      return stored(core, record, readable);
+    },
     delete: async (path, idToken) => core.deleteFile(callerOf(core, idToken), path),
     pathFromUrl: (url) => core.files.pathFromUrl(url),
   };

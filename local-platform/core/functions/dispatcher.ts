@@ -14,6 +14,8 @@ export type FunctionServices = {
   readonly push: PushRelay;
   readonly clock: () => number;
   commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+  /** Throws unless the caller's account is approved ("active"). */
+  checkActive(caller: Caller): void;
   log(line: string): void;
 };
 
@@ -30,6 +32,8 @@ export type CallableFunction =
   | {
       readonly name: string;
       readonly beforeSignIn?: false;
+      /** Callable by an account the platform has not approved or switched off (its own sign-up and sign-out). */
+      readonly whileInactive?: true;
       run(ctx: SignedInContext, data: Record<string, unknown>): unknown;
     }
   | {
@@ -72,6 +76,7 @@ export class FunctionsDispatcher {
         if (caller.kind === 'anonymous') throw unauthenticated();
         throw new PlatformError('failed-precondition', `Function ${name} needs a user`);
       }
+      if (!fn.whileInactive) this.core.checkActive(caller);
       return await fn.run({ core: this.core, caller, uid }, payload);
     } catch (error: unknown) {
       if (error instanceof PlatformError) throw error;

@@ -12,6 +12,7 @@ export const registerNotificationDevice: CallableFunction = {
 
 export const revokeNotificationDevice: CallableFunction = {
   name: 'revokeNotificationDevice',
+  whileInactive: true,
   run({ core, uid }, data) {
     core.push.revokeDevice(uid, data.installationId);
     return null;

@@ -4,6 +4,7 @@
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../access_rules';
+import { storeRoleGrants } from '../role_grants';
 import type { CallableFunction, FunctionServices } from './dispatcher';
 
 // The profile texts both account callables take as sent.
@@ -66,6 +67,7 @@ function now(core: FunctionServices): Timestamp {
 
 export const registerVendorUser: CallableFunction = {
   name: 'registerVendorUser',
+  whileInactive: true,
   run({ core, uid }, data) {
     if (optionalText(data, 'uid') !== uid) throw denied('Solo puedes registrar tu propia cuenta.');
     const profile = map({});
@@ -97,15 +99,7 @@ export const registerVendorUser: CallableFunction = {
 
 /** Whether a staff member's role grants `permission`, as the app reads roles. */
 export function roleGrants(core: FunctionServices, roleId: string, storeId: string, permission: string): boolean {
-  if (roleId === '') return false;
-  const role = core.engine.get(`vendor_employee_roles/${roleId}`)?.data;
-  if (!role || textField(role, 'vendorId') !== storeId) return false;
-  const permissions = role.permissions;
-  if (!Array.isArray(permissions)) return false;
-  const entry: unknown = permissions.find(
-    (p: unknown) => p !== null && typeof p === 'object' && (p as DocumentData).title === permission,
-  );
-  return entry !== undefined && (entry as DocumentData).isActive === true;
+  return storeRoleGrants(core.engine, roleId, storeId).has(permission);
 }
 
 /** The store whose staff the caller may manage: its owner's, or a staff manager's own. */
@@ -229,6 +223,7 @@ export const upsertVendorStaffUser: CallableFunction = {
 
 export const deleteUser: CallableFunction = {
   name: 'deleteUser',
+  whileInactive: true,
   run({ core, uid }, data) {
     if (optionalText(data, 'uid') !== uid) throw denied('Solo puedes eliminar tu propia cuenta.');
     core.push.revokeAllOf(uid);

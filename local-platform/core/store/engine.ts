@@ -14,7 +14,8 @@ import type {
   Write,
 } from './engine_api';
 import { compileQuery, diffResults, insertSorted, removeSorted, runQuery, type CompiledQuery } from '../../../document-core/query';
-import { valuesEqual } from '../../../document-core/value_types';
+import { identicalValues } from '../../../document-core/value_types';
+import { checkDocumentSize } from '../../../document-core/document_size';
 import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from '../../../document-core/writes';
 
 type Change = { readonly path: string; readonly old: StoredDoc | null; readonly doc: StoredDoc | null };
@@ -52,7 +53,7 @@ export class DocumentEngine {
     if (this.persistence) {
       for (const doc of this.persistence.loadAll()) {
         checkDocumentPath(doc.path);
-        this.put(doc.path, { path: doc.path, data: normalizeData(doc.data, doc.path), version: doc.version });
+        this.put(doc.path, { path: doc.path, data: normalizeData(doc.data, doc.path, false), version: doc.version });
         this.version = Math.max(this.version, doc.version);
       }
     }
@@ -88,13 +89,14 @@ export class DocumentEngine {
       const current = work.has(w.path) ? (work.get(w.path) ?? null) : (this.docs.get(w.path)?.data ?? null);
       work.set(w.path, applyWrite(current, w));
     }
+    for (const [path, data] of work) if (data !== null) checkDocumentSize(path, data);
 
     const version = this.version + 1;
     const changes: Change[] = [];
     for (const [path, data] of work) {
       const old = this.docs.get(path) ?? null;
       // A write that leaves the document as it was changes nothing: no new version, no snapshot.
-      if (data === null ? old === null : old !== null && valuesEqual(old.data, data)) continue;
+      if (data === null ? old === null : old !== null && identicalValues(old.data, data)) continue;
       changes.push({ path, old, doc: data === null ? null : { path, data, version } });
     }
     if (changes.length === 0) return;

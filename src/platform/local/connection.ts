@@ -4,6 +4,7 @@
 import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
 import { fromWireError, MAX_FRAME_BYTES } from '../../../document-core/wire';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
+import { utf8Length } from '../../../document-core/document_size';
 import type { PushDelivery } from './transport';
 import type { RemoteMessage } from '../messaging';
 
@@ -25,12 +26,21 @@ export type ConnectionTokens = {
   idToken(): Promise<string | null>;
   /** The token as it is now. */
   currentIdToken(): string | null;
+  /** A new token from the platform, whatever the old one's expiry says (null when signed out). */
+  refreshIdToken?(): Promise<string | null>;
 };
 
 export type SubscriptionHandler = {
   doc?(doc: WireDoc | null): void;
   query?(docs: readonly WireDoc[]): void;
   error(error: PlatformError): void;
+};
+
+type Subscription = {
+  readonly target: ListenTarget;
+  readonly handler: SubscriptionHandler;
+  /** Opened again after the platform ended it for an expired token; cleared by its next snapshot. */
+  retried: boolean;
 };
 
 type PendingRequest = {
@@ -44,21 +54,6 @@ type PendingRequest = {
 };
 
 const OPEN = 1;
-
-/** Bytes of `text` in UTF-8, without an encoder (not every JavaScript engine of the app has one). */
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
 
 export type ConnectionOptions = {
   readonly minRetryMs?: number;
@@ -79,7 +74,7 @@ export class PlatformConnection {
   private nextId = 1;
   private nextSub = 1;
   private readonly pending = new Map<number, PendingRequest>();
-  private readonly subs = new Map<number, { readonly target: ListenTarget; readonly handler: SubscriptionHandler }>();
+  private readonly subs = new Map<number, Subscription>();
   private readonly onConnect = new Set<() => void>();
   private pushHandler: ((kind: PushDelivery, message: RemoteMessage) => void) | null = null;
   private tokenHandler: ((token: string) => void) | null = null;
@@ -217,7 +212,7 @@ export class PlatformConnection {
 
   listen(target: ListenTarget, handler: SubscriptionHandler): Unsubscribe {
     const sub = this.nextSub++;
-    this.subs.set(sub, { target, handler });
+    this.subs.set(sub, { target, handler, retried: false });
     this.ensureOpen();
     if (this.ready) this.sendListen(sub, target);
     return () => {
@@ -236,9 +231,7 @@ export class PlatformConnection {
       reject: (error) => {
         // Lost with the connection: the next handshake opens the listener again.
         if (error.code === 'unavailable' && this.subs.has(sub)) return;
-        const s = this.subs.get(sub);
-        this.subs.delete(sub);
-        s?.handler.error(error);
+        this.listenEnded(sub, error);
       },
     });
     this.sendFrame({ id, op: 'listen', sub, target });
@@ -279,17 +272,14 @@ export class PlatformConnection {
         return;
       }
       case 'doc':
-        this.subs.get(message.sub)?.handler.doc?.(message.doc);
+        this.snapshotOf(message.sub)?.handler.doc?.(message.doc);
         return;
       case 'query':
-        this.subs.get(message.sub)?.handler.query?.(message.docs);
+        this.snapshotOf(message.sub)?.handler.query?.(message.docs);
         return;
-      case 'listenError': {
-        const s = this.subs.get(message.sub);
-        this.subs.delete(message.sub);
-        s?.handler.error(fromWireError(message.error));
+      case 'listenError':
+        this.listenEnded(message.sub, fromWireError(message.error));
         return;
-      }
       case 'push':
         this.pushHandler?.(message.kind, {
           messageId: message.message.messageId,
@@ -301,6 +291,38 @@ export class PlatformConnection {
         this.tokenHandler?.(message.token);
         return;
     }
+  }
+
+  private snapshotOf(sub: number): Subscription | undefined {
+    const s = this.subs.get(sub);
+    if (s) s.retried = false;
+    return s;
+  }
+
+  /**
+   * The platform ended listener `sub`. One that ended for an expired token (a device waking after its
+   * refresh was due) is opened again under a fresh token, once; any other end reaches its handler.
+   */
+  private listenEnded(sub: number, error: PlatformError): void {
+    const s = this.subs.get(sub);
+    if (!s) return;
+    const refresh = this.tokens.refreshIdToken;
+    if (error.code === 'unauthenticated' && !s.retried && refresh) {
+      s.retried = true;
+      refresh.call(this.tokens).then(
+        () => {
+          if (this.subs.get(sub) === s && this.ready) this.sendListen(sub, s.target);
+        },
+        () => {
+          if (this.subs.get(sub) !== s) return;
+          this.subs.delete(sub);
+          s.handler.error(error);
+        },
+      );
+      return;
+    }
+    this.subs.delete(sub);
+    s.handler.error(error);
   }
 
   close(): void {

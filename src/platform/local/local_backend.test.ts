@@ -150,7 +150,8 @@ describe('the local backend', () => {
     await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
     await db.setDoc('vendor_products/small', { vendorID: store, name: 'Arepa' });
     expect((await db.getDoc('vendor_products/small')).get('name')).toBe('Arepa');
-    expect((await db.getDoc('vendor_products/huge')).exists).toBe(false);
+    const products = await db.getDocs({ collection: 'vendor_products', filters: [{ field: 'vendorID', op: '==', value: store }] });
+    expect(products.docs.map((d) => d.id)).toEqual(['small']);
   });
 
   it('gives a callable error its code, message and details, and gives up after the time limit', async () => {

@@ -77,11 +77,11 @@ export function httpFunctionsTransport(baseUrl: string, fetchFn: Fetch): Functio
   };
 }
 
-type MetadataJson = { name: string; contentType: string | null; size: string; downloadURL: string };
+type MetadataJson = { name: string; contentType: string | null; size: string; downloadURL?: string };
 
 export function httpStorageTransport(baseUrl: string, bucket: string, fetchFn: Fetch): StorageTransport {
   const objects = `${baseUrl}/v0/b/${bucket}/o`;
-  const stored = (m: MetadataJson): StoredObject => ({ path: m.name, contentType: m.contentType, size: Number(m.size), downloadUrl: m.downloadURL });
+  const stored = (m: MetadataJson): StoredObject => ({ path: m.name, contentType: m.contentType, size: Number(m.size), downloadUrl: m.downloadURL ?? null });
   return {
     async upload(path, bytes, contentType, idToken) {
       const query = `name=${encodeURIComponent(path)}${contentType ? `&contentType=${encodeURIComponent(contentType)}` : ''}`;

@@ -108,6 +108,12 @@ export class SessionAuth implements AuthPort {
     return (await this.refreshSession()).idToken;
   }
 
+  /** A new ID token from the platform, whatever the current one's expiry; null when signed out. */
+  async refreshIdToken(): Promise<string | null> {
+    await this.ready();
+    return this.session ? (await this.refreshSession()).idToken : null;
+  }
+
   /** The token as it is now, without waiting. */
   currentIdToken(): string | null {
     return this.session?.idToken ?? null;

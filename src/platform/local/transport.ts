@@ -39,7 +39,13 @@ export type FunctionsTransport = {
   call(region: string, name: string, data: Record<string, unknown>, idToken: string | null): Promise<unknown>;
 };
 
-export type StoredObject = { readonly path: string; readonly contentType: string | null; readonly size: number; readonly downloadUrl: string };
+export type StoredObject = {
+  readonly path: string;
+  readonly contentType: string | null;
+  readonly size: number;
+  /** Null when the caller may not read the object: the platform withholds its download token. */
+  readonly downloadUrl: string | null;
+};
 
 export type StorageTransport = {
   upload(path: string, bytes: Uint8Array, contentType: string | null, idToken: string | null): Promise<StoredObject>;

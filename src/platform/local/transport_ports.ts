@@ -44,7 +44,9 @@ export function createTransportStorage(transport: StorageTransport, auth: TokenS
       return metadataOf(await transport.upload(path, bytes, options?.contentType ?? blobType, await auth.idToken()));
     },
     async getDownloadURL(path) {
-      return (await transport.metadata(path, await auth.idToken())).downloadUrl;
+      const url = (await transport.metadata(path, await auth.idToken())).downloadUrl;
+      if (url === null) throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
+      return url;
     },
     async getMetadata(path) {
       return metadataOf(await transport.metadata(path, await auth.idToken()));
