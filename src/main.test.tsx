@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { MyApp, Root, lifecycleStateOf, main, resetStartupForTests } from './main';
@@ -62,7 +62,7 @@ describe('main', () => {
 
   it('shows no screen when start-up fails', async () => {
     await render(<Root start={() => Promise.reject(new Error('no backend'))} />);
-    await act(async () => {});
+    await waitFor(() => expect(logLines()).toContain('Start-up failed: Error: no backend'));
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -99,16 +99,17 @@ describe('theme', () => {
     AudioPlayerService.audioPlayer = { stop };
     const provider = new DarkThemeProvider();
     await render(<MyApp themeProvider={provider} />);
-    await act(async () => {});
-    expect(provider.getThem()).toBe(false);
+    await waitFor(() => expect(provider.getThem()).toBe(false));
 
     await Preferences.setInt('THEMESTATUS', 0);
     await act(async () => listeners.forEach((l) => l('background')));
-    expect(provider.getThem()).toBe(true);
-    expect(stop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(provider.getThem()).toBe(true));
+    await waitFor(() => expect(stop).toHaveBeenCalledTimes(1));
     expect(logLines()).toContain('PlaySound :: 22 :: false :: ');
+    // Resuming re-reads the value too and stops no alert: a stop would run before the read ends.
+    await Preferences.setInt('THEMESTATUS', 2);
     await act(async () => listeners.forEach((l) => l('active')));
+    await waitFor(() => expect(provider.getThem()).toBe(false));
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(provider.getThem()).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
@@ -73,25 +75,19 @@ describe('DashBoardController store', () => {
     Constant.vendorAdminCommission = before;
   });
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
   it("keeps the store's own commission", async () => {
     await t.db.collection('vendors').doc('v1').set({ id: 'v1', title: 'Arepera', adminCommission: { fix_commission: 12, isEnabled: true, commissionType: 'Fixed' } });
     Constant.userModel = new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' });
     const controller = open();
-    await settle();
-    expect(controller.vendorModel.title).toBe('Arepera');
+    await waitFor(() => expect(controller.vendorModel.title).toBe('Arepera'));
     expect(Constant.vendorAdminCommission?.fix_commission).toBe('12');
   });
 
   it('sets no commission for a store without one', async () => {
     await t.db.collection('vendors').doc('v1').set({ id: 'v1', title: 'Arepera' });
     Constant.userModel = new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' });
-    open();
-    await settle();
+    const controller = open();
+    await waitFor(() => expect(controller.vendorModel.title).toBe('Arepera'));
     expect(Constant.vendorAdminCommission).toBeNull();
   });
 
@@ -100,8 +96,9 @@ describe('DashBoardController store', () => {
     ['a store id that names no store', () => new UserModel({ id: 'o1', role: 'vendor', vendorID: 'missing' })],
   ])('changes nothing for %s', async (_case, user) => {
     Constant.userModel = user();
-    const controller = open();
-    await settle();
+    // Nothing to see change, so the load itself is awaited.
+    const controller = new DashBoardController();
+    await controller.getVendor();
     expect(controller.vendorModel.id).toBeUndefined();
     expect(Constant.vendorAdminCommission).toBe(before);
     expect(logLines()).toEqual([]);

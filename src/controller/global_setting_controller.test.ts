@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { DocumentEngine } from '../../local-platform/core/store/engine';
 import { Constant } from '../constant/constant';
 import { PlatformError } from '../../document-core/values';
@@ -42,9 +44,8 @@ describe('GlobalSettingController', () => {
     };
     const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
     await controller.settingsLoaded;
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(Constant.isRestaurantVerification).toBe(true);
-    expect(logLines()).toContain('notificationInit failed: Error: sin permiso');
+    await waitFor(() => expect(logLines()).toContain('notificationInit failed: Error: sin permiso'));
   });
 
   it('logs a failing currency query and loads the settings all the same', async () => {
@@ -78,7 +79,6 @@ describe('GlobalSettingController', () => {
 
     // The settings followed live outlast the controller.
     await db.doc('settings/googleMapKey').set({ key: 'after-close' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(Constant.mapAPIKey).toBe('after-close');
+    await waitFor(() => expect(Constant.mapAPIKey).toBe('after-close'));
   });
 });

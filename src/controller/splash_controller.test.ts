@@ -1,6 +1,7 @@
 import { PLATFORM } from '../../local-platform/core/access_rules';
 import { Constant } from '../constant/constant';
 import { openShop, plainMap } from '../../test-support/shop_fixture';
+import { deferred } from '../../test-support/waiting';
 import { Controllers } from '../utils/controller';
 import { logLines } from '../utils/logger';
 import { Preferences } from '../utils/preferences';
@@ -8,14 +9,13 @@ import { SplashController } from './splash_controller';
 
 describe('the start-up gate closed half-way', () => {
   it('still forgets the user when its page leaves during the sign-out, and routes nowhere', async () => {
-    let revokeStarted: () => void = () => undefined;
-    const started = new Promise<void>((resolve) => (revokeStarted = resolve));
-    let answerRevoke: (value: unknown) => void = () => undefined;
+    const started = deferred();
+    const answer = deferred<unknown>();
     const shop = await openShop({
       // The revocation answers only at the end, so the sign-out is still running when the page leaves.
       revokeNotificationDevice: () => {
-        revokeStarted();
-        return new Promise((resolve) => (answerRevoke = resolve));
+        started.resolve();
+        return answer.promise;
       },
     });
     shop.core.commit(PLATFORM, [{ kind: 'set', path: `users/${shop.owner}`, merge: true, data: plainMap({ active: false }) }]);
@@ -25,7 +25,7 @@ describe('the start-up gate closed half-way', () => {
 
     const gate = Controllers.retain(Controllers.put(SplashController, new SplashController(Promise.resolve())));
     const redirect = gate.redirectScreen();
-    await started;
+    await started.promise;
     expect(Constant.userModel?.id).toBe(shop.owner);
     Controllers.release(gate);
     await redirect;
@@ -33,6 +33,6 @@ describe('the start-up gate closed half-way', () => {
     expect(Constant.userModel).toBeNull();
     expect(Constant.employeeRoleModel).toBeNull();
     expect(logLines().filter((line) => line.startsWith('Splash redirect failed'))).toEqual([]);
-    answerRevoke({});
+    answer.resolve({});
   });
 });

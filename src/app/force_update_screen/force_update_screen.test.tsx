@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { RequiredUpdateInfo } from '../../utils/app_update_utils';
+import { logLines } from '../../utils/logger';
 import { globalOverlay } from '../../widget/global_overlay';
 import { NO_DOWNLOAD_URL } from '../../controller/force_update_controller';
 
@@ -82,6 +83,7 @@ describe('ForceUpdateScreen', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
     await openForceUpdate(info({ apkUrl: 'https://tienda.test/app.apk' }));
     await act(async () => fireEvent.press(screen.getByText('Descargar actualización')));
+    await waitFor(() => expect(logLines()).toContain('Force update download could not be opened: Error: no browser'));
     expect(currentScreen()).toBe('ForceUpdateScreen');
     expect(screen.queryByText(NO_DOWNLOAD_URL)).toBeNull();
   });

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { missingScreens } from '../../../test-support/route_stubs';
 import { openTestBackend } from '../../../test-support/test_backend';
+import { untilScreen } from '../../../test-support/waiting';
 import { Preferences } from '../../utils/preferences';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the pictures as the bundler gives them */
@@ -26,13 +27,15 @@ async function openOnBoarding(pages: readonly Page[]) {
 const pages = (n: number): Page[] => Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, title: `Pagina ${i + 1}` }));
 async function pressComenzar(): Promise<void> {
   await act(async () => fireEvent.press(screen.getByText('Comenzar')));
-  // past the page step and the pictures' cross-fade
-  await act(async () => jest.advanceTimersByTime(500));
 }
 const picture = () => screen.getByTestId('onboarding.picture').props.source;
 
-function expectFinished(): void {
-  expect(currentScreen()).toBe('LoginScreen');
+async function expectPicture(source: unknown): Promise<void> {
+  await waitFor(() => expect(picture()).toEqual(source));
+}
+
+async function expectFinished(): Promise<void> {
+  await untilScreen('LoginScreen');
   expect(Navigator.canGoBack()).toBe(false);
   expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(true);
 }
@@ -50,13 +53,13 @@ describe('OnBoardingScreen', () => {
     await openOnBoarding(pages(3));
     expect(screen.getByText('Pagina 1')).toBeTruthy();
     await pressComenzar();
-    expect(picture()).toEqual(PICTURE_2);
+    await expectPicture(PICTURE_2);
     await pressComenzar();
-    expect(picture()).toEqual(PICTURE_3);
+    await expectPicture(PICTURE_3);
     expect(currentScreen()).toBe('OnBoardingScreen');
     expect(Preferences.getBoolean(Preferences.isFinishOnBoardingKey)).toBe(false);
     await pressComenzar();
-    expectFinished();
+    await expectFinished();
   });
 
   it('finishes at once after a swipe to the last page', async () => {
@@ -69,10 +72,9 @@ describe('OnBoardingScreen', () => {
     await act(async () => {
       fireEvent.scroll(screen.getByTestId('onboarding.pages'), { nativeEvent: { contentOffset: { x: width * 2, y: 0 } } });
     });
-    await act(async () => jest.advanceTimersByTime(500));
-    expect(picture()).toEqual(PICTURE_3);
+    await expectPicture(PICTURE_3);
     await pressComenzar();
-    expectFinished();
+    await expectFinished();
   });
 
   it('shows the third picture on a fourth page', async () => {
@@ -80,8 +82,8 @@ describe('OnBoardingScreen', () => {
     await pressComenzar();
     await pressComenzar();
     await pressComenzar();
+    await expectPicture(PICTURE_3);
     expect(screen.getByText('Pagina 4')).toBeTruthy();
-    expect(picture()).toEqual(PICTURE_3);
     expect(currentScreen()).toBe('OnBoardingScreen');
   });
 
@@ -96,12 +98,12 @@ describe('OnBoardingScreen', () => {
     expect(screen.queryByText('De la app de clientes')).toBeNull();
     expect(screen.queryByText('Pagina 4')).toBeNull();
     await pressComenzar();
-    expectFinished();
+    await expectFinished();
   });
 
   it('finishes with "Comenzar" when there are no pages', async () => {
     await openOnBoarding([{ id: 'x1', title: 'Otra', type: 'driverApp' }]);
     await pressComenzar();
-    expectFinished();
+    await expectFinished();
   });
 });

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PLATFORM } from '../../../local-platform/core/access_rules';
 import { createOwner, createStore } from '../../../local-platform/core/stores';
 import { Constant } from '../../constant/constant';
-import { SETTINGS_WAIT_MS } from '../../controller/global_setting_controller';
+import { GlobalSettingController, SETTINGS_WAIT_MS } from '../../controller/global_setting_controller';
 import { SPLASH_DELAY_MS } from '../../controller/splash_controller';
 import { Timestamp } from '../../../document-core/values';
 import { Navigator, navigationRef } from '../../service/navigator';
@@ -12,7 +12,9 @@ import { currentScreen, renderScreen } from '../../../test-support/render_screen
 import { missingScreens } from '../../../test-support/route_stubs';
 import { addRole, addStaff, openShop, plainMap, type Shop } from '../../../test-support/shop_fixture';
 import { openTestBackend } from '../../../test-support/test_backend';
+import { deferred, untilScreen } from '../../../test-support/waiting';
 import { AppUpdateUtils } from '../../utils/app_update_utils';
+import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
 import { Preferences } from '../../utils/preferences';
@@ -55,12 +57,28 @@ async function shop(options: { onboarded?: boolean; engine?: FailingReadsEngine 
   return opened;
 }
 
+/** Draws the splash and lets its delay pass, so that the gate runs. */
 async function startSplash(): Promise<void> {
   await renderScreen('SplashScreen', undefined, {
     extraScreens: missingScreens(['LoginScreen', 'DashBoardScreen', 'AppNotAccessScreen']),
   });
   await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
-  for (let i = 0; i < 20; i++) await act(async () => jest.advanceTimersByTime(10));
+}
+
+/** Holds the settings load until the test releases it. */
+function holdSettingsLoad(): () => Promise<void> {
+  const held = deferred();
+  FireStoreUtils.getSettings = async () => {
+    await held.promise;
+    await realGetSettings();
+  };
+  return async () => {
+    const loaded = Controllers.find(GlobalSettingController).settingsLoaded;
+    await act(async () => {
+      held.resolve();
+      await loaded;
+    });
+  };
 }
 
 function signedInUid(shopped: Shop): string | null {
@@ -91,8 +109,7 @@ describe('SplashScreen', () => {
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(currentScreen()).toBe('SplashScreen');
     await act(async () => jest.advanceTimersByTime(1));
-    for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(10));
-    expect(currentScreen()).toBe('OnBoardingScreen');
+    await untilScreen('OnBoardingScreen');
     expect(Navigator.canGoBack()).toBe(false);
   });
 });
@@ -104,7 +121,7 @@ describe('the start-up gate', () => {
     merge(s, 'settings/Version', { apps: plainMap({ restaurant: plainMap({ android: plainMap({ minBuild: '13' }) }) }) });
     merge(s, 'settings/maintenance_mode_settings', { restaurantApp: true });
     await startSplash();
-    expect(currentScreen()).toBe('ForceUpdateScreen');
+    await untilScreen('ForceUpdateScreen');
     expect(screen.getByText('1.4.0+12')).toBeTruthy();
   });
 
@@ -115,13 +132,13 @@ describe('the start-up gate', () => {
     const s = await shop({ onboarded: false });
     merge(s, 'settings/maintenance_mode_settings', { restaurantApp: flag });
     await startSplash();
-    expect(currentScreen()).toBe(expected);
+    await untilScreen(expected);
   });
 
   it('after onboarding, with nobody signed in, logs the failure and shows the sign-in page', async () => {
     await shop();
     await startSplash();
-    expect(currentScreen()).toBe('LoginScreen');
+    await untilScreen('LoginScreen');
     expect(logLines()).toContain('Splash redirect failed: [unauthenticated] No hay ningun usuario con sesion iniciada');
   });
 
@@ -131,7 +148,7 @@ describe('the start-up gate', () => {
     const s = await shop({ engine });
     s.backend.signInAs(s.owner);
     await startSplash();
-    expect(currentScreen()).toBe('LoginScreen');
+    await untilScreen('LoginScreen');
     expect(logLines().some((l) => l.startsWith('Splash redirect failed: [unavailable]'))).toBe(true);
     expect(signedInUid(s)).toBe(s.owner);
   });
@@ -141,7 +158,7 @@ describe('the start-up gate', () => {
     s.backend.signInAs('nadie', 'nadie@tienda.test');
     Constant.userModel = null;
     await startSplash();
-    expect(currentScreen()).toBe('LoginScreen');
+    await untilScreen('LoginScreen');
     expect(logLines()).toContain('Splash redirect: user profile unavailable for current user');
     expect(signedInUid(s)).toBeNull();
     expect(Constant.userModel).toBeNull();
@@ -158,7 +175,7 @@ describe('the start-up gate', () => {
     s.core.push.registerDevice(s.owner, { installationId: 'inst-1', token: 'tok-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
     s.backend.signInAs(s.owner);
     await startSplash();
-    expect(currentScreen()).toBe('LoginScreen');
+    await untilScreen('LoginScreen');
     expect(signedInUid(s)).toBeNull();
     expect(s.core.push.devicesOf(s.owner)).toEqual([]);
     expect(Constant.userModel).toBeNull();
@@ -175,7 +192,7 @@ describe('the start-up gate', () => {
     arrange(s);
     s.backend.signInAs(s.owner);
     await startSplash();
-    expect(currentScreen()).toBe(expected);
+    await untilScreen(expected);
     expect(Navigator.canGoBack()).toBe(false);
     expect(Constant.userModel?.id).toBe(s.owner);
   });
@@ -188,7 +205,7 @@ describe('the start-up gate', () => {
     merge(s, `users/${staff}`, { subscriptionPlanId: null, subscription_plan: null });
     s.backend.signInAs(staff);
     await startSplash();
-    expect(currentScreen()).toBe('DashBoardScreen');
+    await untilScreen('DashBoardScreen');
     expect(Constant.employeeRoleModel?.id).toBe('caja');
   });
 
@@ -203,26 +220,20 @@ describe('the start-up gate', () => {
     merge(s, `users/${staff}`, fields);
     s.backend.signInAs(staff);
     await startSplash();
-    expect(currentScreen()).toBe(expected);
+    await untilScreen(expected);
     expect(signedInUid(s) === staff).toBe(staysSignedIn);
   });
 
   it('waits for the settings load before it sends an owner without a plan anywhere', async () => {
     const s = await shop();
     freePlatform(s);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    FireStoreUtils.getSettings = async () => {
-      await held;
-      await realGetSettings();
-    };
+    const release = holdSettingsLoad();
     s.backend.signInAs(s.owner);
     await startSplash();
-    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS / 2));
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS - 1));
     expect(currentScreen()).toBe('SplashScreen');
-    await act(async () => release());
-    for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTime(10));
-    expect(currentScreen()).toBe('DashBoardScreen');
+    await release();
+    await untilScreen('DashBoardScreen');
   });
 
   it('routes with the values it has when the settings load takes longer than 10 seconds', async () => {
@@ -231,7 +242,9 @@ describe('the start-up gate', () => {
     FireStoreUtils.getSettings = () => new Promise<void>(() => undefined);
     s.backend.signInAs(s.owner);
     await startSplash();
-    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS));
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS - 1));
+    expect(currentScreen()).toBe('SplashScreen');
+    await act(async () => jest.advanceTimersByTime(1));
     expect(currentScreen()).toBe('SubscriptionPlanScreen');
     expect(logLines()).toContain('Splash redirect: settings not loaded after 10 s, routing with the values loaded so far');
   });
@@ -244,12 +257,12 @@ describe('a pending support notification', () => {
     await Preferences.setBoolean(Preferences.isClickOnNotification, true);
     s.backend.signInAs(s.owner);
     await startSplash();
+    await untilScreen('HelpSupportScreen');
     return s;
   }
 
   it('opens the support chat over the splash once the owner has been checked', async () => {
     await pendingSupport();
-    expect(currentScreen()).toBe('HelpSupportScreen');
     expect(screenBelow()).toBe('SplashScreen');
   });
 
@@ -259,24 +272,19 @@ describe('a pending support notification', () => {
   ])('routes on by the plan when left with %s, and clears the notification', async (_, leave) => {
     await pendingSupport((s) => merge(s, `users/${s.owner}`, currentPlan(false)));
     await act(async () => leave());
-    expect(currentScreen()).toBe('AppNotAccessScreen');
+    await untilScreen('AppNotAccessScreen');
     expect(Navigator.canGoBack()).toBe(false);
     expect(Preferences.getBoolean(Preferences.isClickOnNotification)).toBe(false);
   });
 
   it('routes on only once the settings load is done, as the gate does', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    FireStoreUtils.getSettings = async () => {
-      await held;
-      await realGetSettings();
-    };
+    const release = holdSettingsLoad();
     await pendingSupport(freePlatform);
     await act(async () => Navigator.back());
-    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS / 2));
+    await act(async () => jest.advanceTimersByTime(SETTINGS_WAIT_MS - 1));
     expect(currentScreen()).toBe('HelpSupportScreen');
-    await act(async () => release());
-    await waitFor(() => expect(currentScreen()).toBe('DashBoardScreen'));
+    await release();
+    await untilScreen('DashBoardScreen');
   });
 
   it.each<[string, boolean, boolean, string]>([
@@ -287,6 +295,6 @@ describe('a pending support notification', () => {
     await Preferences.setBoolean(Preferences.isClickOnNotification, true);
     if (signedIn) s.backend.signInAs(s.owner);
     await startSplash();
-    expect(currentScreen()).toBe(expected);
+    await untilScreen(expected);
   });
 });

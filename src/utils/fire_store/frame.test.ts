@@ -85,8 +85,10 @@ describe('failure styles', () => {
 
   it('side step and fire-and-forget log instead of failing', async () => {
     await expect(sideStep(() => Promise.reject(new Error('token')), (e) => `refresh failed: ${String(e)}`)).resolves.toBeUndefined();
-    fireAndForget(Promise.reject(new Error('disk')), (e) => `write failed: ${String(e)}`);
-    await new Promise((r) => setTimeout(r, 0));
+    const disk = Promise.reject(new Error('disk'));
+    fireAndForget(disk, (e) => `write failed: ${String(e)}`);
+    // The handler fire-and-forget put on the work runs before one put on it later.
+    await disk.catch(() => undefined);
     expect(logLines()).toEqual(['refresh failed: Error: token', 'write failed: Error: disk']);
   });
 });

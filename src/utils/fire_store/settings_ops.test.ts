@@ -4,9 +4,11 @@ import { reaction } from 'mobx';
 import { settingsDocuments } from '../../../local-platform/seed/seed_data';
 import { Constant } from '../../constant/constant';
 import { AdminCommission } from '../../models/admin_commission';
+import { DocumentReference } from '../../platform/database';
 import { AudioPlayerService } from '../../service/audio_player_service';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { openTestBackend } from '../../../test-support/test_backend';
+import { nextSnapshot } from '../../../test-support/waiting';
 import { FireStoreUtils } from '../fire_store_utils';
 import { clearLog, logLines } from '../logger';
 import { Preferences } from '../preferences';
@@ -65,9 +67,9 @@ const FULL_FIELDS = {
   termsAndConditions: '<p>terminos</p>',
 };
 
-/** Lets the documents the load does not wait for, and live snapshots, arrive. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Every snapshot made so far has reached its listener: a new listener hears its first one after them. */
+async function snapshotsDelivered(): Promise<void> {
+  await nextSnapshot(FireStoreUtils.fireStore.collection('settings').doc('probe'));
 }
 
 async function open(docs: Docs, options: Parameters<typeof openTestBackend>[0] = {}) {
@@ -77,9 +79,14 @@ async function open(docs: Docs, options: Parameters<typeof openTestBackend>[0] =
   return test;
 }
 
+/** The load, then the documents it reads without waiting for them and the first snapshot of each one it follows. */
 async function load(): Promise<void> {
+  const reads = jest.spyOn(DocumentReference.prototype, 'get');
   await FireStoreUtils.getSettings();
-  await settle();
+  // The load put its handler on each answer before this waits on them, so the handlers have run after.
+  await Promise.allSettled(reads.mock.results.map((read) => read.value));
+  reads.mockRestore();
+  await snapshotsDelivered();
 }
 
 function fields(): Record<string, unknown> {
@@ -252,14 +259,14 @@ describe('getSettings', () => {
     await db.doc('settings/Version').set({ googlePlayLink: 'p2', appStoreLink: 'a2', app_version: '3.0.0', storeUrl: 's2' });
     await db.doc('settings/googleMapKey').set({ key: 'key-2' });
     await db.doc('settings/RestaurantNearBy').set({ distanceType: 1 });
-    await settle();
+    await snapshotsDelivered();
     expect([Constant.googlePlayLink, Constant.appStoreLink, Constant.appVersion, Constant.storeUrl]).toEqual(['p2', 'a2', '3.0.0', 's2']);
     expect(Constant.mapAPIKey).toBe('key-2');
     expect(Constant.distanceType).toBe('miles');
     expect(logLines()).toEqual([expect.stringMatching(/^getSettings RestaurantNearBy failed: /)]);
 
     await db.doc('settings/RestaurantNearBy').set({ distanceType: 'km' });
-    await settle();
+    await snapshotsDelivered();
     expect(Constant.distanceType).toBe('km');
   });
 
