@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DirectoryBlobStore } from './files';
-import { SqlitePersistence } from './persistence/sqlite_persistence';
+import { SqlitePersistence, type SqliteOptions } from './persistence/sqlite_persistence';
 
 export type DataFolder = {
   readonly dir: string;
@@ -43,7 +43,7 @@ function processAlive(pid: number): boolean {
  * Opens (or makes) the folder. `tokenSecret` is the setting's value when one is given. One process at a
  * time: a folder held by a live process is refused; the mark of a killed one is taken over.
  */
-export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
+export function openDataFolder(dir: string, tokenSecret?: string, storeOptions: SqliteOptions = {}): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const lock = join(dir, 'platform.pid');
   if (existsSync(lock)) {
@@ -55,7 +55,7 @@ export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
   writeFileSync(lock, String(process.pid));
   const secret = tokenSecret && tokenSecret.trim() !== '' ? tokenSecret.trim() : secretFile(join(dir, 'token_secret'), () => randomBytes(48).toString('base64'));
   const adminKey = secretFile(adminKeyFile(dir), () => randomBytes(32).toString('base64url'));
-  const store = new SqlitePersistence(join(dir, 'platform.sqlite'));
+  const store = new SqlitePersistence(join(dir, 'platform.sqlite'), storeOptions);
   return {
     dir,
     store,

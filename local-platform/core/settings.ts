@@ -12,7 +12,11 @@ export type PlatformSettings = {
   readonly maxUploadBytes: number;
   /** When set, the seed adds a demo owner and a demo staff member with this password. */
   readonly demoPassword: string | null;
+  /** What an acknowledged write survives: "full" a power loss, "normal" only a killed process (faster). */
+  readonly durability: Durability;
 };
+
+export type Durability = 'full' | 'normal';
 
 export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   authErrorMode: 'invalid-credential',
@@ -21,6 +25,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   bucket: DEFAULT_BUCKET,
   maxUploadBytes: 50 * 1024 * 1024,
   demoPassword: null,
+  durability: 'full',
 });
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -36,6 +41,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     throw new Error('PLATFORM_AUTH_ERROR_MODE must be "invalid-credential" or "legacy"');
   }
   const demoPassword = env.PLATFORM_DEMO_PASSWORD ?? '';
+  const durability = env.PLATFORM_DURABILITY?.trim() || DEFAULT_SETTINGS.durability;
+  if (durability !== 'full' && durability !== 'normal') throw new Error('PLATFORM_DURABILITY must be "full" or "normal"');
   return {
     authErrorMode: mode,
     idTokenTtlSeconds: positiveInteger(env.PLATFORM_ID_TOKEN_TTL_SECONDS, DEFAULT_SETTINGS.idTokenTtlSeconds, 'PLATFORM_ID_TOKEN_TTL_SECONDS'),
@@ -43,5 +50,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     bucket: env.PLATFORM_BUCKET?.trim() || DEFAULT_SETTINGS.bucket,
     maxUploadBytes: positiveInteger(env.PLATFORM_MAX_UPLOAD_BYTES, DEFAULT_SETTINGS.maxUploadBytes, 'PLATFORM_MAX_UPLOAD_BYTES'),
     demoPassword: demoPassword === '' ? null : demoPassword,
+    durability,
   };
 }

@@ -88,22 +88,22 @@ export class DocumentEngine {
    * "not-found", a value that cannot be stored with "invalid-argument". The change is durable before
    * this returns; listeners hear of it afterwards.
    */
-  commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
+  commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): void {
     // Commits accepted earlier go to disk first, so that commits stay in order.
     this.flush();
-    if (!this.stage(writes, preconditions)) return;
+    if (!this.stage(writes, preconditions, normalized)) return;
     const failure = this.flush();
     if (failure) throw failure;
   }
 
   /**
    * The same, but the change may be made durable together with other commits of the same moment (one
-   * sync for all). Checked at once against the commits before it; settled once durable, when listeners
+   * sync for all). `normalized`: the writes come from normalizeWrite already. Checked at once against the commits before it; settled once durable, when listeners
    * have heard of it. Without persistence it is settled at once.
    */
-  commitSoon(writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
+  commitSoon(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): Promise<void> {
     try {
-      if (!this.stage(writes, preconditions)) return Promise.resolve();
+      if (!this.stage(writes, preconditions, normalized)) return Promise.resolve();
     } catch (error: unknown) {
       return Promise.reject(error);
     }
@@ -118,8 +118,8 @@ export class DocumentEngine {
   }
 
   /** Checks the commit against the latest state and adds its changes to the staged batch; false when it changes nothing. */
-  private stage(writes: readonly Write[], preconditions: readonly Precondition[]): boolean {
-    const normalized = writes.map(normalizeWrite);
+  private stage(writes: readonly Write[], preconditions: readonly Precondition[], trusted: boolean): boolean {
+    const normalized = trusted ? writes : writes.map(normalizeWrite);
     for (const p of preconditions) {
       checkDocumentPath(p.path);
       const current = this.latest(p.path)?.version ?? 0;

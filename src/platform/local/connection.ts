@@ -1,7 +1,7 @@
 // The app's WebSocket to the local platform. It reconnects by itself, signs in again with the current
 // ID token, opens its listeners again and sends the requests that had no answer yet (commits carry an
 // id, so the platform runs each once).
-import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
+import type { ServerMessage, WireChange, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
 import { fromWireError, MAX_FRAME_BYTES } from '../../../document-core/wire';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import type { PushDelivery } from './transport';
@@ -29,7 +29,10 @@ export type ConnectionTokens = {
 
 export type SubscriptionHandler = {
   doc?(doc: WireDoc | null): void;
+  /** The whole result (the first, and the first after a reconnect). */
   query?(docs: readonly WireDoc[]): void;
+  /** What changed since the result before. */
+  queryChanges?(changes: readonly WireChange[]): void;
   error(error: PlatformError): void;
 };
 
@@ -246,6 +249,9 @@ export class PlatformConnection {
         return;
       case 'query':
         this.subs.get(message.sub)?.handler.query?.(message.docs);
+        return;
+      case 'queryChanges':
+        this.subs.get(message.sub)?.handler.queryChanges?.(message.changes);
         return;
       case 'listenError': {
         const s = this.subs.get(message.sub);
