@@ -1,23 +1,14 @@
-// The frames of live listeners, encoded once however many connections they go to: a document is encoded
-// once per version, the changes of a shared query once per commit.
+// The frames of live listeners. The changes of a shared query are encoded once per commit, however many
+// connections they go to (nothing is kept per document: that would double the memory of the documents).
 import type { EngineChange, StoredDoc } from '../core/store/engine_api';
-import { encodeStoredDoc, type WireChange, type WireDoc } from '../../document-core/wire';
+import { encodeStoredDoc, type WireChange } from '../../document-core/wire';
 
-const docs = new WeakMap<StoredDoc, WireDoc>();
-const docTexts = new WeakMap<StoredDoc, string>();
 const changeTexts = new WeakMap<readonly EngineChange[], string>();
 
-export function wireDoc(doc: StoredDoc): WireDoc {
-  let wire = docs.get(doc);
-  if (!wire) docs.set(doc, (wire = encodeStoredDoc(doc)));
-  return wire;
-}
+const wireDoc = encodeStoredDoc;
 
 function docText(doc: StoredDoc | null): string {
-  if (doc === null) return 'null';
-  let text = docTexts.get(doc);
-  if (text === undefined) docTexts.set(doc, (text = JSON.stringify(wireDoc(doc))));
-  return text;
+  return doc === null ? 'null' : JSON.stringify(encodeStoredDoc(doc));
 }
 
 function wireChange(c: EngineChange): WireChange {

@@ -38,6 +38,8 @@ export type SubscriptionHandler = {
 
 type PendingRequest = {
   readonly body: Record<string, unknown>;
+  /** The request as sent (listens are made anew at each connection instead). */
+  readonly frame?: string;
   /** Sent again after a reconnect when no answer came. */
   readonly resend: boolean;
   resolve(result: unknown): void;
@@ -152,12 +154,16 @@ export class PlatformConnection {
       request.reject(new PlatformError('unavailable', 'Se perdio la conexion con la plataforma'));
     }
     for (const [sub, s] of this.subs) this.sendListen(sub, s.target);
-    for (const [requestId, request] of unanswered) if (request.resend) this.sendFrame({ id: requestId, ...request.body });
+    for (const [, request] of unanswered) if (request.resend && request.frame) this.sendText(request.frame);
     for (const hook of [...this.onConnect]) hook();
   }
 
   private sendFrame(frame: Record<string, unknown>): void {
-    if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(frame: string): void {
+    if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(frame);
   }
 
   /** Sends a request once the connection is up; sent again after a reconnect unless `resend` is false. */
@@ -165,14 +171,16 @@ export class PlatformConnection {
     if (this.closed) return Promise.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
     // The platform drops a connection whose frame passes its limit; sent again after each reconnect,
     // such a request would drop every connection after it.
-    if (utf8Length(JSON.stringify(body)) > MAX_FRAME_BYTES - 64) {
+    const id = this.nextId++;
+    // Serialised once: the same text is measured, sent, and sent again after a reconnect.
+    const frame = JSON.stringify({ id, ...body });
+    if (utf8Length(frame) > MAX_FRAME_BYTES) {
       return Promise.reject(new PlatformError('invalid-argument', `El mensaje supera el maximo de ${MAX_FRAME_BYTES} bytes`));
     }
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { body, resend, resolve, reject });
+      this.pending.set(id, { body, frame, resend, resolve, reject });
       this.ensureOpen();
-      this.sendFrame({ id, ...body });
+      this.sendText(frame);
     });
   }
 
