@@ -31,6 +31,8 @@ type QueryRec = QueryListener & {
   /** The platform's result, kept up to date by the changes it sends. */
   server: StoredDoc[] | null;
   readonly serverPaths: Set<string>;
+  /** `server` as this client shows it while it has no pending write in the collection, kept alongside. */
+  serverShown: LocalDoc[] | null;
   /** Documents of this client's pending writes in the last result shown. */
   shownPending: ReadonlySet<string>;
 };
@@ -115,6 +117,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         observer,
         server: null,
         serverPaths: new Set(),
+        serverShown: null,
         last: null,
         shownPending: new Set(),
         active: true,
@@ -134,6 +137,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
           for (const old of r.server ?? []) if (!paths.has(old.path)) this.known.delete(old.path);
           for (const doc of docs) this.known.set(doc.path, doc);
           r.server = docs;
+          r.serverShown = null;
           r.serverPaths.clear();
           for (const p of paths) r.serverPaths.add(p);
           this.emitQuery(r);
@@ -175,6 +179,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
   private applyChanges(r: QueryRec, server: StoredDoc[], changes: readonly WireChange[]): void {
     for (const c of changes) {
       if (c.type !== 'added') {
+        r.serverShown?.splice(c.oldIndex, 1);
         const [gone] = server.splice(c.oldIndex, 1);
         if (gone) r.serverPaths.delete(gone.path);
         if (c.type === 'removed') this.known.delete(c.path);
@@ -182,6 +187,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       if (c.type !== 'removed') {
         const doc = decodeStoredDoc(c.doc);
         server.splice(c.newIndex, 0, doc);
+        r.serverShown?.splice(c.newIndex, 0, this.localDoc(doc));
         r.serverPaths.add(doc.path);
         this.known.set(doc.path, doc);
       }
@@ -221,8 +227,16 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   protected emitQuery(rec: QueryRec): void {
     if (!rec.active || rec.server === null) return;
-    const next = this.localDocs(rec.cq, rec.server);
     const pending = this.pendingIn(rec.cq.collection);
+    let next: LocalDoc[];
+    if (pending) {
+      rec.serverShown = null;
+      next = this.localDocs(rec.cq, rec.server);
+    } else {
+      // Nothing of this client's own in the way: the platform's result as it is, each document's view kept.
+      rec.serverShown ??= this.localDocs(rec.cq, rec.server);
+      next = rec.serverShown.slice();
+    }
     rec.shownPending = pending ? new Set(next.filter((d) => pending.has(d.path)).map((d) => d.path)) : new Set();
     this.showQuery(rec, next);
   }
