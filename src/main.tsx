@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 
-import { firstScreen, screens } from './app/routes';
+import { firstScreen, screenLoaders } from './app/routes';
 import { backendProvider, type BackendApp } from './platform/backend';
 import { errorCode } from '../document-core/values';
 import { AudioPlayerService } from './service/audio_player_service';
@@ -97,8 +97,8 @@ const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvide
       onStateChange={onNavigationStateChange}
     >
       <Stack.Navigator initialRouteName={firstScreen} screenOptions={{ headerShown: false }}>
-        {Object.entries(screens).map(([name, component]) => (
-          <Stack.Screen key={name} name={name} component={component} />
+        {Object.entries(screenLoaders).map(([name, load]) => (
+          <Stack.Screen key={name} name={name} getComponent={load} />
         ))}
       </Stack.Navigator>
       <DialogHost />
