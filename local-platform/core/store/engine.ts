@@ -86,7 +86,7 @@ export class DocumentEngine {
   /**
    * Applies every write or none. Preconditions fail with "aborted", an update of a missing document with
    * "not-found", a value that cannot be stored with "invalid-argument". The change is durable before
-   * this returns; listeners hear of it afterwards.
+   * this returns; listeners hear of it afterwards. `normalized`: the writes come from normalizeWrite.
    */
   commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): void {
     // Commits accepted earlier go to disk first, so that commits stay in order.
@@ -98,7 +98,7 @@ export class DocumentEngine {
 
   /**
    * The same, but the change may be made durable together with other commits of the same moment (one
-   * sync for all). `normalized`: the writes come from normalizeWrite already. Checked at once against the commits before it; settled once durable, when listeners
+   * sync for all). Checked at once against the commits before it; settled once durable, when listeners
    * have heard of it. Without persistence it is settled at once.
    */
   commitSoon(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): Promise<void> {
