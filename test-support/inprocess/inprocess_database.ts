@@ -137,9 +137,9 @@ class InProcessDatabase extends LocalView<QueryRec, DocListener> implements Data
       // The engine follows the whole filtered set, so that a pending write that pushes a document out of
       // the window here can bring in the next one; the cursors and the limit apply on this side.
       const whole: EngineQuery = { collection: querySpec.collection, filters: querySpec.filters, orderBy: querySpec.orderBy };
-      stop = this.engine.listenQueryChanges(whole, (changes) => {
+      stop = this.engine.listenQuery(whole, (docs, changes) => {
         if (r.last === null) {
-          for (const c of changes) this.track(r, c.doc.path);
+          for (const d of docs) this.track(r, d.path);
           for (const p of this.pendingIn(r.cq.collection) ?? []) this.track(r, p);
         } else {
           for (const c of changes) this.track(r, c.doc.path);
