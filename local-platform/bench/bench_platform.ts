@@ -110,6 +110,8 @@ async function main(): Promise<void> {
   const dir = tempDataDir();
   try {
     const bare = { full: stats(bareCommits(dir, 'full')), normal: stats(bareCommits(dir, 'normal')) };
+    // A first round warms the process up (the JIT), so that no figure pays for it alone.
+    await measure(undefined, 'full');
     const memory = await measure(undefined, 'full');
     const full = await measure(join(dir, 'full'), 'full');
     const normal = await measure(join(dir, 'normal'), 'normal');
