@@ -122,6 +122,7 @@ async function writeToSnapshot(writer: DatabasePort, arrivals: Arrivals, orders:
 }
 
 type Figures = {
+  echo: { median: number; p95: number };
   inProcess: { median: number; p95: number };
   wire: { median: number; p95: number };
   setupInProcess: number;
@@ -230,12 +231,25 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
     queries.push(performance.now() - start);
   }
   wireQuery = stats(queries).median;
+  // The bare echo of the same server, for scale.
+  const echoes: number[] = [];
+  for (let k = 0; k < WARMUP + RUNS; k++) {
+    const requestId = ++id;
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      ws.once('message', () => resolve());
+      ws.send(JSON.stringify({ id: requestId, op: 'echo', payload: { k } }));
+    });
+    if (k >= WARMUP) echoes.push(performance.now() - start);
+  }
+  wireEcho = stats(echoes);
   ws.close();
 }
 
 let wireQuery = 0;
+let wireEcho = { median: 0, p95: 0 };
 
-async function overWire(orders: number, boards: number): Promise<Pick<Figures, 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
+async function overWire(orders: number, boards: number): Promise<Pick<Figures, 'echo' | 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
   const server = await startServer();
   const backends = [];
   try {
@@ -257,7 +271,7 @@ async function overWire(orders: number, boards: number): Promise<Pick<Figures, '
     const listening = (await server.memory()).heapUsed;
     const samples = await writeToSnapshot(writer, arrivals, orders);
     stops.forEach((stop) => stop());
-    return { wire: stats(samples), setupWire: setup, queryWire: wireQuery, docsMemory: seeded - empty, listenerMemory: listening - seeded };
+    return { echo: wireEcho, wire: stats(samples), setupWire: setup, queryWire: wireQuery, docsMemory: seeded - empty, listenerMemory: listening - seeded };
   } finally {
     for (const backend of backends) backend.dispose();
     await server.stop();
@@ -276,6 +290,7 @@ async function main(): Promise<void> {
     console.log(`\n${name} (orders × boards)`);
     console.log(`  write → board snapshot, in-process   median ${ms(a.inProcess.median).padStart(10)}   p95 ${ms(a.inProcess.p95).padStart(10)}`);
     console.log(`  write → board snapshot, WebSocket    median ${ms(b.wire.median).padStart(10)}   p95 ${ms(b.wire.p95).padStart(10)}`);
+    console.log(`  bare WebSocket echo, same server     median ${ms(b.echo.median).padStart(10)}   p95 ${ms(b.echo.p95).padStart(10)}`);
     console.log(`  set-up of ${boards} live boards            in-process ${ms(a.setupInProcess)}   WebSocket ${ms(b.setupWire)}`);
     console.log(`  one board query (median)             engine ${ms(a.queryInProcess)}   WebSocket round trip ${ms(b.queryWire)}`);
     console.log(`  server heap: documents ${mb(b.docsMemory)} (${Math.round(b.docsMemory / orders)} B/order), listeners ${mb(b.listenerMemory)}`);

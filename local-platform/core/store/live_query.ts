@@ -98,6 +98,7 @@ export class LiveQuery {
     const out: EngineChange[] = [];
     if (paths.length === 1 && !this.windowed) {
       this.track(paths[0], current(paths[0]), out);
+      this.moved = false;
       return out;
     }
     const before = this.windowed ?? this.result();
