@@ -1,10 +1,11 @@
 // Query semantics over documents: filters, one orderBy with Firestore's implicit orders, cursors, limit,
 // and the added/modified/removed changes between two results of one query.
-import { PlatformError } from './values';
+import { Decimal, PlatformError, Timestamp } from './values';
 import type { DocumentData, WhereOp } from './query_types';
 import type { EngineCursor, EngineQuery } from './documents';
 import { compareStrings, compareValues, isPlainMap, typeOrder, valuesEqual } from './value_types';
 import { checkCollectionPath, checkDocumentPath, normalizeValue } from './writes';
+import { encodeDoc, encodeValue } from './encoding';
 
 /** What a query looks at: a document's path and data (a StoredDoc, or an overlay entry). */
 export type Positioned = { readonly path: string; readonly data: DocumentData };
@@ -12,6 +13,12 @@ export type Positioned = { readonly path: string; readonly data: DocumentData };
 export type CompiledQuery = {
   readonly collection: string;
   readonly limit: number | undefined;
+  /** The same text for every query that asks the same thing (live listeners share one evaluation). */
+  readonly key: string;
+  /** Its "==" filters, by dotted field name: an index on one of them narrows the documents to look at. */
+  readonly equalities: readonly { readonly field: string; readonly parts: readonly string[]; readonly value: unknown }[];
+  /** Whether startAt or endBefore is set (the window then depends on more than the limit). */
+  readonly hasCursors: boolean;
   /** The filters hold and every orderBy field is present. Cursors are not looked at. */
   matches(doc: Positioned): boolean;
   /** The query's order: its orderBy, then the inequality fields, then the document path. */
@@ -134,9 +141,22 @@ export function compileQuery(q: EngineQuery): CompiledQuery {
   const startAt = q.startAt ? cursorOf(q.startAt, orders, 'startAt') : undefined;
   const endBefore = q.endBefore ? cursorOf(q.endBefore, orders, 'endBefore') : undefined;
 
+  const key = JSON.stringify([
+    q.collection,
+    filters.map((f) => [f.parts.join('.'), f.op, encodeValue(f.value)]),
+    q.orderBy ? [q.orderBy.field, q.orderBy.direction] : null,
+    q.limit ?? null,
+    startAt ? [startAt.path, encodeDoc(startAt.data)] : null,
+    endBefore ? [endBefore.path, encodeDoc(endBefore.data)] : null,
+  ]);
+  const equalities = filters.filter((f) => f.op === '==').map((f) => ({ field: f.parts.join('.'), parts: f.parts, value: f.value }));
+
   return {
     collection: q.collection,
     limit: q.limit,
+    key,
+    equalities,
+    hasCursors: startAt !== undefined || endBefore !== undefined,
     matches(doc) {
       for (const parts of required) if (readField(doc.data, parts) === undefined) return false;
       for (const f of filters) if (!filterHolds(f, doc.data)) return false;
@@ -261,4 +281,24 @@ export function insertSorted<D>(sorted: D[], doc: D, compare: (a: D, b: D) => nu
 export function removeSorted<D>(sorted: D[], doc: D, compare: (a: D, b: D) => number): void {
   const i = indexOfSorted(sorted, doc, compare);
   if (i >= 0) sorted.splice(i, 1);
+}
+
+/**
+ * A text that two values share exactly when they are equal as stored values, for the kinds an equality
+ * index keeps; null for the others (an index does not hold them, and a query on one scans).
+ */
+export function indexKeyOf(value: unknown): string | null {
+  if (value === null) return 'z';
+  switch (typeof value) {
+    case 'string':
+      return `s${value}`;
+    case 'boolean':
+      return value ? 'b1' : 'b0';
+    case 'number':
+      // Integers and doubles of one value are equal; 0 and -0 too (String(-0) is "0").
+      return `n${String(value)}`;
+  }
+  if (value instanceof Decimal) return `n${String(value.value)}`;
+  if (value instanceof Timestamp) return `t${value.seconds}:${value.nanoseconds}`;
+  return null;
 }

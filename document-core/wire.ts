@@ -1,7 +1,7 @@
 // The wire protocol between the local platform and the app's `local` adapter.
 //
 // One WebSocket per client at /ws carries JSON text frames: requests {id, op, ...} answered by
-// {type: "reply", id, result} or {type: "error", id, error}, live snapshots {type: "doc" | "query", sub}
+// {type: "reply", id, result} or {type: "error", id, error}, live snapshots {type: "doc" | "query" | "queryChanges", sub}
 // of the listeners the client opened, and push messages for the attached installation. HTTP on the
 // same port carries auth (/auth/<op>), callables (/functions/<region>/<name>) and files (/v0/b/...).
 // Values travel in the typed encoding, so Timestamp, GeoPoint, integer and decimal stay apart.
@@ -18,6 +18,14 @@ export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 export type WireError = { readonly code: string; readonly message: string; readonly details?: unknown };
 export type WireDoc = { readonly path: string; readonly version: number; readonly fields: EncodedFields };
+/**
+ * One step from a query's previous result to its next: a removal at `oldIndex` (only the path is sent), an
+ * addition at `newIndex`, or a document changed and moved from `oldIndex` to `newIndex`.
+ */
+export type WireChange =
+  | { readonly type: 'added'; readonly newIndex: number; readonly doc: WireDoc }
+  | { readonly type: 'modified'; readonly oldIndex: number; readonly newIndex: number; readonly doc: WireDoc }
+  | { readonly type: 'removed'; readonly oldIndex: number; readonly path: string };
 export type WireCursor = { readonly path: string; readonly fields: EncodedFields };
 export type WireFilter = { readonly field: string; readonly op: WhereOp; readonly value: EncodedValue };
 export type WireQuery = {
@@ -64,7 +72,10 @@ export type ServerMessage =
   | { readonly type: 'reply'; readonly id: number; readonly result: unknown }
   | { readonly type: 'error'; readonly id: number | null; readonly error: WireError }
   | { readonly type: 'doc'; readonly sub: number; readonly doc: WireDoc | null }
+  /** A query listener's first result, in full. */
   | { readonly type: 'query'; readonly sub: number; readonly docs: readonly WireDoc[] }
+  /** What changed in a query listener's result since the last message, applied in order. */
+  | { readonly type: 'queryChanges'; readonly sub: number; readonly changes: readonly WireChange[] }
   | { readonly type: 'listenError'; readonly sub: number; readonly error: WireError }
   | { readonly type: 'push'; readonly kind: DeliveryKind; readonly message: WireMessage }
   | { readonly type: 'tokenRefresh'; readonly token: string };

@@ -17,6 +17,7 @@ import { serveStatic, type StaticServer } from '../e2e/serve_static';
 import { startTestPlatform } from '../test-support/platform_fixture';
 import { SEED_IDS } from '../local-platform/seed/seed_data';
 import { findChromium } from './find_chromium.mjs';
+import { addFontPreloads } from './preload_fonts.mjs';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -33,6 +34,8 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
+  // As `npm run build:web` does (a page without the app's fonts is left as it is).
+  addFontPreloads(outDir);
 }
 
 /** A blank Expo app in `dir`, on this project's node_modules: one full-screen View. */

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DirectoryBlobStore } from './files';
-import { SqlitePersistence } from './persistence/sqlite_persistence';
+import { SqlitePersistence, type SqliteOptions } from './persistence/sqlite_persistence';
 
 export type DataFolder = {
   readonly dir: string;
@@ -70,7 +70,7 @@ function holdFolder(dir: string): { release(): void } {
 }
 
 /** Opens (or makes) the folder. `tokenSecret` is the setting's value when one is given. */
-export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
+export function openDataFolder(dir: string, tokenSecret?: string, storeOptions: SqliteOptions = {}): DataFolder {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   // A folder made before, or under another umask, is closed to others too.
   chmodSync(dir, 0o700);
@@ -82,7 +82,7 @@ export function openDataFolder(dir: string, tokenSecret?: string): DataFolder {
   keepPrivate(database);
   let store: SqlitePersistence;
   try {
-    store = new SqlitePersistence(database);
+    store = new SqlitePersistence(database, storeOptions);
   } catch (error: unknown) {
     lock.release();
     throw error;

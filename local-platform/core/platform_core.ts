@@ -130,23 +130,39 @@ export class PlatformCore {
 
   /** Every write or none, as the caller may make them. */
   commit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
+    this.engine.commit(this.checkCommit(caller, writes, preconditions), preconditions, true);
+  }
+
+  /** The same, made durable together with the commits of the same moment; settled once durable. */
+  commitSoon(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[] = []): Promise<void> {
+    let checked: Write[];
+    try {
+      checked = this.checkCommit(caller, writes, preconditions);
+    } catch (error: unknown) {
+      return Promise.reject(error);
+    }
+    return this.engine.commitSoon(checked, preconditions, true);
+  }
+
+  /** The writes normalized (once: the engine takes them as they are), if the caller may make them. */
+  private checkCommit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[]): Write[] {
+    const normalized = writes.map(normalizeWrite);
     if (caller.kind !== 'platform') {
       const after = new Map<string, DocumentData | null>();
       let missing: PlatformError | null = null;
-      for (const write of writes) {
-        const w = normalizeWrite(write);
-        const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.get(w.path)?.data ?? null);
+      for (const w of normalized) {
+        const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.latest(w.path)?.data ?? null);
         // The rules judge an update of a missing document first, as the document it would make: the
         // caller learns of the absence only where it may write.
         if (w.kind === 'update' && current === null) missing ??= new PlatformError('not-found', `No existe el documento a actualizar: ${w.path}`);
         after.set(w.path, applyWrite(current ?? (w.kind === 'update' ? EMPTY_DATA : null), w));
       }
-      for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.get(path)?.data ?? null, data);
+      for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.latest(path)?.data ?? null, data);
       // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
-      for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.get(p.path)?.data ?? null);
+      for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.latest(p.path)?.data ?? null);
       if (missing) throw missing;
     }
-    this.engine.commit(writes, preconditions);
+    return normalized;
   }
 
   /** Calls `next` at once and on every change; a document the caller may no longer read ends it with an error. */
@@ -182,6 +198,12 @@ export class PlatformCore {
   ): Unsubscribe {
     this.rules.checkQuery(caller, query);
     return this.engine.listenQuery(query, next);
+  }
+
+  /** As listenQuery, with only the changes (the first call adds the whole result). */
+  listenQueryChanges(caller: Caller, query: EngineQuery, next: (changes: readonly EngineChange[]) => void): Unsubscribe {
+    this.rules.checkQuery(caller, query);
+    return this.engine.listenQueryChanges(query, next);
   }
 
   call(caller: Caller, name: string, data: unknown): Promise<unknown> {

@@ -14,7 +14,11 @@ export type PlatformSettings = {
   readonly demoPassword: string | null;
   /** The web origins of the app: the only ones whose pages may call the platform (CORS, WebSocket). */
   readonly allowedOrigins: readonly string[];
+  /** What an acknowledged write survives: "full" a power loss, "normal" only a killed process (faster). */
+  readonly durability: Durability;
 };
+
+export type Durability = 'full' | 'normal';
 
 export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   authErrorMode: 'invalid-credential',
@@ -24,6 +28,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = Object.freeze({
   maxUploadBytes: 50 * 1024 * 1024,
   demoPassword: null,
   allowedOrigins: Object.freeze(['http://localhost:8081', 'http://127.0.0.1:8081']),
+  durability: 'full',
 });
 
 function positiveInteger(value: string | undefined, fallback: number, name: string): number {
@@ -48,6 +53,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     throw new Error('PLATFORM_AUTH_ERROR_MODE debe ser "invalid-credential" o "legacy"');
   }
   const demoPassword = env.PLATFORM_DEMO_PASSWORD ?? '';
+  const durability = env.PLATFORM_DURABILITY?.trim() || DEFAULT_SETTINGS.durability;
+  if (durability !== 'full' && durability !== 'normal') throw new Error('PLATFORM_DURABILITY must be "full" or "normal"');
   return {
     authErrorMode: mode,
     idTokenTtlSeconds: positiveInteger(env.PLATFORM_ID_TOKEN_TTL_SECONDS, DEFAULT_SETTINGS.idTokenTtlSeconds, 'PLATFORM_ID_TOKEN_TTL_SECONDS'),
@@ -56,5 +63,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     maxUploadBytes: positiveInteger(env.PLATFORM_MAX_UPLOAD_BYTES, DEFAULT_SETTINGS.maxUploadBytes, 'PLATFORM_MAX_UPLOAD_BYTES'),
     demoPassword: demoPassword === '' ? null : demoPassword,
     allowedOrigins: originsFromEnv(env.PLATFORM_ALLOWED_ORIGINS),
+    durability,
   };
 }

@@ -18,7 +18,12 @@ function base64url(bytes: Buffer): string {
   return bytes.toString('base64url');
 }
 
+/** Tokens whose signature has been checked, kept so that a client's every request does not check it again. */
+const VERIFIED_CAPACITY = 10_000;
+
 export class TokenSigner {
+  private readonly verified = new Map<string, TokenClaims>();
+
   constructor(private readonly secret: Buffer) {
     if (secret.length < 32) throw new Error('The token secret must have at least 32 bytes');
   }
@@ -35,6 +40,18 @@ export class TokenSigner {
   /** The claims of a token signed here that has not expired at `nowSeconds`; null otherwise. */
   verify(token: string, use: string, nowSeconds: number): TokenClaims | null {
     if (typeof token !== 'string' || token.length > 8192) return null;
+    // A token whose signature was checked once is not checked again; its use and expiry are, every time.
+    const known = this.verified.get(token);
+    if (known) return known.use === use && known.exp > nowSeconds ? known : null;
+    const claims = this.check(token);
+    if (!claims) return null;
+    this.verified.set(token, claims);
+    if (this.verified.size > VERIFIED_CAPACITY) this.verified.delete(this.verified.keys().next().value as string);
+    return claims.use === use && claims.exp > nowSeconds ? claims : null;
+  }
+
+  /** The claims of a well-formed token with a valid signature, whatever its use or expiry. */
+  private check(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const expected = Buffer.from(this.mac(`${parts[0]}.${parts[1]}`));
@@ -48,9 +65,8 @@ export class TokenSigner {
     }
     if (claims === null || typeof claims !== 'object') return null;
     const c = claims as Record<string, unknown>;
-    if (c.use !== use || typeof c.sub !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return null;
-    if (c.exp <= nowSeconds) return null;
-    return c as TokenClaims;
+    if (typeof c.use !== 'string' || typeof c.sub !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') return null;
+    return Object.freeze(c) as TokenClaims;
   }
 
   private mac(body: string): string {

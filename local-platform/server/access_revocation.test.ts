@@ -66,7 +66,7 @@ describe('the platform ends live listeners whose access ended', () => {
     // Nothing more reaches it.
     await platform.admin('set-doc', { path: 'restaurant_orders/o-after', data: { vendorID: storeId, status: 'Order Placed' }, merge: false });
     expect(codeOf(await ws.send({ op: 'echo', payload: 1 }))).toBe('ok');
-    expect(ws.frames.filter((f) => f.type === 'query' && f.sub === 1)).toHaveLength(1);
+    expect(ws.frames.filter((f) => (f.type === 'query' || f.type === 'queryChanges') && f.sub === 1)).toHaveLength(1);
     ws.close();
   });
 
@@ -82,7 +82,8 @@ describe('the platform ends live listeners whose access ended', () => {
     const { frame, at } = await ended(stale);
     expect([(frame.error as { code: string }).code, at - staff.expiresAt < 1000]).toEqual(['unauthenticated', true]);
     await platform.admin('set-doc', { path: 'restaurant_orders/o-renewed', data: { vendorID: storeId, status: 'Order Placed' }, merge: false });
-    await renewed.until((f) => f.type === 'query' && f.sub === 1 && JSON.stringify(f.docs).includes('o-renewed'));
+    // After its first result a board is sent only what changed.
+    await renewed.until((f) => f.type === 'queryChanges' && f.sub === 1 && JSON.stringify(f.changes).includes('o-renewed'));
     expect(renewed.frames.some((f) => f.type === 'listenError')).toBe(false);
     stale.close();
     renewed.close();

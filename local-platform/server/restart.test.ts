@@ -5,7 +5,7 @@ import type { QuerySnapshot } from '../../src/platform/database';
 
 jest.setTimeout(90_000);
 
-describe('a platform killed in the middle of a stream of writes', () => {
+describe.each(['full', 'normal'])('a platform with %s durability killed in the middle of a stream of writes', (durability) => {
   let dataDir: string;
   let child: ChildPlatform | null = null;
 
@@ -20,7 +20,8 @@ describe('a platform killed in the middle of a stream of writes', () => {
 
   it('keeps every acknowledged write, and a connected client goes on by itself', async () => {
     const port = await freePort();
-    child = await spawnPlatform(dataDir, port, { PLATFORM_SEED: '0' });
+    const env = { PLATFORM_SEED: '0', PLATFORM_DURABILITY: durability };
+    child = await spawnPlatform(dataDir, port, env);
     const admin = (command: string, args: Record<string, unknown>) => adminRequest(child?.url ?? '', readAdminKey(dataDir), command, args);
     const { uid } = (await admin('create-owner', { email: 'duena@quorla.test', password: 'secreto-1' })) as { uid: string };
     const { storeId } = (await admin('create-store', { owner: uid })) as { storeId: string };
@@ -62,7 +63,7 @@ describe('a platform killed in the middle of a stream of writes', () => {
       expect(ackedAtKill).toHaveLength(25);
       expect(ackedBeforeRestart.length).toBeLessThan(total);
 
-      child = await spawnPlatform(dataDir, port, { PLATFORM_SEED: '0' });
+      child = await spawnPlatform(dataDir, port, env);
       // Every write acknowledged before the kill is there after the restart.
       for (const id of ackedBeforeRestart) {
         const stored = (await admin('get-doc', { path: `vendor_products/${id}` })) as { name?: string } | null;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { PlatformCore } from '../core/platform_core';
 import { openDataFolder, type DataFolder } from '../core/data_folder';
-import type { PlatformSettings } from '../core/settings';
+import { DEFAULT_SETTINGS, type PlatformSettings } from '../core/settings';
 import { MAX_FRAME_BYTES, WS_PATH } from '../../document-core/wire';
 import { seed as seedPlatform } from '../seed/seed';
 import { handleRequest, originAllowed } from './http_routes';
@@ -28,6 +28,8 @@ export type StartOptions = {
   readonly clock?: () => number;
   /** False only to run the database contract over the wire (see PlatformCore). */
   readonly enforceRules?: boolean;
+  /** Called once each batch of document changes is durable (tests watch the order of things with it). */
+  readonly onCommitted?: (paths: readonly string[]) => void;
 };
 
 export type RunningPlatform = {
@@ -41,7 +43,10 @@ export type RunningPlatform = {
 };
 
 export async function startPlatform(options: StartOptions = {}): Promise<RunningPlatform> {
-  const folder: DataFolder | null = options.dataDir ? openDataFolder(options.dataDir, options.tokenSecret) : null;
+  const durability = options.settings?.durability ?? DEFAULT_SETTINGS.durability;
+  const folder: DataFolder | null = options.dataDir
+    ? openDataFolder(options.dataDir, options.tokenSecret, { durability, onCommitted: options.onCommitted })
+    : null;
   const core = new PlatformCore({
     persistence: folder?.store,
     state: folder?.store,

@@ -9,12 +9,15 @@ import type { PlatformCore } from '../core/platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
 import type { EngineQuery } from '../core/store/engine_api';
 import { decodeRequest, encodeStoredDoc, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../../document-core/wire';
+import { docFrame, queryChangesFrame, queryFrame } from './frames';
 
 type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: PlatformError };
 
 /** Commits already answered, by the client's commit id, so that a commit sent again after a reconnect runs once. */
 export class CommitLog {
   private readonly outcomes = new Map<string, Outcome>();
+  /** Commits on their way to disk: the same id sent meanwhile waits for the first. */
+  readonly inFlight = new Map<string, Promise<void>>();
 
   constructor(private readonly capacity = 10_000) {}
 
@@ -76,8 +79,12 @@ export class WsConnection {
   }
 
   private send(message: ServerMessage): boolean {
+    return this.sendText(JSON.stringify(message));
+  }
+
+  private sendText(frame: string): boolean {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(frame);
     // A client that stops reading would make the server hold all it is sent: past its budget it is let go.
     if (overBudget(this.socket)) {
       this.core.log('ws: conexion cerrada, demasiados datos sin leer');
@@ -102,12 +109,17 @@ export class WsConnection {
       this.send({ type: 'error', id, error: toWireError(cause) });
       return;
     }
-    try {
-      const result = this.run(request);
-      this.send({ type: 'reply', id: request.id, result: result ?? null });
-    } catch (error: unknown) {
+    const fail = (error: unknown) => {
       if (!(error instanceof PlatformError)) this.core.log(`ws ${request.op} failed: ${error instanceof Error ? error.message : String(error)}`);
       this.send({ type: 'error', id: request.id, error: toWireError(error) });
+    };
+    try {
+      const result = this.run(request);
+      // A commit is answered once durable.
+      if (result instanceof Promise) result.then(() => this.send({ type: 'reply', id: request.id, result: null }), fail);
+      else this.send({ type: 'reply', id: request.id, result: result ?? null });
+    } catch (error: unknown) {
+      fail(error);
     }
   }
 
@@ -123,7 +135,7 @@ export class WsConnection {
         checkFilters(request.query);
         return { docs: this.core.query(this.caller(), request.query).map(encodeStoredDoc) };
       case 'commit':
-        return this.commit(request.commitId, () => this.core.commit(this.caller(), request.writes, request.preconditions));
+        return this.commit(request.commitId, () => this.core.commitSoon(this.caller(), request.writes, request.preconditions));
       case 'listen': {
         if (this.subs.has(request.sub)) throw new PlatformError('already-exists', `La suscripcion ${request.sub} ya existe`);
         checkListenerCount(this.subs.size);
@@ -142,23 +154,27 @@ export class WsConnection {
     }
   }
 
-  private commit(id: string, run: () => void): null {
+  private commit(id: string, run: () => Promise<void>): Promise<void> {
     // Remembered per user: another user's commit id must neither replay nor block this one.
     const commitId = `${this.uid ?? ''}\u0000${id}`;
     const known = this.commits.get(commitId);
-    if (known) {
-      if (known.ok) return null;
-      throw known.error;
-    }
-    try {
-      run();
-    } catch (error: unknown) {
-      // Only a refusal is remembered: it would be refused again anyway, and an "unauthenticated" may pass after a token refresh.
-      if (error instanceof PlatformError && error.code !== 'unauthenticated') this.commits.add(commitId, { ok: false, error });
-      throw error;
-    }
-    this.commits.add(commitId, { ok: true });
-    return null;
+    if (known) return known.ok ? Promise.resolve() : Promise.reject(known.error);
+    const running = this.commits.inFlight.get(commitId);
+    if (running) return running;
+    const done = run().then(
+      () => {
+        this.commits.inFlight.delete(commitId);
+        this.commits.add(commitId, { ok: true });
+      },
+      (error: unknown) => {
+        this.commits.inFlight.delete(commitId);
+        // Only a refusal is remembered: it would be refused again anyway, and an "unauthenticated" may pass after a token refresh.
+        if (error instanceof PlatformError && error.code !== 'unauthenticated') this.commits.add(commitId, { ok: false, error });
+        throw error;
+      },
+    );
+    this.commits.inFlight.set(commitId, done);
+    return done;
   }
 
   private authenticate(token: string | null): { uid: string | null } {
@@ -190,14 +206,20 @@ export class WsConnection {
         entry.stop = this.core.listenDoc(
           caller,
           doc,
-          (stored) => this.send({ type: 'doc', sub, doc: stored === null ? null : encodeStoredDoc(stored) }),
+          (stored) => this.sendText(docFrame(sub, stored)),
           (error) => {
             this.subs.delete(sub);
             this.send({ type: 'listenError', sub, error: toWireError(error) });
           },
         );
       } else if (query !== null) {
-        entry.stop = this.core.listenQuery(caller, query, (docs) => this.send({ type: 'query', sub, docs: docs.map(encodeStoredDoc) }));
+        // The first result in full, then only what changed.
+        let first = true;
+        entry.stop = this.core.listenQueryChanges(caller, query, (changes) => {
+          if (!first) this.sendText(queryChangesFrame(sub, changes));
+          else this.sendText(queryFrame(sub, changes.map((c) => c.doc)));
+          first = false;
+        });
       }
     } catch (error: unknown) {
       this.subs.delete(sub);

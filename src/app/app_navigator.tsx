@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { navigationRef, onNavigationStateChange } from '../service/navigator';
 import { DialogHost } from '../widget/dialog_host';
 import { GlobalOverlayHost } from '../widget/global_overlay';
-import { firstScreen, screens } from './routes';
+import { firstScreen, screenLoaders } from './routes';
 
 const Stack = createNativeStackNavigator();
 
@@ -25,7 +25,8 @@ export type AppNavigatorProps = {
 };
 
 export function AppNavigator({ theme, title, initialRoute = firstScreen, initialParams, extraScreens, animation }: AppNavigatorProps) {
-  const all: Readonly<Record<string, ComponentType>> = { ...screens, ...extraScreens };
+  // The table's screens load when first shown; the tests' stand-ins are there already.
+  const loaders: Readonly<Record<string, () => ComponentType>> = { ...screenLoaders };
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -35,7 +36,12 @@ export function AppNavigator({ theme, title, initialRoute = firstScreen, initial
       onStateChange={onNavigationStateChange}
     >
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false, animation }}>
-        {Object.entries(all).map(([name, component]) => (
+        {Object.entries(loaders)
+          .filter(([name]) => !extraScreens?.[name])
+          .map(([name, load]) => (
+            <Stack.Screen key={name} name={name} getComponent={load} initialParams={name === initialRoute ? initialParams : undefined} />
+          ))}
+        {Object.entries(extraScreens ?? {}).map(([name, component]) => (
           <Stack.Screen key={name} name={name} component={component} initialParams={name === initialRoute ? initialParams : undefined} />
         ))}
       </Stack.Navigator>

@@ -1,42 +1,34 @@
-// Every screen the navigator can open, by name.
+// Every screen the navigator can open, by name. Each screen's module (with its controllers) is loaded
+// when the screen is first shown, so that the splash's first frame waits for nothing else.
+/* eslint-disable @typescript-eslint/no-require-imports -- a screen is loaded when first shown */
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../service/route_params';
 
-import { LoginScreen } from './auth_screen/login_screen';
-import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
-import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
-import { ForgotPasswordScreen } from './auth_screen/forgot_password_screen';
-import { PhoneNumberScreen } from './auth_screen/phone_number_screen';
-import { SignupScreen } from './auth_screen/signup_screen';
-import { ForceUpdateScreen } from './force_update_screen/force_update_screen';
-import { HelpSupportScreen } from './help_support_screen/help_support_screen';
-import { HomeScreen } from './home_screen/home_screen';
-import { MaintenanceModeScreen } from './maintenance_mode_screen/maintenance_mode_screen';
-import { OnBoardingScreen } from './on_boarding_screen/on_boarding_screen';
-import { ProductListScreen } from './product_list_screen/product_list_screen';
-import { ProfileScreen } from './profile_screen/profile_screen';
-import { SplashScreen } from './splash_screen/splash_screen';
-import { SubscriptionPlanScreen } from './subscription_plan_screen/subscription_plan_screen';
-import { WalletScreen } from './wallet_screen/wallet_screen';
+/** The screens, each as the function that loads it. */
+export const screenLoaders = {
+  SplashScreen: () => (require('./splash_screen/splash_screen') as typeof import('./splash_screen/splash_screen')).SplashScreen,
+  ForceUpdateScreen: () => (require('./force_update_screen/force_update_screen') as typeof import('./force_update_screen/force_update_screen')).ForceUpdateScreen,
+  MaintenanceModeScreen: () => (require('./maintenance_mode_screen/maintenance_mode_screen') as typeof import('./maintenance_mode_screen/maintenance_mode_screen')).MaintenanceModeScreen,
+  OnBoardingScreen: () => (require('./on_boarding_screen/on_boarding_screen') as typeof import('./on_boarding_screen/on_boarding_screen')).OnBoardingScreen,
+  HelpSupportScreen: () => (require('./help_support_screen/help_support_screen') as typeof import('./help_support_screen/help_support_screen')).HelpSupportScreen,
+  SubscriptionPlanScreen: () => (require('./subscription_plan_screen/subscription_plan_screen') as typeof import('./subscription_plan_screen/subscription_plan_screen')).SubscriptionPlanScreen,
+  HomeScreen: () => (require('./home_screen/home_screen') as typeof import('./home_screen/home_screen')).HomeScreen,
+  ProductListScreen: () => (require('./product_list_screen/product_list_screen') as typeof import('./product_list_screen/product_list_screen')).ProductListScreen,
+  WalletScreen: () => (require('./wallet_screen/wallet_screen') as typeof import('./wallet_screen/wallet_screen')).WalletScreen,
+  ProfileScreen: () => (require('./profile_screen/profile_screen') as typeof import('./profile_screen/profile_screen')).ProfileScreen,
+  SignupScreen: () => (require('./auth_screen/signup_screen') as typeof import('./auth_screen/signup_screen')).SignupScreen,
+  PhoneNumberScreen: () => (require('./auth_screen/phone_number_screen') as typeof import('./auth_screen/phone_number_screen')).PhoneNumberScreen,
+  ForgotPasswordScreen: () => (require('./auth_screen/forgot_password_screen') as typeof import('./auth_screen/forgot_password_screen')).ForgotPasswordScreen,
+  DashBoardScreen: () => (require('./dash_board_screen/dash_board_screen') as typeof import('./dash_board_screen/dash_board_screen')).DashBoardScreen,
+  AppNotAccessScreen: () => (require('./dash_board_screen/app_not_access_screen') as typeof import('./dash_board_screen/app_not_access_screen')).AppNotAccessScreen,
+  LoginScreen: () => (require('./auth_screen/login_screen') as typeof import('./auth_screen/login_screen')).LoginScreen,
+} as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 
-export const screens = {
-  SplashScreen,
-  ForceUpdateScreen,
-  MaintenanceModeScreen,
-  OnBoardingScreen,
-  HelpSupportScreen,
-  SubscriptionPlanScreen,
-  HomeScreen,
-  ProductListScreen,
-  WalletScreen,
-  ProfileScreen,
-  SignupScreen,
-  PhoneNumberScreen,
-  ForgotPasswordScreen,
-  DashBoardScreen,
-  AppNotAccessScreen,
-  LoginScreen,
-} as const satisfies { readonly [S in ScreenName]: ComponentType };
+/** The screens themselves (tests): each is loaded when read. */
+export const screens = Object.defineProperties(
+  {},
+  Object.fromEntries(Object.entries(screenLoaders).map(([name, load]) => [name, { get: load, enumerable: true }])),
+) as { readonly [S in ScreenName]: ComponentType };
 
 export const firstScreen: ScreenName = 'SplashScreen';

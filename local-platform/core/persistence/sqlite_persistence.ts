@@ -1,12 +1,20 @@
 // The platform's data folder in one SQLite file: documents keyed by path in the typed encoding, and the
-// platform's own records. Every change is committed with a full sync before the call returns, so an
-// acknowledged write survives a crash of the process or the machine.
+// platform's own records, in write-ahead-log mode. With "full" durability (the default) every commit is
+// synced to disk before the call returns, so an acknowledged write survives a crash of the machine; with
+// "normal" the log is synced only at checkpoints: a write survives a killed process, not a power loss.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { decodeDoc, encodeDoc } from '../../../document-core/encoding';
 import type { Persistence, StoredDoc } from '../store/engine_api';
 import type { StateKind, StateStore } from '../state_store';
+import type { Durability } from '../settings';
+
+export type SqliteOptions = {
+  readonly durability?: Durability;
+  /** Called once a batch of document changes is committed (and synced, as the durability says). */
+  readonly onCommitted?: (paths: readonly string[]) => void;
+};
 
 export class SqlitePersistence implements Persistence, StateStore {
   private readonly db: Database.Database;
@@ -18,11 +26,14 @@ export class SqlitePersistence implements Persistence, StateStore {
   private readonly putState: Database.Statement<[string, string, string]>;
   private readonly deleteState: Database.Statement<[string, string]>;
 
-  constructor(file: string) {
+  private readonly onCommitted: ((paths: readonly string[]) => void) | undefined;
+
+  constructor(file: string, options: SqliteOptions = {}) {
     mkdirSync(dirname(file), { recursive: true });
+    this.onCommitted = options.onCommitted;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma(options.durability === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     this.db.pragma('foreign_keys = OFF');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID;
@@ -54,6 +65,7 @@ export class SqlitePersistence implements Persistence, StateStore {
 
   apply(changes: readonly { readonly path: string; readonly doc: StoredDoc | null }[]): void {
     this.applyAll(changes);
+    this.onCommitted?.(changes.map((c) => c.path));
   }
 
   get<T>(kind: StateKind, id: string): T | undefined {

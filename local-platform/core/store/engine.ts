@@ -9,36 +9,35 @@ import type {
   Overlay,
   Persistence,
   Precondition,
+  QueryChangesListener,
   QueryListener,
   StoredDoc,
   Write,
 } from './engine_api';
-import { compileQuery, diffResults, insertSorted, removeSorted, runQuery, type CompiledQuery } from '../../../document-core/query';
+import { compileQuery, type CompiledQuery } from '../../../document-core/query';
 import { identicalValues } from '../../../document-core/value_types';
 import { checkDocumentSize } from '../../../document-core/document_size';
 import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from '../../../document-core/writes';
+import { EqualityIndex } from './equality_index';
+import { LiveQuery } from './live_query';
+import { LiveQueryIndex } from './live_query_index';
 
 type Change = { readonly path: string; readonly old: StoredDoc | null; readonly doc: StoredDoc | null };
 
-type QueryEntry = {
-  readonly cq: CompiledQuery;
-  readonly cb: QueryListener;
-  /** Every document of the collection that passes the filters, in query order; kept up to date per commit. */
-  readonly matched: StoredDoc[];
-  readonly matchedByPath: Map<string, StoredDoc>;
-  /** The result last given: `matched` seen through the cursors and the limit. */
-  docs: readonly StoredDoc[];
-  active: boolean;
-};
-
 type DocEntry = { readonly path: string; readonly cb: DocListener; last: StoredDoc | null; active: boolean };
 
-const sameDoc = (a: StoredDoc, b: StoredDoc): boolean => a === b;
+/** Commits made durable together: their changes in order, and their callers waiting to hear. */
+type Batch = { readonly changes: Change[]; readonly waiting: { resolve(): void; reject(error: PlatformError): void }[] };
+
+function storeFailure(error: unknown): PlatformError {
+  if (error instanceof PlatformError) return error;
+  return new PlatformError('internal', 'No se pudo guardar el cambio', error instanceof Error ? error.message : String(error));
+}
 
 export class DocumentEngine {
   private readonly docs = new Map<string, StoredDoc>();
-  private readonly collections = new Map<string, Map<string, StoredDoc>>();
-  private readonly queryListeners = new Map<string, Set<QueryEntry>>();
+  private readonly index = new EqualityIndex();
+  private readonly live = new LiveQueryIndex();
   private readonly docListeners = new Map<string, Set<DocEntry>>();
   private readonly persistence: Persistence | undefined;
   private readonly onListenerError: (error: unknown) => void;
@@ -46,6 +45,10 @@ export class DocumentEngine {
   private version = 0;
   private readonly notices: (readonly Change[])[] = [];
   private notifying = false;
+  /** Commits accepted but not yet durable: nobody but their own later commits sees them. */
+  private staged: Batch | null = null;
+  private readonly stagedDocs = new Map<string, StoredDoc | null>();
+  private stagedVersion = 0;
 
   constructor(options: EngineOptions = {}) {
     this.persistence = options.persistence;
@@ -57,6 +60,7 @@ export class DocumentEngine {
         this.version = Math.max(this.version, doc.version);
       }
     }
+    this.stagedVersion = this.version;
   }
 
   get(path: string): StoredDoc | null {
@@ -64,21 +68,62 @@ export class DocumentEngine {
     return this.docs.get(path) ?? null;
   }
 
+  /** The document as the next commit will find it: committed, or accepted and on its way to disk. */
+  latest(path: string): StoredDoc | null {
+    checkDocumentPath(path);
+    return this.stagedDocs.has(path) ? (this.stagedDocs.get(path) ?? null) : (this.docs.get(path) ?? null);
+  }
+
   /** The query's result; documents in `overlay` stand in for the stored ones of the same path. */
   query(q: EngineQuery, overlay?: Overlay): StoredDoc[] {
-    return this.run(compileQuery(q), overlay);
+    const cq = compileQuery(q);
+    const out: StoredDoc[] = [];
+    for (const doc of this.index.candidates(cq)) if (!overlay?.has(doc.path) && cq.matches(doc)) out.push(doc);
+    if (overlay) for (const [path, doc] of overlay) if (doc && parentOf(path) === cq.collection && cq.matches(doc)) out.push(doc);
+    out.sort(cq.compare);
+    return cq.window(out);
   }
 
   /**
    * Applies every write or none. Preconditions fail with "aborted", an update of a missing document with
    * "not-found", a value that cannot be stored with "invalid-argument". The change is durable before
-   * this returns; listeners hear of it afterwards.
+   * this returns; listeners hear of it afterwards. `normalized`: the writes come from normalizeWrite.
    */
-  commit(writes: readonly Write[], preconditions: readonly Precondition[] = []): void {
-    const normalized = writes.map(normalizeWrite);
+  commit(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): void {
+    // Commits accepted earlier go to disk first, so that commits stay in order.
+    this.flush();
+    if (!this.stage(writes, preconditions, normalized)) return;
+    const failure = this.flush();
+    if (failure) throw failure;
+  }
+
+  /**
+   * The same, but the change may be made durable together with other commits of the same moment (one
+   * sync for all). Checked at once against the commits before it; settled once durable, when listeners
+   * have heard of it. Without persistence it is settled at once.
+   */
+  commitSoon(writes: readonly Write[], preconditions: readonly Precondition[] = [], normalized = false): Promise<void> {
+    try {
+      if (!this.stage(writes, preconditions, normalized)) return Promise.resolve();
+    } catch (error: unknown) {
+      return Promise.reject(error);
+    }
+    if (!this.persistence) {
+      this.flush();
+      return Promise.resolve();
+    }
+    const batch = this.staged as Batch;
+    const done = new Promise<void>((resolve, reject) => batch.waiting.push({ resolve, reject }));
+    if (batch.waiting.length === 1) setImmediate(() => this.flush());
+    return done;
+  }
+
+  /** Checks the commit against the latest state and adds its changes to the staged batch; false when it changes nothing. */
+  private stage(writes: readonly Write[], preconditions: readonly Precondition[], trusted: boolean): boolean {
+    const normalized = trusted ? writes : writes.map(normalizeWrite);
     for (const p of preconditions) {
       checkDocumentPath(p.path);
-      const current = this.docs.get(p.path)?.version ?? 0;
+      const current = this.latest(p.path)?.version ?? 0;
       if (current !== p.version) {
         throw new PlatformError('aborted', `El documento cambio antes de confirmar: ${p.path}`);
       }
@@ -86,36 +131,57 @@ export class DocumentEngine {
 
     const work = new Map<string, StoredDoc['data'] | null>();
     for (const w of normalized) {
-      const current = work.has(w.path) ? (work.get(w.path) ?? null) : (this.docs.get(w.path)?.data ?? null);
+      const current = work.has(w.path) ? (work.get(w.path) ?? null) : (this.latest(w.path)?.data ?? null);
       work.set(w.path, applyWrite(current, w));
     }
     for (const [path, data] of work) if (data !== null) checkDocumentSize(path, data);
 
-    const version = this.version + 1;
+    const version = this.stagedVersion + 1;
     const changes: Change[] = [];
     for (const [path, data] of work) {
-      const old = this.docs.get(path) ?? null;
+      const old = this.latest(path);
       // A write that leaves the document as it was changes nothing: no new version, no snapshot.
       if (data === null ? old === null : old !== null && identicalValues(old.data, data)) continue;
       changes.push({ path, old, doc: data === null ? null : { path, data, version } });
     }
-    if (changes.length === 0) return;
+    if (changes.length === 0) return false;
+    this.stagedVersion = version;
+    this.staged ??= { changes: [], waiting: [] };
+    for (const c of changes) {
+      this.staged.changes.push(c);
+      this.stagedDocs.set(c.path, c.doc);
+    }
+    return true;
+  }
 
+  /** Makes the staged commits durable in one go, then shows them, then answers their callers. */
+  private flush(): PlatformError | null {
+    const batch = this.staged;
+    if (!batch) return null;
+    this.staged = null;
+    this.stagedDocs.clear();
     if (this.persistence) {
       try {
-        this.persistence.apply(changes.map((c) => ({ path: c.path, doc: c.doc })));
+        // A path changed by several commits of the batch is written once, in its last state.
+        const last = new Map<string, StoredDoc | null>();
+        for (const c of batch.changes) last.set(c.path, c.doc);
+        this.persistence.apply([...last].map(([path, doc]) => ({ path, doc })));
       } catch (error: unknown) {
-        if (error instanceof PlatformError) throw error;
-        throw new PlatformError('internal', 'No se pudo guardar el cambio', error instanceof Error ? error.message : String(error));
+        this.stagedVersion = this.version;
+        const failure = storeFailure(error);
+        for (const w of batch.waiting) w.reject(failure);
+        return failure;
       }
     }
-    this.version = version;
-    for (const c of changes) {
+    this.version = this.stagedVersion;
+    for (const c of batch.changes) {
       if (c.doc) this.put(c.path, c.doc);
       else this.remove(c.path);
     }
-    this.notices.push(changes);
+    this.notices.push(batch.changes);
     this.guarded(() => undefined);
+    for (const w of batch.waiting) w.resolve();
+    return null;
   }
 
   /** Calls back at once with the document (or null), then once per commit that changes it. */
@@ -136,48 +202,46 @@ export class DocumentEngine {
 
   /** Calls back at once with the result (every document "added"), then once per commit that changes it. */
   listenQuery(q: EngineQuery, cb: QueryListener): () => void {
-    const cq = compileQuery(q);
-    const matched: StoredDoc[] = [];
-    for (const doc of this.collections.get(cq.collection)?.values() ?? []) if (cq.matches(doc)) matched.push(doc);
-    matched.sort(cq.compare);
-    const docs = cq.window(matched);
-    const entry: QueryEntry = { cq, cb, matched, matchedByPath: new Map(matched.map((d) => [d.path, d])), docs, active: true };
-    let set = this.queryListeners.get(cq.collection);
-    if (!set) this.queryListeners.set(cq.collection, (set = new Set()));
-    set.add(entry);
+    return this.subscribe(compileQuery(q), { full: cb, changes: null });
+  }
+
+  /** As listenQuery, with only the changes: the first call adds every document of the result, in order. */
+  listenQueryChanges(q: EngineQuery, cb: QueryChangesListener): () => void {
+    return this.subscribe(compileQuery(q), { full: null, changes: cb });
+  }
+
+  private subscribe(cq: CompiledQuery, listener: { full: QueryListener | null; changes: QueryChangesListener | null }): () => void {
+    let query = this.live.get(cq.key);
+    if (!query) {
+      const matched: StoredDoc[] = [];
+      for (const doc of this.index.candidates(cq)) if (cq.matches(doc)) matched.push(doc);
+      query = new LiveQuery(cq, matched);
+      this.live.add(query);
+    }
+    const q = query;
+    const sub = { ...listener, active: true };
+    q.subscribers.add(sub);
+    const docs = q.result();
     const changes: EngineChange[] = docs.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
-    this.guarded(() => this.call(() => cb(docs, changes)));
+    this.guarded(() => this.call(() => (sub.full ? sub.full(docs, changes) : sub.changes?.(changes))));
     return () => {
-      entry.active = false;
-      const current = this.queryListeners.get(cq.collection);
-      current?.delete(entry);
-      if (current?.size === 0) this.queryListeners.delete(cq.collection);
+      if (!sub.active) return;
+      sub.active = false;
+      q.subscribers.delete(sub);
+      if (q.subscribers.size === 0) this.live.remove(q);
     };
   }
 
-  private run(cq: CompiledQuery, overlay?: Overlay): StoredDoc[] {
-    const stored = this.collections.get(cq.collection);
-    if (!overlay || overlay.size === 0) return runQuery(stored?.values() ?? [], cq);
-    const candidates: StoredDoc[] = [];
-    if (stored) for (const [path, doc] of stored) if (!overlay.has(path)) candidates.push(doc);
-    for (const [path, doc] of overlay) if (doc && parentOf(path) === cq.collection) candidates.push(doc);
-    return runQuery(candidates, cq);
-  }
-
   private put(path: string, doc: StoredDoc): void {
+    const old = this.docs.get(path);
     this.docs.set(path, doc);
-    const parent = parentOf(path);
-    let coll = this.collections.get(parent);
-    if (!coll) this.collections.set(parent, (coll = new Map()));
-    coll.set(path, doc);
+    this.index.replace(path, old, doc);
   }
 
   private remove(path: string): void {
+    const old = this.docs.get(path);
     this.docs.delete(path);
-    const parent = parentOf(path);
-    const coll = this.collections.get(parent);
-    coll?.delete(path);
-    if (coll?.size === 0) this.collections.delete(parent);
+    this.index.replace(path, old, undefined);
   }
 
   private call(fn: () => void): void {
@@ -211,27 +275,6 @@ export class DocumentEngine {
     }
   }
 
-  /**
-   * Brings the entry's matching set up to date for one path, from the current state (not from the commit
-   * being told: a later commit may already have changed the document). True when the set changed.
-   */
-  private track(entry: QueryEntry, path: string): boolean {
-    const held = entry.matchedByPath.get(path);
-    const current = this.docs.get(path);
-    if (held === current) return false;
-    const fits = current !== undefined && entry.cq.matches(current);
-    if (held === undefined && !fits) return false;
-    if (held !== undefined) {
-      removeSorted(entry.matched, held, entry.cq.compare);
-      entry.matchedByPath.delete(path);
-    }
-    if (current !== undefined && fits) {
-      insertSorted(entry.matched, current, entry.cq.compare);
-      entry.matchedByPath.set(path, current);
-    }
-    return true;
-  }
-
   private notifyDocs(changes: readonly Change[]): void {
     for (const c of changes) {
       const set = this.docListeners.get(c.path);
@@ -246,25 +289,28 @@ export class DocumentEngine {
   }
 
   private notifyQueries(changes: readonly Change[]): void {
-    const byCollection = new Map<string, Change[]>();
+    // Only the queries whose equality filters the old, the new or the current document meets are looked at.
+    const affected = new Map<LiveQuery, string[]>();
     for (const c of changes) {
-      const parent = parentOf(c.path);
-      if (!this.queryListeners.has(parent)) continue;
-      const list = byCollection.get(parent);
-      if (list) list.push(c);
-      else byCollection.set(parent, [c]);
+      const current = this.docs.get(c.path);
+      for (const q of this.live.candidates(parentOf(c.path), [c.old, c.doc, current ?? null])) {
+        const paths = affected.get(q);
+        if (paths) paths.push(c.path);
+        else affected.set(q, [c.path]);
+      }
     }
-    for (const [collection, list] of byCollection) {
-      for (const entry of [...(this.queryListeners.get(collection) ?? [])]) {
-        if (!entry.active) continue;
-        let moved = false;
-        for (const c of list) moved = this.track(entry, c.path) || moved;
-        if (!moved) continue;
-        const docs = entry.cq.window(entry.matched);
-        const diff = diffResults(entry.docs, docs, entry.cq.compare, sameDoc);
-        if (diff.length === 0) continue;
-        entry.docs = docs;
-        this.call(() => entry.cb(docs, diff));
+    for (const [q, paths] of affected) {
+      if (q.subscribers.size === 0) continue;
+      const result = q.apply(paths, (path) => this.docs.get(path));
+      if (result.length === 0) continue;
+      let docs: readonly StoredDoc[] | null = null;
+      for (const sub of [...q.subscribers]) {
+        if (!sub.active) continue;
+        if (sub.full) {
+          docs ??= q.result();
+          const d = docs;
+          this.call(() => sub.full?.(d, result));
+        } else this.call(() => sub.changes?.(result));
       }
     }
   }

@@ -5,6 +5,8 @@ import type { EngineChange, StoredDoc } from '../../../document-core/documents';
 export type { EngineChange, EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from '../../../document-core/documents';
 
 export type QueryListener = (docs: readonly StoredDoc[], changes: readonly EngineChange[]) => void;
+/** The changes of a query's result since the last call; the first call adds the whole result. */
+export type QueryChangesListener = (changes: readonly EngineChange[]) => void;
 export type DocListener = (doc: StoredDoc | null) => void;
 
 /** Durable storage behind the engine; `apply` returns only once the change is durable. */

@@ -1,7 +1,7 @@
 // The app's WebSocket to the local platform. It reconnects by itself, signs in again with the current
 // ID token, opens its listeners again and sends the requests that had no answer yet (commits carry an
 // id, so the platform runs each once).
-import type { ServerMessage, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
+import type { ServerMessage, WireChange, WireDoc, WireError, ListenTarget } from '../../../document-core/wire';
 import { fromWireError, MAX_FRAME_BYTES } from '../../../document-core/wire';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import { utf8Length } from '../../../document-core/document_size';
@@ -32,7 +32,10 @@ export type ConnectionTokens = {
 
 export type SubscriptionHandler = {
   doc?(doc: WireDoc | null): void;
+  /** The whole result (the first, and the first after a reconnect). */
   query?(docs: readonly WireDoc[]): void;
+  /** What changed since the result before. */
+  queryChanges?(changes: readonly WireChange[]): void;
   error(error: PlatformError): void;
 };
 
@@ -45,6 +48,8 @@ type Subscription = {
 
 type PendingRequest = {
   readonly body: Record<string, unknown>;
+  /** The request as sent (listens are made anew at each connection instead). */
+  readonly frame?: string;
   /** Sent again after a reconnect when no answer came. */
   readonly resend: boolean;
   /** A read, which fails once the platform has been out of reach too long (writes wait for it). */
@@ -176,12 +181,16 @@ export class PlatformConnection {
       request.reject(new PlatformError('unavailable', 'Se perdio la conexion con la plataforma'));
     }
     for (const [sub, s] of this.subs) this.sendListen(sub, s.target);
-    for (const [requestId, request] of unanswered) if (request.resend) this.sendFrame({ id: requestId, ...request.body });
+    for (const [, request] of unanswered) if (request.resend && request.frame) this.sendText(request.frame);
     for (const hook of [...this.onConnect]) hook();
   }
 
   private sendFrame(frame: Record<string, unknown>): void {
-    if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(frame: string): void {
+    if (this.ready && this.socket && this.socket.readyState === OPEN) this.socket.send(frame);
   }
 
   /**
@@ -193,14 +202,16 @@ export class PlatformConnection {
     if (read && this.offline && !this.ready) return Promise.reject(new PlatformError('unavailable', 'No se pudo conectar con la plataforma'));
     // The platform drops a connection whose frame passes its limit; sent again after each reconnect,
     // such a request would drop every connection after it.
-    if (utf8Length(JSON.stringify(body)) > MAX_FRAME_BYTES - 64) {
+    const id = this.nextId++;
+    // Serialised once: the same text is measured, sent, and sent again after a reconnect.
+    const frame = JSON.stringify({ id, ...body });
+    if (utf8Length(frame) > MAX_FRAME_BYTES) {
       return Promise.reject(new PlatformError('invalid-argument', `El mensaje supera el maximo de ${MAX_FRAME_BYTES} bytes`));
     }
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { body, resend, read, resolve, reject });
+      this.pending.set(id, { body, frame, resend, read, resolve, reject });
       this.ensureOpen();
-      this.sendFrame({ id, ...body });
+      this.sendText(frame);
     });
   }
 
@@ -276,6 +287,9 @@ export class PlatformConnection {
         return;
       case 'query':
         this.snapshotOf(message.sub)?.handler.query?.(message.docs);
+        return;
+      case 'queryChanges':
+        this.snapshotOf(message.sub)?.handler.queryChanges?.(message.changes);
         return;
       case 'listenError':
         this.listenEnded(message.sub, fromWireError(message.error));

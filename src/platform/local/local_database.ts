@@ -4,7 +4,7 @@
 import type { EngineQuery, StoredDoc, Write } from '../../../document-core/documents';
 import { compileQuery, runQuery, type CompiledQuery } from '../../../document-core/query';
 import { checkDocumentPath } from '../../../document-core/writes';
-import { decodeStoredDoc, encodeQuery, encodeWrite, type WireDoc } from '../../../document-core/wire';
+import { decodeStoredDoc, encodeQuery, encodeWrite, type WireChange, type WireDoc } from '../../../document-core/wire';
 import {
   autoId,
   type DatabasePort,
@@ -28,8 +28,13 @@ import type { PlatformError, Unsubscribe } from '../../../document-core/values';
 import type { PlatformConnection } from './connection';
 
 type QueryRec = QueryListener & {
-  server: readonly StoredDoc[] | null;
-  lastPaths: ReadonlySet<string>;
+  /** The platform's result, kept up to date by the changes it sends. */
+  server: StoredDoc[] | null;
+  readonly serverPaths: Set<string>;
+  /** `server` as this client shows it while it has no pending write in the collection, kept alongside. */
+  serverShown: LocalDoc[] | null;
+  /** Documents of this client's pending writes in the last result shown. */
+  shownPending: ReadonlySet<string>;
 };
 
 type DocRec = DocListener & {
@@ -111,8 +116,10 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         includeMetadata: options.includeMetadataChanges === true,
         observer,
         server: null,
+        serverPaths: new Set(),
+        serverShown: null,
         last: null,
-        lastPaths: new Set(),
+        shownPending: new Set(),
         active: true,
       };
     } catch (error: unknown) {
@@ -130,6 +137,14 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
           for (const old of r.server ?? []) if (!paths.has(old.path)) this.known.delete(old.path);
           for (const doc of docs) this.known.set(doc.path, doc);
           r.server = docs;
+          r.serverShown = null;
+          r.serverPaths.clear();
+          for (const p of paths) r.serverPaths.add(p);
+          this.emitQuery(r);
+        },
+        queryChanges: (changes) => {
+          if (r.server === null) return;
+          this.applyChanges(r, r.server, changes);
           this.emitQuery(r);
         },
         error: (error) => this.endListener(r, observer, error, () => this.removeQueryListener(r)),
@@ -161,6 +176,24 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
     );
   }
 
+  private applyChanges(r: QueryRec, server: StoredDoc[], changes: readonly WireChange[]): void {
+    for (const c of changes) {
+      if (c.type !== 'added') {
+        r.serverShown?.splice(c.oldIndex, 1);
+        const [gone] = server.splice(c.oldIndex, 1);
+        if (gone) r.serverPaths.delete(gone.path);
+        if (c.type === 'removed') this.known.delete(c.path);
+      }
+      if (c.type !== 'removed') {
+        const doc = decodeStoredDoc(c.doc);
+        server.splice(c.newIndex, 0, doc);
+        r.serverShown?.splice(c.newIndex, 0, this.localDoc(doc));
+        r.serverPaths.add(doc.path);
+        this.known.set(doc.path, doc);
+      }
+    }
+  }
+
   private answersLocally(path: string): boolean {
     const last = this.lastPendingWrite(path);
     if (!last) return false;
@@ -185,7 +218,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
   // ---- listeners
 
   protected refreshQuery(rec: QueryRec, path: string, doc: StoredDoc | null): void {
-    if (rec.lastPaths.has(path) || (doc !== null && rec.cq.matches(doc))) this.emitQuery(rec);
+    if (rec.serverPaths.has(path) || rec.shownPending.has(path) || (doc !== null && rec.cq.matches(doc))) this.emitQuery(rec);
   }
 
   protected override emitDoc(rec: DocRec): void {
@@ -194,8 +227,17 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   protected emitQuery(rec: QueryRec): void {
     if (!rec.active || rec.server === null) return;
-    const next = this.localDocs(rec.cq, rec.server);
-    rec.lastPaths = new Set(next.map((d) => d.path));
+    const pending = this.pendingIn(rec.cq.collection);
+    let next: LocalDoc[];
+    if (pending) {
+      rec.serverShown = null;
+      next = this.localDocs(rec.cq, rec.server);
+    } else {
+      // Nothing of this client's own in the way: the platform's result as it is, each document's view kept.
+      rec.serverShown ??= this.localDocs(rec.cq, rec.server);
+      next = rec.serverShown.slice();
+    }
+    rec.shownPending = pending ? new Set(next.filter((d) => pending.has(d.path)).map((d) => d.path)) : new Set();
     this.showQuery(rec, next);
   }
 

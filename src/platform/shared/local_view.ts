@@ -148,6 +148,8 @@ export abstract class LocalView<Q extends QueryListener, D extends DocListener> 
   private readonly queryListeners = new Map<string, Set<Q>>();
   private readonly docListeners = new Map<string, Set<D>>();
   private readonly outbox: (() => void)[] = [];
+  /** One view of each stored document (and pending flag), so that unchanged documents keep their snapshots. */
+  private readonly views = new WeakMap<StoredDoc, LocalDoc>();
   private flushScheduled = false;
 
   protected constructor(
@@ -305,7 +307,12 @@ export abstract class LocalView<Q extends QueryListener, D extends DocListener> 
   }
 
   protected localDoc(d: StoredDoc): LocalDoc {
-    return new LocalDoc(d, this.pendingByPath.has(d.path), this.present);
+    const pending = this.pendingByPath.has(d.path);
+    const known = this.views.get(d);
+    if (known && known.pending === pending) return known;
+    const view = new LocalDoc(d, pending, this.present);
+    this.views.set(d, view);
+    return view;
   }
 
   /** `path` as this client sees it, for a read. */

@@ -1,0 +1,40 @@
+// The frames of live listeners. The changes of a shared query are encoded once per commit, however many
+// connections they go to (nothing is kept per document: that would double the memory of the documents).
+import type { EngineChange, StoredDoc } from '../core/store/engine_api';
+import { encodeStoredDoc, type WireChange } from '../../document-core/wire';
+
+const changeTexts = new WeakMap<readonly EngineChange[], string>();
+
+const wireDoc = encodeStoredDoc;
+
+function docText(doc: StoredDoc | null): string {
+  return doc === null ? 'null' : JSON.stringify(encodeStoredDoc(doc));
+}
+
+function wireChange(c: EngineChange): WireChange {
+  switch (c.type) {
+    case 'added':
+      return { type: 'added', newIndex: c.newIndex, doc: wireDoc(c.doc) };
+    case 'modified':
+      return { type: 'modified', oldIndex: c.oldIndex, newIndex: c.newIndex, doc: wireDoc(c.doc) };
+    case 'removed':
+      return { type: 'removed', oldIndex: c.oldIndex, path: c.doc.path };
+  }
+}
+
+/** {type: "doc", sub, doc}. */
+export function docFrame(sub: number, doc: StoredDoc | null): string {
+  return `{"type":"doc","sub":${sub},"doc":${docText(doc)}}`;
+}
+
+/** The first result of a query listener, {type: "query", sub, docs}. */
+export function queryFrame(sub: number, result: readonly StoredDoc[]): string {
+  return `{"type":"query","sub":${sub},"docs":[${result.map(docText).join(',')}]}`;
+}
+
+/** {type: "queryChanges", sub, changes}. */
+export function queryChangesFrame(sub: number, changes: readonly EngineChange[]): string {
+  let text = changeTexts.get(changes);
+  if (text === undefined) changeTexts.set(changes, (text = JSON.stringify(changes.map(wireChange))));
+  return `{"type":"queryChanges","sub":${sub},"changes":${text}}`;
+}

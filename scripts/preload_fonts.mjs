@@ -1,0 +1,34 @@
+// After a web export: the page asks for the app's fonts at once, in parallel with its bundle, instead of
+// after the bundle has run and the font gate has mounted. The gate still waits for them (no flash of
+// another font); they are simply on their way sooner.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+/** The font families of the app (see src/themes/app_fonts.tsx). */
+const FONT_PACKAGES = ['@expo-google-fonts/ubuntu', '@expo-google-fonts/nunito'];
+
+function filesUnder(dir) {
+  let out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out = out.concat(filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/** Adds a preload link for each of the app's font files in `outDir` to its index.html. */
+export function addFontPreloads(outDir) {
+  if (!existsSync(join(outDir, 'assets'))) return 0;
+  const fonts = filesUnder(join(outDir, 'assets'))
+    .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
+    .filter((url) => url.endsWith('.ttf') && FONT_PACKAGES.some((pkg) => url.includes(`/${pkg}/`)))
+    .sort();
+  if (fonts.length === 0) return 0;
+  const index = join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
+  const links = fonts.map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`).join('\n');
+  writeFileSync(index, html.replace('</head>', `${links}\n  </head>`));
+  return fonts.length;
+}
