@@ -7,6 +7,7 @@ import { LoginScreen } from './auth_screen/login_screen';
 import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
 import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
 import { ForgotPasswordScreen } from './auth_screen/forgot_password_screen';
+import { OtpScreen } from './auth_screen/otp_screen';
 import { PhoneNumberScreen } from './auth_screen/phone_number_screen';
 import { SignupScreen } from './auth_screen/signup_screen';
 import { ForceUpdateScreen } from './force_update_screen/force_update_screen';
@@ -33,6 +34,7 @@ export const screens = {
   ProfileScreen,
   SignupScreen,
   PhoneNumberScreen,
+  OtpScreen,
   ForgotPasswordScreen,
   DashBoardScreen,
   AppNotAccessScreen,

@@ -18,8 +18,17 @@ export type RouteParamMap = {
   ProductListScreen: undefined;
   WalletScreen: undefined;
   ProfileScreen: undefined;
-  SignupScreen: undefined;
+  /** From a Google or phone sign-in, both together; none from a "Sign up" link. */
+  SignupScreen: { readonly userModel: UserModel; readonly type: 'google' | 'mobileNumber' } | undefined;
   PhoneNumberScreen: undefined;
+  /** The number as the page sent it, the code's verification id and that sending's resend token. */
+  OtpScreen: {
+    readonly countryCode: string;
+    readonly countryISOCode: string;
+    readonly phoneNumber: string;
+    readonly verificationId: string;
+    readonly resendToken?: number | null;
+  };
   ForgotPasswordScreen: undefined;
   DashBoardScreen: undefined;
   AppNotAccessScreen: undefined;
