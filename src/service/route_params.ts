@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -33,6 +34,23 @@ export type RouteParamMap = {
   DashBoardScreen: undefined;
   AppNotAccessScreen: undefined;
   LoginScreen: undefined;
+  AddStoryScreen: undefined;
+  AdvertisementListScreen: undefined;
+  AddRestaurantScreen: undefined;
+  WorkingHoursScreen: undefined;
+  BankDetailsScreen: undefined;
+  SubscriptionHistoryScreen: undefined;
+  OfferScreen: undefined;
+  SpecialDiscountScreen: undefined;
+  VerificationScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  /** "privacy" for the privacy policy; any other type, the terms. */
+  TermsAndConditionScreen: { readonly type: string };
+  RoleScreen: undefined;
+  AddEditRoleScreen: { readonly employeeRoleModel: EmployeeRoleModel } | undefined;
+  EmployeeListScreen: undefined;
+  AddEmployeeScreen: { readonly employeemodel: UserModel } | undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;
