@@ -11,6 +11,7 @@ import type { PlatformCore } from '../core/platform_core';
 import { toNullProto } from '../core/plain_json';
 import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
+import { deleteUserFromStoreBackend } from '../core/store_backend';
 
 const JSON_LIMIT = 1024 * 1024;
 const FUNCTIONS_REGION = 'us-central1';
@@ -188,6 +189,12 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
     }
     if (path.startsWith('/v0/b/')) {
       await storage(ctx.core, req, res, url);
+      return;
+    }
+    if (path === '/api/delete-user' && req.method === 'POST') {
+      const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+      deleteUserFromStoreBackend(ctx.core, callerOf(ctx.core, req), form.get('uuid'));
+      sendJson(res, 200, { ok: true });
       return;
     }
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));

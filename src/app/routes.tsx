@@ -23,6 +23,23 @@ export const screenLoaders = {
   DashBoardScreen: () => (require('./dash_board_screen/dash_board_screen') as typeof import('./dash_board_screen/dash_board_screen')).DashBoardScreen,
   AppNotAccessScreen: () => (require('./dash_board_screen/app_not_access_screen') as typeof import('./dash_board_screen/app_not_access_screen')).AppNotAccessScreen,
   LoginScreen: () => (require('./auth_screen/login_screen') as typeof import('./auth_screen/login_screen')).LoginScreen,
+  OtpScreen: () => (require('./auth_screen/otp_screen') as typeof import('./auth_screen/otp_screen')).OtpScreen,
+  AddStoryScreen: () => (require('./add_story_screen/add_story_screen') as typeof import('./add_story_screen/add_story_screen')).AddStoryScreen,
+  AdvertisementListScreen: () => (require('./advertisement_list_screen/advertisement_list_screen') as typeof import('./advertisement_list_screen/advertisement_list_screen')).AdvertisementListScreen,
+  AddRestaurantScreen: () => (require('./add_restaurant_screen/add_restaurant_screen') as typeof import('./add_restaurant_screen/add_restaurant_screen')).AddRestaurantScreen,
+  WorkingHoursScreen: () => (require('./working_hours_screen/working_hours_screen') as typeof import('./working_hours_screen/working_hours_screen')).WorkingHoursScreen,
+  BankDetailsScreen: () => (require('./bank_details_screen/bank_details_screen') as typeof import('./bank_details_screen/bank_details_screen')).BankDetailsScreen,
+  SubscriptionHistoryScreen: () => (require('./subscription_history_screen/subscription_history_screen') as typeof import('./subscription_history_screen/subscription_history_screen')).SubscriptionHistoryScreen,
+  OfferScreen: () => (require('./offer_screen/offer_screen') as typeof import('./offer_screen/offer_screen')).OfferScreen,
+  SpecialDiscountScreen: () => (require('./special_discount_screen/special_discount_screen') as typeof import('./special_discount_screen/special_discount_screen')).SpecialDiscountScreen,
+  VerificationScreen: () => (require('./verification_screen/verification_screen') as typeof import('./verification_screen/verification_screen')).VerificationScreen,
+  ChangePasswordScreen: () => (require('./change_password_screen/change_password_screen') as typeof import('./change_password_screen/change_password_screen')).ChangePasswordScreen,
+  EditProfileScreen: () => (require('./edit_profile_screen/edit_profile_screen') as typeof import('./edit_profile_screen/edit_profile_screen')).EditProfileScreen,
+  TermsAndConditionScreen: () => (require('./terms_and_condition/terms_and_condition_screen') as typeof import('./terms_and_condition/terms_and_condition_screen')).TermsAndConditionScreen,
+  AddEditRoleScreen: () => (require('./employee_role_screen/add_edit_role_screen') as typeof import('./employee_role_screen/add_edit_role_screen')).AddEditRoleScreen,
+  RoleScreen: () => (require('./employee_role_screen/role_screen') as typeof import('./employee_role_screen/role_screen')).RoleScreen,
+  AddEmployeeScreen: () => (require('./employee_screen/add_employee_screen') as typeof import('./employee_screen/add_employee_screen')).AddEmployeeScreen,
+  EmployeeListScreen: () => (require('./employee_screen/employee_list_screen') as typeof import('./employee_screen/employee_list_screen')).EmployeeListScreen,
 } as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 
 /** The screens themselves (tests): each is loaded when read. */

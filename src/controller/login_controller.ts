@@ -3,10 +3,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
-import type { UserModel } from '../models/user_model';
+import { UserModel } from '../models/user_model';
+import type { AuthUser, UserCredential } from '../platform/auth';
+import { handOverToRegistration } from '../service/registration_hand_over';
 import { errorCode, isPlatformError } from '../../document-core/values';
 import { routeBySubscription } from '../service/route_by_subscription';
 import { signOutAndForgetUser } from '../service/session';
+import { checkOwnerProfile } from '../service/sign_in_follow_up';
 import { isControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
 import { errorText, stackOf } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
@@ -16,6 +19,9 @@ import { TextController } from '../widget/text_controller';
 
 /** How long the profile read after a sign-in may take. */
 export const PROFILE_TIME_LIMIT_MS = 15_000;
+
+/** The Google chooser, the look-up and the sign-in together, the time in the chooser included. */
+export const GOOGLE_TIME_LIMIT_MS = 20_000;
 
 const AUTH_ERROR_TEXT: ReadonlyMap<string, string> = new Map([
   ['invalid-credential', 'Credenciales incorrectas.'],
@@ -72,9 +78,11 @@ export class LoginController implements ScreenController {
   /** One flag for the password fields of both forms. */
   isPasswordHidden = true;
   isBusy = false;
+  /** The running Google attempt; a result of an older one is stale. */
+  private googleAttempt = 0;
 
   constructor() {
-    makeAutoObservable(this, { life: false }, { autoBind: true });
+    makeAutoObservable<LoginController, 'googleAttempt'>(this, { life: false, googleAttempt: false }, { autoBind: true });
   }
 
   /** The tab in force: the staff tab exists only while employee management is on. */
@@ -110,9 +118,89 @@ export class LoginController implements ScreenController {
     return this.signIn(EMPLOYEE, this.employeeEmail.text, this.employeePassword.text);
   }
 
-  /** The Google path lands with its own feature; until then it only respects the busy flag. */
+  /**
+   * The Google sign-in: the chooser, the provider look-up and the Firebase sign-in within 20 seconds,
+   * then the follow-up without a limit. An attempt that outlived its limit never resumes the flow.
+   */
   async loginWithGoogle(): Promise<void> {
     if (this.isBusy) return;
+    this.setBusy(true);
+    const attempt = ++this.googleAttempt;
+    try {
+      ShowToastDialog.showLoader('por favor espera...');
+      let credential: UserCredential | null;
+      try {
+        credential = await this.life.within(this.signInWithGoogle(attempt), GOOGLE_TIME_LIMIT_MS);
+      } catch (error: unknown) {
+        if (!(error instanceof TimeLimitExceeded)) throw error;
+        // The attempt is over: whatever it still brings back is dropped (and signed out).
+        this.googleAttempt++;
+        ShowToastDialog.showToast('La conexión está tardando demasiado. Inténtalo nuevamente.');
+        return;
+      }
+      if (credential) await this.googleFollowUp(credential);
+    } catch (error: unknown) {
+      if (!isControllerClosed(error)) log(`Google login follow-up failed: ${errorText(error)}`);
+    } finally {
+      ShowToastDialog.closeLoader();
+      this.setBusy(false);
+    }
+  }
+
+  /** The credential of the Google account chosen, or null when the attempt ended early or failed. */
+  async signInWithGoogle(attempt: number = this.googleAttempt): Promise<UserCredential | null> {
+    const live = () => attempt === this.googleAttempt && !this.life.closed;
+    try {
+      const auth = FireStoreUtils.app.auth;
+      const account = await auth.chooseGoogleAccount();
+      if (!account || account.id === '' || !live()) return null;
+      const lookup = await FireStoreUtils.lookupAuthProvidersForEmail(account.email);
+      if (!live()) return null;
+      if (lookup.exists && !lookup.providers.includes('google.com') && !lookup.providers.includes('apple.com')) {
+        ShowToastDialog.closeLoader();
+        ShowToastDialog.showToast('Ya existe una cuenta con ese correo electronico.');
+        return null;
+      }
+      if (account.idToken === '') throw new Error('Google Sign-In returned no ID token');
+      const credential = await auth.signInWithGoogleIdToken(account.idToken);
+      if (!live()) {
+        // Too late: the page has moved on, so this session is ended without a word.
+        if (auth.currentUser()?.uid === credential.user.uid) await auth.signOut();
+        return null;
+      }
+      return credential;
+    } catch (error: unknown) {
+      log(`Google Sign-In Error: ${errorText(error)}\n${stackOf(error)}`);
+      log(`Google Sign-In Error details: ${errorText(error)}`);
+      if (isPlatformError(error)) {
+        log(`Firebase Auth code: ${errorCode(error)}`);
+        log(`Firebase Auth message: ${error.message}`);
+      }
+      log(`Google Sign-In Error type: ${error instanceof Error ? error.name : typeof error}\n${stackOf(error)}`);
+      return null;
+    }
+  }
+
+  private async googleFollowUp(credential: UserCredential): Promise<void> {
+    ShowToastDialog.closeLoader();
+    const user = credential.user;
+    if (credential.additionalUserInfo.isNewUser) return handOverToRegistration(googleRegistrationRecord(user), 'google');
+    const exists = await this.life.alive(FireStoreUtils.userExistOrNot(user.uid));
+    if (exists === null) {
+      ShowToastDialog.showToast('No se pudo verificar el perfil. Intenta nuevamente.');
+      return;
+    }
+    if (!exists) return handOverToRegistration(googleRegistrationRecord(user), 'google');
+    const check = await checkOwnerProfile(this.life, user.uid);
+    if (check.outcome === 'missing') {
+      ShowToastDialog.showToast('No se encontro el perfil del negocio para este usuario.');
+      return;
+    }
+    if (check.outcome === 'notOwner') return this.refuse('Este usuario no esta registrado en esta app de negocio.');
+    if (check.outcome === 'inactive') return this.refuse('Este usuario esta deshabilitado. Contacta al administrador.');
+    const profile = check.profile;
+    await this.life.alive(FireStoreUtils.updateUser(profile));
+    routeBySubscription(profile);
   }
 
   private async signIn(path: SignInPath, email: string, password: string): Promise<void> {
@@ -196,4 +284,22 @@ function fieldsFilled(email: string, password: string): boolean {
     return false;
   }
   return true;
+}
+
+/** The first and the last blank-separated word of a display name; none without one. */
+export function splitDisplayName(displayName: string | null): { firstName?: string; lastName?: string } {
+  const words = (displayName ?? '').split(' ').filter((word) => word !== '');
+  if (words.length === 0) return {};
+  return { firstName: words[0], lastName: words[words.length - 1] };
+}
+
+function googleRegistrationRecord(user: AuthUser): UserModel {
+  const record = new UserModel();
+  record.id = user.uid;
+  if (user.email !== null) record.email = user.email;
+  const names = splitDisplayName(user.displayName);
+  if (names.firstName !== undefined) record.firstName = names.firstName;
+  if (names.lastName !== undefined) record.lastName = names.lastName;
+  record.provider = 'google';
+  return record;
 }

@@ -111,6 +111,12 @@ export const Navigator = {
     return navigationRef.isReady() && navigationRef.canGoBack();
   },
 
+  /** Replaces the current screen with `screen`; the pages below it stay. */
+  replace<S extends ScreenName>(screen: S, ...[args]: ArgsOf<S>): void {
+    requireReady();
+    navigationRef.dispatch(StackActions.replace(screen, { argsId: newArgsId(args) }));
+  },
+
   /** Replaces the whole stack with `screen`. */
   replaceAll<S extends ScreenName>(screen: S, ...[args]: ArgsOf<S>): void {
     requireReady();

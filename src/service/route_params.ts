@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -18,12 +19,38 @@ export type RouteParamMap = {
   ProductListScreen: undefined;
   WalletScreen: undefined;
   ProfileScreen: undefined;
-  SignupScreen: undefined;
+  /** From a Google or phone sign-in, both together; none from a "Sign up" link. */
+  SignupScreen: { readonly userModel: UserModel; readonly type: 'google' | 'mobileNumber' } | undefined;
   PhoneNumberScreen: undefined;
+  /** The number as the page sent it, the code's verification id and that sending's resend token. */
+  OtpScreen: {
+    readonly countryCode: string;
+    readonly countryISOCode: string;
+    readonly phoneNumber: string;
+    readonly verificationId: string;
+    readonly resendToken?: number | null;
+  };
   ForgotPasswordScreen: undefined;
   DashBoardScreen: undefined;
   AppNotAccessScreen: undefined;
   LoginScreen: undefined;
+  AddStoryScreen: undefined;
+  AdvertisementListScreen: undefined;
+  AddRestaurantScreen: undefined;
+  WorkingHoursScreen: undefined;
+  BankDetailsScreen: undefined;
+  SubscriptionHistoryScreen: undefined;
+  OfferScreen: undefined;
+  SpecialDiscountScreen: undefined;
+  VerificationScreen: undefined;
+  EditProfileScreen: undefined;
+  ChangePasswordScreen: undefined;
+  /** "privacy" for the privacy policy; any other type, the terms. */
+  TermsAndConditionScreen: { readonly type: string };
+  RoleScreen: undefined;
+  AddEditRoleScreen: { readonly employeeRoleModel: EmployeeRoleModel } | undefined;
+  EmployeeListScreen: undefined;
+  AddEmployeeScreen: { readonly employeemodel: UserModel } | undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;

@@ -1,5 +1,6 @@
 // The one data-access class. Its operations live by domain in ./fire_store/ and are attached here,
 // so every feature reaches the backend through `FireStoreUtils`.
+import { lookupAuthProvidersForEmail } from './fire_store/auth_lookup_ops';
 import { FireStoreFrame } from './fire_store/frame';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './fire_store/notification_device_ops';
 import * as userOps from './fire_store/user_ops';
@@ -36,6 +37,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static getAllEmployeeRoles = userOps.getAllEmployeeRoles;
   static setEmployeeRole = userOps.setEmployeeRole;
   static deleteEmployeeRole = userOps.deleteEmployeeRole;
+  static lookupAuthProvidersForEmail = lookupAuthProvidersForEmail;
   // Notification devices.
   static registerNotificationDevice = registerNotificationDevice;
   static revokeNotificationDevice = revokeNotificationDevice;

@@ -1,4 +1,5 @@
 // Every callable the platform offers. A new function: its file here, and one line below.
+import { lookupAuthProvidersForEmail } from './auth_lookup';
 import type { CallableFunction } from './dispatcher';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
 import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_accounts';
@@ -15,4 +16,5 @@ export const CALLABLES: readonly CallableFunction[] = [
   createVendorProfile,
   saveWithdrawMethod,
   requestVendorPayout,
+  lookupAuthProvidersForEmail,
 ];

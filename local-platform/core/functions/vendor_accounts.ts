@@ -49,6 +49,22 @@ function optionalText(data: Record<string, unknown>, key: string): string | null
   return value;
 }
 
+const NAME_LIMIT = 100;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The profile texts whose form the app's pages already keep: a name of sane length, digits for a phone. */
+function checkProfileTexts(texts: Record<string, string | null>): void {
+  for (const key of ['firstName', 'lastName'] as const) {
+    if ((texts[key] ?? '').length > NAME_LIMIT) throw new PlatformError('invalid-argument', `El nombre no puede superar ${NAME_LIMIT} caracteres.`);
+  }
+  const phone = texts.phoneNumber ?? '';
+  if (!/^\d{0,15}$/.test(phone)) throw new PlatformError('invalid-argument', 'El numero de telefono solo puede tener digitos.');
+  const dial = texts.countryCode ?? '';
+  if (!/^(\+?\d{1,4})?$/.test(dial)) throw new PlatformError('invalid-argument', 'El codigo de pais no es valido.');
+  const email = (texts.email ?? '').trim();
+  if (email !== '' && (email.length > 254 || !EMAIL.test(email))) throw new PlatformError('invalid-argument', 'El correo electronico no es valido.');
+}
+
 function optionalFlag(data: Record<string, unknown>, key: string): boolean | null {
   const value = own(data, key);
   if (value === undefined || value === null) return null;
@@ -72,6 +88,7 @@ export const registerVendorUser: CallableFunction = {
     if (optionalText(data, 'uid') !== uid) throw denied('Solo puedes registrar tu propia cuenta.');
     const profile = map({});
     for (const key of OWNER_PROFILE_KEYS) profile[key] = optionalText(data, key);
+    checkProfileTexts(profile as Record<string, string | null>);
     // A repeat after a failed answer leaves the profile as it stands: approval, wallet and plan stay.
     if (core.engine.get(`users/${uid}`)) return null;
     const autoApprove = core.engine.get('settings/restaurant')?.data.auto_approve_restaurant === true;
@@ -126,6 +143,7 @@ function readStaffPayload(data: Record<string, unknown>): StaffPayload {
   for (const key of STAFF_TEXT_KEYS) texts[key] = optionalText(data, key);
   const flags: Record<string, boolean | null> = Object.create(null);
   for (const key of STAFF_FLAG_KEYS) flags[key] = optionalFlag(data, key);
+  checkProfileTexts(texts);
   return { texts, flags };
 }
 
