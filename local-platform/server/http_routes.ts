@@ -11,6 +11,7 @@ import type { PlatformCore } from '../core/platform_core';
 import { toNullProto } from '../core/plain_json';
 import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
+import { handlePrinterRequest } from './printer_routes';
 
 const JSON_LIMIT = 1024 * 1024;
 const FUNCTIONS_REGION = 'us-central1';
@@ -171,6 +172,10 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
     }
     if (path.startsWith('/v0/b/')) {
       await storage(ctx.core, req, res, url);
+      return;
+    }
+    if (path === '/printers' || path.startsWith('/printers/')) {
+      await handlePrinterRequest(ctx.core, req, res, path);
       return;
     }
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));

@@ -3,6 +3,7 @@ import type { CallableFunction } from './dispatcher';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
 import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_accounts';
 import { requestVendorPayout, saveWithdrawMethod } from './vendor_money';
+import { cancelOrderByVendor, completeTakeAwayOrder, rejectOrderByVendor, updateRestaurantOrderStatus } from './vendor_orders';
 import { createVendorProfile } from './vendor_store';
 
 export const CALLABLES: readonly CallableFunction[] = [
@@ -15,4 +16,8 @@ export const CALLABLES: readonly CallableFunction[] = [
   createVendorProfile,
   saveWithdrawMethod,
   requestVendorPayout,
+  updateRestaurantOrderStatus,
+  rejectOrderByVendor,
+  cancelOrderByVendor,
+  completeTakeAwayOrder,
 ];
