@@ -175,7 +175,7 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       return;
     }
     if (path === '/printers' || path.startsWith('/printers/')) {
-      await handlePrinterRequest(ctx.core, req, res, path);
+      await handlePrinterRequest(ctx.core, req, res, path, readBody);
       return;
     }
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));

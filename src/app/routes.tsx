@@ -19,6 +19,8 @@ import { ProfileScreen } from './profile_screen/profile_screen';
 import { SplashScreen } from './splash_screen/splash_screen';
 import { SubscriptionPlanScreen } from './subscription_plan_screen/subscription_plan_screen';
 import { WalletScreen } from './wallet_screen/wallet_screen';
+import { OrderDetailsScreen } from './order_details_screen/order_details_screen';
+import { AddRestaurantScreen, ChatScreen, ProductRatingViewScreen, RestaurantInboxScreen, VerificationScreen } from './order_placeholders';
 
 export const screens = {
   SplashScreen,
@@ -37,6 +39,12 @@ export const screens = {
   DashBoardScreen,
   AppNotAccessScreen,
   LoginScreen,
+  OrderDetailsScreen,
+  ChatScreen,
+  ProductRatingViewScreen,
+  RestaurantInboxScreen,
+  AddRestaurantScreen,
+  VerificationScreen,
 } as const satisfies { readonly [S in ScreenName]: ComponentType };
 
 export const firstScreen: ScreenName = 'SplashScreen';

@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -24,6 +25,13 @@ export type RouteParamMap = {
   DashBoardScreen: undefined;
   AppNotAccessScreen: undefined;
   LoginScreen: undefined;
+  OrderDetailsScreen: { readonly orderModel: OrderModel };
+  /** The chat's people and ids, all texts ("senderProfileUrl" may be absent). */
+  ChatScreen: Readonly<Record<string, string | undefined>>;
+  ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
+  RestaurantInboxScreen: undefined;
+  AddRestaurantScreen: undefined;
+  VerificationScreen: undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;
