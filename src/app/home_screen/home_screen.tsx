@@ -44,8 +44,11 @@ export const HomeScreen = observer(function HomeScreen() {
   const [tab, setTab] = useState<OrderTab>('new');
 
   if (controller.isLoading) {
-    if (controller.loadFailed) return <Retry text="No se pudo cargar la información." onRetry={() => void controller.getUserProfile().catch(ignoreClosed)} />;
-    return <Loader />;
+    return (
+      <View style={styles.page} testID="home.page">
+        {controller.loadFailed ? <Retry text="No se pudo cargar la información." onRetry={() => void controller.getUserProfile().catch(ignoreClosed)} /> : <Loader />}
+      </View>
+    );
   }
   const user = controller.userModel;
   const canManage = controller.canManageOrders;
