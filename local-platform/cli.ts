@@ -44,25 +44,38 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
+  place-order <id de tienda> --item "Arepa:2.50:2" [--item ...] [--customer <correo>] [--take-away]
+              [--notes T] [--test]        un pedido de cliente; articulo: nombre:precio:cantidad[:precio con
+                                          descuento], y partes "|extras=Queso;Jamon", "|extras_price=1.50",
+                                          "|Tamano=Grande" (variantes); imprime el id del pedido
+  advance-order <id de pedido> <estado> [--driver <correo>]
+                                          mueve el pedido ("Driver Accepted", "In Transit", ...)
+  printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
+  printer <id> on|off                     enciende o apaga una impresora de prueba
 `;
 
-type Parsed = { positional: string[]; flags: Map<string, string | true> };
+type Parsed = { positional: string[]; flags: Map<string, string | true>; items: string[] };
 
 function parse(argv: readonly string[]): Parsed {
   const positional: string[] = [];
   const flags = new Map<string, string | true>();
+  const items: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg.startsWith('--')) {
       const name = arg.slice(2);
       const next = argv[i + 1];
-      if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title'].includes(name) && next !== undefined) {
+      if (name === 'item') {
+        if (next === undefined) throw new Error('Falta el articulo tras --item');
+        items.push(next);
+        i++;
+      } else if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'customer', 'notes', 'driver', 'last'].includes(name) && next !== undefined) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
     } else positional.push(arg);
   }
-  return { positional, flags };
+  return { positional, flags, items };
 }
 
 function need(parsed: Parsed, index: number, what: string): string {
@@ -214,6 +227,34 @@ async function main(argv: readonly string[]): Promise<void> {
       const value = need(parsed, 1, 'true o false');
       if (value !== 'true' && value !== 'false') throw new Error(`Se espera true o false, no ${value}`);
       print(await call('set-active', { user: need(parsed, 0, 'el usuario'), active: value === 'true' }));
+      return;
+    }
+    case 'place-order': {
+      const result = (await call('place-order', {
+        storeId: need(parsed, 0, 'el id de la tienda'),
+        items: parsed.items,
+        customer: flag(parsed, 'customer'),
+        takeAway: parsed.flags.has('take-away'),
+        notes: flag(parsed, 'notes'),
+        test: parsed.flags.has('test'),
+      })) as { orderId: string };
+      process.stdout.write(`${result.orderId}\n`);
+      return;
+    }
+    case 'advance-order':
+      print(await call('advance-order', { orderId: need(parsed, 0, 'el id del pedido'), status: need(parsed, 1, 'el estado'), driver: flag(parsed, 'driver') }));
+      return;
+    case 'printed': {
+      const last = flag(parsed, 'last');
+      if (last !== undefined && !/^\d+$/.test(last)) throw new Error(`--last espera un numero, no ${last}`);
+      const receipts = (await call('printed', { last: last === undefined ? 1 : Number(last) })) as { printerId: string; at: string; hex: string; lines: string[] }[];
+      for (const r of receipts) process.stdout.write(`# ${r.at} ${r.printerId}\n${r.hex}\n${r.lines.join('\n')}\n`);
+      return;
+    }
+    case 'printer': {
+      const value = need(parsed, 1, 'on u off');
+      if (value !== 'on' && value !== 'off') throw new Error(`Se espera on u off, no ${value}`);
+      print(await call('printer', { id: need(parsed, 0, 'el id de la impresora'), on: value === 'on' }));
       return;
     }
     default:

@@ -10,7 +10,9 @@ export type StateKind =
   | 'outbox'
   | 'sms'
   | 'file'
-  | 'verification';
+  | 'verification'
+  | 'printer'
+  | 'printed';
 
 export type StateStore = {
   get<T>(kind: StateKind, id: string): T | undefined;

@@ -7,6 +7,7 @@ import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStaff, createStore } from '../core/stores';
 import { PERMISSIONS } from '../core/permissions';
 import { SEED_IDS, seedDocuments, ZONE_CENTER } from './seed_data';
+import { addPrinter, SEED_PRINTER } from '../core/printers';
 
 export const DEMO_OWNER_EMAIL = 'propietario.demo@quorla.test';
 export const DEMO_STAFF_EMAIL = 'empleado.demo@quorla.test';
@@ -29,6 +30,7 @@ export async function seed(core: PlatformCore): Promise<SeedResult> {
   });
   const missing = docs.filter((doc) => core.engine.get(doc.path) === null);
   if (missing.length > 0) core.commit(PLATFORM, missing.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })));
+  addPrinter(core, SEED_PRINTER);
   const demo = await seedDemoAccounts(core);
   return { written: missing.length, ...demo };
 }

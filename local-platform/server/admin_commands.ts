@@ -8,6 +8,8 @@ import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
+import { advanceOrder, parseItem, placeOrder } from '../core/orders';
+import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -114,6 +116,44 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (typeof args.disabled !== 'boolean') throw new PlatformError('invalid-argument', '"disabled" debe ser true o false');
     core.accounts.setDisabled(uid, args.disabled);
     return { uid, disabled: args.disabled };
+  },
+
+  'place-order': (core, args) => {
+    const items = args.items;
+    if (!Array.isArray(items) || items.some((i) => typeof i !== 'string')) throw new PlatformError('invalid-argument', '"items" debe ser una lista de textos');
+    const orderId = placeOrder(core, {
+      storeId: text(args, 'storeId'),
+      items: (items as string[]).map(parseItem),
+      customerEmail: optionalText(args, 'customer'),
+      takeAway: args.takeAway === true,
+      notes: typeof args.notes === 'string' ? args.notes : undefined,
+      isTestOrder: args.test === true,
+    });
+    return { orderId };
+  },
+
+  'advance-order': (core, args) => {
+    const orderId = text(args, 'orderId');
+    advanceOrder(core, orderId, text(args, 'status'), optionalText(args, 'driver'));
+    return { orderId, status: text(args, 'status') };
+  },
+
+  printed: (core, args) => {
+    const last = args.last === undefined ? 1 : args.last;
+    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1) throw new PlatformError('invalid-argument', '"last" debe ser un entero positivo');
+    return printedReceipts(core)
+      .slice(-last)
+      .map((r) => {
+        const bytes = Buffer.from(r.bytes, 'base64');
+        return { printerId: r.printerId, uid: r.uid, at: new Date(r.at).toISOString(), hex: bytes.toString('hex'), lines: readableLines(bytes) };
+      });
+  },
+
+  printer: (core, args) => {
+    const id = text(args, 'id');
+    if (typeof args.on !== 'boolean') throw new PlatformError('invalid-argument', '"on" debe ser true o false');
+    if (!setPrinterOn(core, id, args.on)) throw new PlatformError('not-found', `No existe la impresora ${id}`);
+    return { id, on: args.on };
   },
 
   'set-active': (core, args) => {

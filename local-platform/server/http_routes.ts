@@ -12,6 +12,7 @@ import { toNullProto } from '../core/plain_json';
 import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
 import { deleteUserFromStoreBackend } from '../core/store_backend';
+import { handlePrinterRequest } from './printer_routes';
 
 const JSON_LIMIT = 1024 * 1024;
 const FUNCTIONS_REGION = 'us-central1';
@@ -195,6 +196,10 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
       deleteUserFromStoreBackend(ctx.core, callerOf(ctx.core, req), form.get('uuid'));
       sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (path === '/printers' || path.startsWith('/printers/')) {
+      await handlePrinterRequest(ctx.core, req, res, path, readBody);
       return;
     }
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));

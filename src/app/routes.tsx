@@ -40,6 +40,10 @@ export const screenLoaders = {
   RoleScreen: () => (require('./employee_role_screen/role_screen') as typeof import('./employee_role_screen/role_screen')).RoleScreen,
   AddEmployeeScreen: () => (require('./employee_screen/add_employee_screen') as typeof import('./employee_screen/add_employee_screen')).AddEmployeeScreen,
   EmployeeListScreen: () => (require('./employee_screen/employee_list_screen') as typeof import('./employee_screen/employee_list_screen')).EmployeeListScreen,
+  OrderDetailsScreen: () => (require('./order_details_screen/order_details_screen') as typeof import('./order_details_screen/order_details_screen')).OrderDetailsScreen,
+  ChatScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ChatScreen,
+  ProductRatingViewScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ProductRatingViewScreen,
+  RestaurantInboxScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).RestaurantInboxScreen,
 } as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 
 /** The screens themselves (tests): each is loaded when read. */

@@ -1,5 +1,5 @@
 // The three date patterns of the app, in local time and the en_US locale: "MMM dd,yyyy",
-// "MMM dd,yyyy hh:mm aa" and "dd MMM yyyy hh:mm aa".
+// "MMM dd,yyyy hh:mm aa" and "dd MMM yyyy hh:mm aa"; and the receipt's "MMM d yyyy, h:mm:ss a".
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 function two(n: number): string {
@@ -26,4 +26,11 @@ export function monthDayYearTime(date: Date): string {
 
 export function dayMonthYearTime(date: Date): string {
   return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${year(date)} ${clock(date)}`;
+}
+
+/** "MMM d yyyy, h:mm:ss a": the receipt's date, with the hour on the 12-hour clock unpadded. */
+export function receiptDateTime(date: Date): string {
+  const hours = date.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${MONTHS[date.getMonth()]} ${date.getDate()} ${year(date)}, ${hour}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
 }

@@ -2,6 +2,7 @@
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
 import type { EmployeeRoleModel } from '../models/employee_role_model';
+import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -51,6 +52,11 @@ export type RouteParamMap = {
   AddEditRoleScreen: { readonly employeeRoleModel: EmployeeRoleModel } | undefined;
   EmployeeListScreen: undefined;
   AddEmployeeScreen: { readonly employeemodel: UserModel } | undefined;
+  OrderDetailsScreen: { readonly orderModel: OrderModel };
+  /** The chat's people and ids, all texts ("senderProfileUrl" may be absent). */
+  ChatScreen: Readonly<Record<string, string | undefined>>;
+  ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
+  RestaurantInboxScreen: undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;

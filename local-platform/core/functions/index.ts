@@ -4,6 +4,7 @@ import type { CallableFunction } from './dispatcher';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
 import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_accounts';
 import { requestVendorPayout, saveWithdrawMethod } from './vendor_money';
+import { cancelOrderByVendor, completeTakeAwayOrder, rejectOrderByVendor, updateRestaurantOrderStatus } from './vendor_orders';
 import { createVendorProfile } from './vendor_store';
 
 export const CALLABLES: readonly CallableFunction[] = [
@@ -17,4 +18,8 @@ export const CALLABLES: readonly CallableFunction[] = [
   saveWithdrawMethod,
   requestVendorPayout,
   lookupAuthProvidersForEmail,
+  updateRestaurantOrderStatus,
+  rejectOrderByVendor,
+  cancelOrderByVendor,
+  completeTakeAwayOrder,
 ];
