@@ -269,6 +269,7 @@ export class Files {
     try {
       parsed = new URL(url);
     } catch {
+      // Not a URL (a local file path): no object of this bucket.
       return null;
     }
     const prefix = `/v0/b/${this.bucket}/o/`;
@@ -276,6 +277,7 @@ export class Files {
     try {
       return decodeURIComponent(parsed.pathname.slice(prefix.length));
     } catch {
+      // A broken escape names no object.
       return null;
     }
   }
