@@ -5,6 +5,8 @@ import { waitFor } from '@testing-library/react-native';
 import type { DocumentReference, DocumentSnapshot } from '../src/platform/database';
 import { currentScreen } from './render_screen';
 
+type WaitForOptions = NonNullable<Parameters<typeof waitFor>[1]>;
+
 export type Deferred<T> = {
   readonly promise: Promise<T>;
   resolve(value: T): void;
@@ -23,8 +25,8 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /** Waits until `name` is the screen on top of the stack (with fake timers, advancing them). */
-export async function untilScreen(name: string): Promise<void> {
-  await waitFor(() => expect(currentScreen()).toBe(name));
+export async function untilScreen(name: string, options?: WaitForOptions): Promise<void> {
+  await waitFor(() => expect(currentScreen()).toBe(name), options);
 }
 
 /**

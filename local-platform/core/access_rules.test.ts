@@ -210,3 +210,56 @@ describe('writes', () => {
     expect(core.engine.get('vendors/storeA')?.data.title).toBe('A');
   });
 });
+
+describe('files', () => {
+  const N = user('nobody');
+  const bytes = new Uint8Array([1, 2, 3]);
+  const filesFixture = (): PlatformCore => {
+    const core = fixture();
+    core.commit(PLATFORM, [{ kind: 'set', path: 'advertisements/adA', data: { id: 'adA', vendorId: 'storeA' }, merge: false }]);
+    return core;
+  };
+
+  describe('where a client may upload', () => {
+    it.each<[string, Caller, string, string]>([
+      ['a chat image', B, 'images/0b7c.png', 'ok'],
+      ['a chat video and its thumbnail', B, 'videos/0b7c.mp4', 'ok'],
+      ['a thumbnail', N, 'thumbnails/0b7c.jpg', 'ok'],
+      ['a story video', A, 'Story/0b7c.mp4', 'ok'],
+      ['a story thumbnail', S, 'Story/images/0b7c_IMG_1.png', 'ok'],
+      ['their own profile or product photo', S, 'profileImage/staffS/foto 1.png', 'ok'],
+      ["not in a colleague's photo folder", S, 'profileImage/ownerA/foto.png', 'unauthorized'],
+      ["nor in another store owner's", A, 'profileImage/ownerB/foto.png', 'unauthorized'],
+      ['a coupon image under the local time', S, 'profileImage/2024-05-01T14:03:27.123456/cupon.png', 'ok'],
+      ['but not without a store', N, 'profileImage/2024-05-01T14:03:27.123456/cupon.png', 'unauthorized'],
+      ['their own verification image', B, 'driverDocument/ownerB/rif.png', 'ok'],
+      ["not another user's", B, 'driverDocument/ownerA/rif.png', 'unauthorized'],
+      ["media of their store's advertisement", S, 'advCoverImage/adA/portada.png', 'ok'],
+      ['media of an advertisement not yet written', B, 'advVideo/adNew/v.mp4', 'ok'],
+      ["not of another store's advertisement", B, 'advProfileImage/adA/logo.png', 'unauthorized'],
+      ['nor without a store', N, 'advVideo/adNew/v.mp4', 'unauthorized'],
+      ['no folder the app does not use', A, 'files/notes.txt', 'unauthorized'],
+      ['nor the bucket root', A, 'notes.txt', 'unauthorized'],
+      ['nor deeper inside an owned folder', A, 'profileImage/ownerA/x/foto.png', 'unauthorized'],
+      ['nor a folder of a shared one', A, 'images/x/foto.png', 'unauthorized'],
+    ])('%s', (_what, caller, path, expected) => {
+      const core = filesFixture();
+      expect(outcome(() => core.upload(caller, path, bytes, null))).toBe(expected);
+      if (expected !== 'ok') expect(() => core.files.metadata(path)).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+    });
+
+    it('keeps another user out of a file by its path, whether to replace or to delete it', () => {
+      const core = filesFixture();
+      const stored = core.upload(A, 'profileImage/ownerA/foto.png', bytes, 'image/png');
+      expect(outcome(() => core.upload(B, 'profileImage/ownerA/foto.png', new Uint8Array([9]), null))).toBe('unauthorized');
+      expect(outcome(() => core.deleteFile(B, 'profileImage/ownerA/foto.png'))).toBe('unauthorized');
+      expect(core.files.metadata('profileImage/ownerA/foto.png')).toEqual(stored);
+      expect(outcome(() => core.deleteFile(A, 'profileImage/ownerA/foto.png'))).toBe('ok');
+    });
+
+    it('leaves the platform itself free of the folder rules', () => {
+      const core = filesFixture();
+      expect(outcome(() => core.upload(PLATFORM, 'seed/banner.png', bytes, null))).toBe('ok');
+    });
+  });
+});

@@ -1,7 +1,10 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
 import { ADVERTISEMENT_SERVER_KEYS, PRODUCT_SERVER_KEYS, USER_WRITABLE_KEYS, VENDOR_SERVER_KEYS } from '../../document-core/server_keys';
+import { STAFF_WRITE_PERMISSION } from './collection_permissions';
+import { storageDenied } from './files';
 import { grantedTitles, storeRoleGrants } from './role_grants';
+import { mayChangeFileAt } from './storage_rules';
 import type { DocumentData, Filter } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import type { DocumentEngine } from './store/engine';
@@ -72,8 +75,6 @@ type WriteRule =
       readonly serverKeys?: readonly string[];
       /** When given, the only keys a client may change. */
       readonly clientKeys?: readonly string[];
-      /** The permission title a staff member's role must grant for the write. */
-      readonly permission?: string;
     };
 
 type CollectionRules = { readonly read: ReadRule; readonly write: WriteRule };
@@ -87,8 +88,8 @@ function hasEquality(filters: readonly Filter[], field: string, value: string | 
   return value !== null && filters.some((f) => f.field === field && f.op === '==' && f.value === value);
 }
 
-/** Documents of one store, named by a field of theirs; staff write them under `permission`. */
-function storeField(field: string, permission: string | undefined, serverKeys?: readonly string[]): CollectionRules {
+/** Documents of one store, named by a field of theirs. */
+function storeField(field: string, serverKeys?: readonly string[]): CollectionRules {
   return {
     read: {
       kind: 'custom',
@@ -102,7 +103,6 @@ function storeField(field: string, permission: string | undefined, serverKeys?: 
         (before === null || text(before, field) === ctx.store) &&
         (after === null || text(after, field) === ctx.store),
       serverKeys,
-      permission,
     },
   };
 }
@@ -165,7 +165,7 @@ const CHAT: CollectionRules = {
  * A role is written by the owner, or by staff granted "Employee Role" on a role not their own, and
  * nobody grants a title they lack: staff writing their own role would make themselves managers.
  */
-const ROLE_STORE = storeField('vendorId', undefined);
+const ROLE_STORE = storeField('vendorId');
 const ROLES: CollectionRules = {
   read: ROLE_STORE.read,
   write: {
@@ -177,7 +177,6 @@ const ROLES: CollectionRules = {
       const had = grantedTitles(before);
       return [...grantedTitles(after)].every((title) => had.has(title) || ctx.grants.has(title));
     },
-    permission: 'Employee Role',
   },
 };
 
@@ -233,23 +232,21 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
       allow: (ctx, id, before, after) =>
         id === ctx.store && before !== null && after !== null && text(before, 'author') === text(after, 'author'),
       serverKeys: [...VENDOR_SERVER_KEYS, ...DELIVERY_CHARGE_SERVER_KEYS],
-      permission: "Restaurant Information's",
     },
   },
-  vendor_products: storeField('vendorID', 'Manage Products', PRODUCT_SERVER_KEYS),
+  vendor_products: storeField('vendorID', PRODUCT_SERVER_KEYS),
   vendor_employee_roles: ROLES,
-  coupons: storeField('resturant_id', 'Offers'),
-  advertisements: storeField('vendorId', 'Advertisement', ADVERTISEMENT_SERVER_KEYS),
+  coupons: storeField('resturant_id'),
+  advertisements: storeField('vendorId', ADVERTISEMENT_SERVER_KEYS),
   story: {
     read: { kind: 'custom', doc: (ctx, id) => id === ctx.store, query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store) },
     write: {
       kind: 'custom',
       allow: (ctx, id, _before, after) => id === ctx.store && (after === null || text(after, 'vendorID') === ctx.store),
-      permission: 'Add Story',
     },
   },
-  restaurant_orders: { read: storeField('vendorID', undefined).read, write: { kind: 'none' } },
-  payouts: { read: storeField('vendorID', undefined).read, write: { kind: 'none' } },
+  restaurant_orders: { read: storeField('vendorID').read, write: { kind: 'none' } },
+  payouts: { read: storeField('vendorID').read, write: { kind: 'none' } },
   wallet: walletField('user_id'),
   wallet_topups: walletField('user_id'),
   subscription_history: walletField('user_id'),
@@ -400,12 +397,19 @@ export class AccessRules {
     if (gate !== null && !gate.rule.query(gate.ctx, query.filters)) throw permissionDenied();
   }
 
+  /** Throws unless the caller may upload or delete the file at `path` (a path of a valid form). */
+  checkFileChange(caller: Caller, path: string): void {
+    if (caller.kind !== 'user' || !this.enforced) return;
+    if (!mayChangeFileAt(this.context(caller.uid), path, this.docs)) throw storageDenied();
+  }
+
   /** Throws unless the caller may turn `before` into `after` at `path`. */
   checkWrite(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): void {
     if (caller.kind === 'platform' || !this.enforced) return;
     if (!AccessRules.signedIn(caller)) throw unauthenticated();
     const parts = splitPath(path);
-    const found = rulesFor(parts.slice(0, -1).join('/'));
+    const collection = parts.slice(0, -1).join('/');
+    const found = rulesFor(collection);
     const rule = found?.rules.write ?? { kind: 'none' };
     if (rule.kind === 'none') throw permissionDenied();
     const ctx = this.context(caller.uid);
@@ -416,7 +420,8 @@ export class AccessRules {
     }
     const id = parts[parts.length - 1];
     if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
-    if (rule.permission !== undefined && !mayUse(ctx, rule.permission)) throw permissionDenied();
+    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection) ? STAFF_WRITE_PERMISSION[collection] : undefined;
+    if (permission !== undefined && !mayUse(ctx, permission)) throw permissionDenied();
     const changed = affectedKeys(before, after);
     // A document's own "id" is its path's: a client writes it only as that (or as it is stored).
     if (changed.includes(OWN_ID) && has(after, OWN_ID) && after?.[OWN_ID] !== id) throw permissionDenied();

@@ -274,7 +274,7 @@ export class Accounts {
     if (!record) throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
     const passwordHash = await hashPassword(Accounts.checkNewPassword(password));
     const providers = record.providers.includes('password') ? record.providers : [...record.providers, 'password'];
-    // Sessions from before the change end, as they do on Firebase.
+    // A new password ends the sessions opened before it, as on Firebase.
     this.save({ ...record, passwordHash, providers, validSince: this.nowSeconds() });
   }
 

@@ -155,6 +155,11 @@ export function checkObjectPath(path: unknown): string {
   return path;
 }
 
+/** Storage's refusal of a change the caller may not make. */
+export function storageDenied(): PlatformError {
+  return new PlatformError('unauthorized', 'User does not have permission to access this object.');
+}
+
 function notFound(path: string): PlatformError {
   return new PlatformError('object-not-found', `Object '${path}' does not exist.`);
 }
@@ -190,7 +195,7 @@ export class Files {
     }
     const existing = this.state.get<FileRecord>('file', objectPath);
     if (!this.mayChange(actor, existing)) {
-      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
+      throw storageDenied();
     }
     return { objectPath, existing };
   }
@@ -249,9 +254,7 @@ export class Files {
 
   delete(actor: FileActor, path: unknown): void {
     const record = this.metadata(path);
-    if (!this.mayChange(actor, record)) {
-      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
-    }
+    if (!this.mayChange(actor, record)) throw storageDenied();
     this.state.delete('file', record.path);
     this.blobs.delete(record.blob);
   }
@@ -266,6 +269,7 @@ export class Files {
     try {
       parsed = new URL(url);
     } catch {
+      // Not a URL (a local file path): no object of this bucket.
       return null;
     }
     const prefix = `/v0/b/${this.bucket}/o/`;
@@ -273,6 +277,7 @@ export class Files {
     try {
       return decodeURIComponent(parsed.pathname.slice(prefix.length));
     } catch {
+      // A broken escape names no object.
       return null;
     }
   }
@@ -283,9 +288,7 @@ export class Files {
     if (!record) throw notFound(path);
     const expected = Buffer.from(record.token);
     const given = Buffer.from(token ?? '');
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      throw new PlatformError('unauthorized', 'User does not have permission to access this object.');
-    }
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw storageDenied();
     return record;
   }
 

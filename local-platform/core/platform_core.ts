@@ -5,7 +5,7 @@ import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
 import { Accounts } from './accounts';
-import { MemoryBlobStore, Files, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
+import { MemoryBlobStore, Files, checkObjectPath, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
 import { FunctionsDispatcher } from './functions/dispatcher';
 import { CALLABLES } from './functions/index';
 import { Outbox } from './outbox';
@@ -216,17 +216,22 @@ export class PlatformCore {
     return { uid: caller.uid, store: this.rules.context(caller.uid).store };
   }
 
-  upload(caller: Caller, path: string, bytes: Uint8Array, contentType: string | null): FileRecord {
+  /** The caller of an upload or a deletion at `path`, once the rules let it change a file there. */
+  private fileChanger(caller: Caller, path: string): FileActor {
     const actor = this.fileActor(caller);
+    checkObjectPath(path);
     this.checkActive(caller);
-    return this.files.upload(actor, path, bytes, contentType);
+    this.rules.checkFileChange(caller, path);
+    return actor;
   }
 
-  /** Uploads bytes as they arrive; an inactive account uploads nothing. */
+  upload(caller: Caller, path: string, bytes: Uint8Array, contentType: string | null): FileRecord {
+    return this.files.upload(this.fileChanger(caller, path), path, bytes, contentType);
+  }
+
+  /** Uploads bytes as they arrive; an inactive account, or one the rules keep out of the path, uploads nothing. */
   uploadStream(caller: Caller, path: string, source: ByteSource, contentType: string | null): Promise<FileRecord> {
-    const actor = this.fileActor(caller);
-    this.checkActive(caller);
-    return this.files.uploadStream(actor, path, source, contentType);
+    return this.files.uploadStream(this.fileChanger(caller, path), path, source, contentType);
   }
 
   /** The object's record, and whether the caller may read it (only then does it get the download token). */
@@ -237,8 +242,6 @@ export class PlatformCore {
   }
 
   deleteFile(caller: Caller, path: string): void {
-    const actor = this.fileActor(caller);
-    this.checkActive(caller);
-    this.files.delete(actor, path);
+    this.files.delete(this.fileChanger(caller, path), path);
   }
 }

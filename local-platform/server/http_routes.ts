@@ -60,6 +60,7 @@ export function originAllowed(core: PlatformCore, origin: string | undefined, ho
   try {
     return host !== undefined && new URL(origin).host === host;
   } catch {
+    // An Origin that is no URL names no page we serve.
     return false;
   }
 }

@@ -172,13 +172,13 @@ describe('files over HTTP', () => {
       const session = (await (
         await fetch(`${limited.url}/auth/signUp`, { method: 'POST', body: JSON.stringify({ email: 'c@quorla.test', password: 'secreto-1' }) })
       ).json()) as { idToken: string };
-      const response = await fetch(`${limited.url}/v0/b/${bucket()}/o?name=big.bin`, {
+      const response = await fetch(`${limited.url}/v0/b/${bucket()}/o?name=images%2Fbig.bin`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${session.idToken}` },
         body: bytes,
       });
       expect([response.status, ((await response.json()) as { error: { code: string } }).error.code]).toEqual([413, 'resource-exhausted']);
-      expect(() => limited.core.files.metadata('big.bin')).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+      expect(() => limited.core.files.metadata('images/big.bin')).toThrow(expect.objectContaining({ code: 'object-not-found' }));
     } finally {
       await limited.stop();
     }
@@ -268,13 +268,30 @@ describe('who may see and take a file', () => {
     expect((await upload('images/mine.png', other.token, 'image/png')).status).toBe(403);
   });
 
+  it("refuses an upload or deletion in another store's folder and keeps what is there", async () => {
+    await platform.admin('set-doc', { path: 'advertisements/ad-ana', data: { id: 'ad-ana', vendorId: owner.storeId } });
+    const path = 'advCoverImage/ad-ana/portada.png';
+    expect((await upload(path, owner.token, 'image/png')).status).toBe(200);
+    const before = platform.core.files.metadata(path);
+
+    const refused = await upload(path, other.token, 'text/html');
+    expect([refused.status, ((await refused.json()) as { error: { code: string } }).error.code]).toEqual([403, 'unauthorized']);
+    expect((await upload('advCoverImage/ad-ana/otra.png', other.token, 'image/png')).status).toBe(403);
+    expect((await upload(`profileImage/${owner.uid}/foto.png`, other.token, 'image/png')).status).toBe(403);
+    expect((await fetch(objectUrl(path), { method: 'DELETE', headers: { Authorization: `Bearer ${other.token}` } })).status).toBe(403);
+
+    expect(platform.core.files.metadata(path)).toEqual(before);
+    expect(() => platform.core.files.metadata('advCoverImage/ad-ana/otra.png')).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+    expect(() => platform.core.files.metadata(`profileImage/${owner.uid}/foto.png`)).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+  });
+
   it.each<[string, string]>([
     ['image/png', 'inline'],
     ['application/pdf', 'inline'],
     ['text/html', 'attachment'],
     ['image/svg+xml', 'attachment'],
   ])('serves %s with nosniff, %s', async (contentType, disposition) => {
-    const stored = (await (await upload(`files/f-${contentType.replace(/\W/g, '')}`, owner.token, contentType)).json()) as { downloadURL: string };
+    const stored = (await (await upload(`images/f-${contentType.replace(/\W/g, '')}`, owner.token, contentType)).json()) as { downloadURL: string };
     const download = await fetch(stored.downloadURL);
     expect([download.headers.get('x-content-type-options'), download.headers.get('content-disposition') ?? 'inline']).toEqual(['nosniff', disposition]);
   });

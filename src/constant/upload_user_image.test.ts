@@ -20,7 +20,7 @@ jest.mock('expo-file-system', () => ({
 describe('Constant.uploadUserImageToFireStorage', () => {
   it.each<[string, string, string]>([
     ['profileImage/u1', 'photo.jpg', 'profileImage/u1/photo.jpg'],
-    ['advCoverImage/ad-7', '../../u2/photo.jpg', 'advCoverImage/ad-7/photo.jpg'],
+    ['profileImage/u1', '../../u2/foto.jpg', 'profileImage/u1/foto.jpg'],
     ['driverDocument/u1', 'a\\b\\id.png', 'driverDocument/u1/id.png'],
   ])('stores a file under %p named %p at %p, without a content type, and gives its address', async (folder, name, path) => {
     const { backend, app } = await openTestBackend();

@@ -6,6 +6,11 @@ export function fireAndForget(work: Promise<unknown>, logLine: (error: unknown) 
   work.catch((error: unknown) => log(logLine(error)));
 }
 
+/** A catch handler for work whose failure is only worth a log line: "<what> failed: <error>". */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error: unknown) => log(`${what} failed: ${errorText(error)}`);
+}
+
 /** The stack trace of an error, "" when it has none. */
 export function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';

@@ -1,6 +1,7 @@
 // Push messages: the payload read from a message and the background handler registered at start.
 import { backendProvider, openDefaultApp } from '../platform/backend';
 import type { RemoteMessage } from '../platform/messaging';
+import { errorText } from './errors';
 import { log } from './logger';
 
 /** The data of a push message: the data map, with the notification block's title and body over it. */
@@ -45,7 +46,8 @@ export class NotificationService {
   static async getToken(): Promise<string> {
     try {
       return await backendProvider().app().messaging.getToken();
-    } catch {
+    } catch (error: unknown) {
+      log(`getToken failed: ${errorText(error)}`);
       return '';
     }
   }

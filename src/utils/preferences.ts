@@ -9,6 +9,7 @@ function decode(raw: string): unknown {
   try {
     return JSON.parse(raw) as unknown;
   } catch {
+    // A value kept as plain text, not as JSON, is read as that text.
     return raw;
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PlatformCore } from '../../../local-platform/core/platform_core';
 import { Constant } from '../../constant/constant';
@@ -6,6 +6,7 @@ import { LoginController, PROFILE_TIME_LIMIT_MS } from '../../controller/login_c
 import type { DatabasePort } from '../../platform/database';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend, type TestBackend } from '../../../test-support/test_backend';
+import { deferred, untilScreen, type Deferred } from '../../../test-support/waiting';
 import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
@@ -42,21 +43,20 @@ async function type(form: 'owner' | 'employee', email: string, password: string)
   });
 }
 
+/** A sign-in hashes the password off the main thread: on a loaded machine that takes more than a second. */
+const SIGN_IN_WAIT = { timeout: 10_000 };
+
+/** Waits until no sign-in runs (one starts busy at the press). */
+async function untilSignInEnded(): Promise<void> {
+  await waitFor(() => expect(Controllers.maybeFind(LoginController)?.isBusy ?? false).toBe(false), SIGN_IN_WAIT);
+}
+
 /** Types into the form and presses its button; resolves once that sign-in has ended. */
 async function signIn(form: 'owner' | 'employee', email: string, password = PASSWORD): Promise<void> {
   if (form === 'employee') await act(async () => fireEvent.press(screen.getByTestId('login.tab.employee')));
   await type(form, email, password);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(`login.${form}.submit`));
-    await until(() => !Controllers.maybeFind(LoginController)?.isBusy);
-  });
-}
-
-/** Waits on the real event loop (sign-in hashes passwords off the main thread). */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = process.hrtime.bigint() + 10_000_000_000n;
-  while (!condition() && process.hrtime.bigint() < deadline) await new Promise((resolve) => setImmediate(resolve));
-  if (!condition()) throw new Error('condition never held');
+  fireEvent.press(screen.getByTestId(`login.${form}.submit`));
+  await untilSignInEnded();
 }
 
 function toast(): string | undefined {
@@ -204,10 +204,9 @@ describe('e-mail sign-in', () => {
     if (form === 'employee') await act(async () => fireEvent.press(screen.getByTestId('login.tab.employee')));
     await type(form, 'ana@example.com', PASSWORD);
     expect(screen.getByTestId(`login.${form}.email`).props.returnKeyType).toBe('next');
-    await act(async () => {
-      fireEvent(screen.getByTestId(`login.${form}.password`), 'submitEditing');
-      await until(() => signedInUid() !== null && !Controllers.maybeFind(LoginController)?.isBusy);
-    });
+    fireEvent(screen.getByTestId(`login.${form}.password`), 'submitEditing');
+    await waitFor(() => expect(signedInUid()).not.toBeNull(), SIGN_IN_WAIT);
+    await untilSignInEnded();
     expect(currentScreen()).not.toBe('LoginScreen');
   });
 
@@ -270,26 +269,31 @@ describe('e-mail sign-in', () => {
     const spy = jest.spyOn(t.app.auth, 'signInWithEmailAndPassword');
     await renderScreen('LoginScreen');
     await type('owner', 'ana@example.com', PASSWORD);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('login.owner.submit'));
-      fireEvent.press(screen.getByTestId('login.owner.submit'));
-      fireEvent.press(screen.getByTestId('login.google'));
-      await until(() => currentScreen() === 'DashBoardScreen');
-    });
+    fireEvent.press(screen.getByTestId('login.owner.submit'));
+    fireEvent.press(screen.getByTestId('login.owner.submit'));
+    fireEvent.press(screen.getByTestId('login.google'));
+    await untilScreen('DashBoardScreen', SIGN_IN_WAIT);
     expect(spy).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the profile read time limit', () => {
   let release: () => void;
+  let profileAsked: Deferred<void>;
 
   beforeEach(async () => {
     await open();
     // The profile document answers only when the test releases it.
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = deferred();
+    release = () => held.resolve();
+    profileAsked = deferred();
     const real = t.app.database();
     const slow: DatabasePort = {
-      getDoc: (path) => (path.startsWith('users/') ? held.then(() => real.getDoc(path)) : real.getDoc(path)),
+      getDoc: (path) => {
+        if (!path.startsWith('users/')) return real.getDoc(path);
+        profileAsked.resolve();
+        return held.promise.then(() => real.getDoc(path));
+      },
       getDocs: (query) => real.getDocs(query),
       setDoc: (path, data, options) => real.setDoc(path, data, options),
       updateDoc: (path, data) => real.updateDoc(path, data),
@@ -307,16 +311,19 @@ describe('the profile read time limit', () => {
   async function startAndWaitForProfileRead(): Promise<void> {
     await renderScreen('LoginScreen');
     await type('owner', 'ana@example.com', PASSWORD);
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('login.owner.submit'));
-      await until(() => globalOverlay().loadingStatus === 'Cargando tu perfil...');
-    });
+    fireEvent.press(screen.getByTestId('login.owner.submit'));
+    // Not a waitFor: under fake timers it would move the clock while the password is hashed in real time.
+    await act(() => profileAsked.promise);
+    expect(globalOverlay().loadingStatus).toBe('Cargando tu perfil...');
   }
 
-  async function settle(): Promise<void> {
-    await act(async () => {
-      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
-    });
+  /**
+   * Releases the held profile read and reads the same profile once more behind it: once that second
+   * answer is in, the sign-in has had the first one.
+   */
+  async function releaseProfile(uid: string): Promise<void> {
+    release();
+    await act(async () => expect((await FireStoreUtils.getUserProfile(uid))?.id).toBe(uid));
   }
 
   it('signs out after 15 seconds without revoking the push registration, and a later answer does not resume the sign-in', async () => {
@@ -324,26 +331,23 @@ describe('the profile read time limit', () => {
     await registeredDevice(uid);
     await startAndWaitForProfileRead();
     await act(async () => jest.advanceTimersByTime(PROFILE_TIME_LIMIT_MS));
-    await settle();
-    expect(toast()).toBe('La conexión está tardando demasiado. Inténtalo nuevamente.');
-    expect(signedInUid()).toBeNull();
+    await waitFor(() => expect([toast(), signedInUid()]).toEqual(['La conexión está tardando demasiado. Inténtalo nuevamente.', null]));
     expect(deviceCount(uid)).toBe(1);
     expect(globalOverlay().loadingStatus).toBeNull();
     expect(Controllers.find(LoginController).isBusy).toBe(false);
 
-    release();
-    await settle();
+    await releaseProfile(uid);
     expect(currentScreen()).toBe('LoginScreen');
     expect(Constant.userModel).toBeNull();
     expect(logLines().filter((l) => l.includes('login failed'))).toEqual([]);
   });
 
   it('goes on when the profile arrives within the limit', async () => {
-    await account('ana@example.com');
+    const uid = await account('ana@example.com');
     await startAndWaitForProfileRead();
     await act(async () => jest.advanceTimersByTime(PROFILE_TIME_LIMIT_MS - 100));
-    release();
-    await act(async () => until(() => currentScreen() === 'DashBoardScreen'));
+    await releaseProfile(uid);
+    await untilScreen('DashBoardScreen');
     await act(async () => jest.advanceTimersByTime(PROFILE_TIME_LIMIT_MS));
     expect(toast()).not.toBe('La conexión está tardando demasiado. Inténtalo nuevamente.');
   });

@@ -1,5 +1,5 @@
-// The plan page. Opened without arguments it replaced the whole stack; the profile tab pushes it with
-// {"isProfile": true}, and only then is there a page to go back to.
+// The plan page. Opened without arguments it is the whole stack (the plan gate puts it there alone);
+// the profile tab pushes it with {"isProfile": true}, and only then is there a page to go back to.
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 

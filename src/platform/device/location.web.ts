@@ -35,6 +35,7 @@ async function queryPermission(): Promise<LocationPermission> {
     // A refusal in the browser sticks until the user changes the site's settings.
     return status.state === 'denied' ? 'deniedForever' : 'denied';
   } catch {
+    // A browser without the permissions query for positions: not granted yet, so it may still be asked.
     return 'denied';
   }
 }
@@ -49,6 +50,7 @@ export const deviceLocation: LocationPort = {
       await readPosition();
       return 'granted';
     } catch {
+      // The refusal or the failure to locate is told by the permission state that follows it.
       return queryPermission();
     }
   },

@@ -33,6 +33,7 @@ async function send(fetchFn: Fetch, url: string, init: Parameters<Fetch>[1], net
   try {
     body = text === '' ? null : JSON.parse(text);
   } catch {
+    // Not JSON (a proxy's error page): the status alone tells what went wrong.
     body = null;
   }
   if (!response.ok) throw errorFrom(response.status, body, response.status === 404 ? 'not-found' : 'internal');
@@ -102,6 +103,7 @@ export function httpStorageTransport(baseUrl: string, bucket: string, fetchFn: F
       try {
         return decodeURIComponent(encoded);
       } catch {
+        // A broken escape names no object of ours.
         return null;
       }
     },

@@ -3,6 +3,7 @@
 import type { AuthPort, AuthUser, GoogleAccount, PhoneVerification, PhoneVerificationRequest, UserCredential } from '../auth';
 import type { KeyValueStore } from '../device/key_value_store';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
+import { logFailure } from '../../utils/errors';
 import type { AuthTransport, SessionJson } from './transport';
 
 export const SESSION_KEY = 'local_platform.session';
@@ -73,10 +74,11 @@ export class SessionAuth implements AuthPort {
       const parsed: unknown = stored === undefined ? null : JSON.parse(stored);
       if (isSession(parsed) && this.session === null) {
         this.adopt(parsed, false);
-        if (parsed.expiresAt - REFRESH_MARGIN_MS <= this.clock()) await this.refreshSession().catch(() => undefined);
+        if (parsed.expiresAt - REFRESH_MARGIN_MS <= this.clock()) await this.refreshSession().catch(logFailure('Session refresh at start'));
       }
-    } catch {
+    } catch (error: unknown) {
       // A session that cannot be read is no session.
+      logFailure('Session restore')(error);
     }
     this.restored = true;
     for (const listener of [...this.stateListeners]) listener(this.user);
@@ -153,8 +155,9 @@ export class SessionAuth implements AuthPort {
   async signOut(): Promise<void> {
     const session = this.session;
     this.clear();
-    await this.options.store?.remove(SESSION_KEY).catch(() => undefined);
-    if (session) await this.transport.signOut(session.refreshToken).catch(() => undefined);
+    // Signed out on this device either way; a session left in the store would come back at the next start.
+    await this.options.store?.remove(SESSION_KEY).catch(logFailure('Forgetting the stored session'));
+    if (session) await this.transport.signOut(session.refreshToken).catch(logFailure('Platform sign-out'));
   }
 
   /** Takes a session the platform made without credentials (the in-process backend's `signInAs`). */
@@ -182,7 +185,8 @@ export class SessionAuth implements AuthPort {
   }
 
   private async persist(session: SessionJson): Promise<void> {
-    await this.options.store?.set(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
+    // The session holds in memory without it; only the next start would ask for a sign-in again.
+    await this.options.store?.set(SESSION_KEY, JSON.stringify(session)).catch(logFailure('Keeping the session'));
   }
 
   private makeUser(session: SessionJson): AuthUser {
@@ -222,7 +226,8 @@ export class SessionAuth implements AuthPort {
   private schedule(session: SessionJson): void {
     this.dispose();
     const delay = Math.max(1000, session.expiresAt - REFRESH_MARGIN_MS - this.clock());
-    const timer = setTimeout(() => void this.refreshSession().catch(() => undefined), Math.min(delay, 2 ** 31 - 1));
+    // A failed refresh is tried again when a token is next asked for.
+    const timer = setTimeout(() => void this.refreshSession().catch(logFailure('Session refresh')), Math.min(delay, 2 ** 31 - 1));
     (timer as { unref?: () => void }).unref?.();
     this.timer = timer;
   }
@@ -244,7 +249,7 @@ export class SessionAuth implements AuthPort {
         if (error instanceof PlatformError && (error.code === 'user-token-expired' || error.code === 'user-not-found')) {
           if (this.session?.refreshToken === session.refreshToken) {
             this.clear();
-            await this.options.store?.remove(SESSION_KEY).catch(() => undefined);
+            await this.options.store?.remove(SESSION_KEY).catch(logFailure('Forgetting the refused session'));
           }
         }
         throw error;

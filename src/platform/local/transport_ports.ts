@@ -5,6 +5,7 @@ import type { CallOptions, FunctionsPort } from '../functions';
 import type { MessageHandler, MessagingPort, PermissionStatus, RemoteMessage } from '../messaging';
 import type { StorageMetadata, StoragePort, UploadData } from '../storage';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
+import { logFailure } from '../../utils/errors';
 import type { FunctionsTransport, MessagingTransport, PushDelivery, StorageTransport, StoredObject } from './transport';
 
 export type TokenSource = { idToken(): Promise<string | null> };
@@ -89,10 +90,11 @@ export class TransportMessaging implements MessagingPort {
   ) {}
 
   private async deviceKey(): Promise<string> {
-    const stored = (await this.store?.loadAll().catch(() => undefined))?.get(DEVICE_KEY);
+    // Without the device store this start takes a new key: the device registers again, messages still come.
+    const stored = (await this.store?.loadAll().catch(logFailure('Reading the push device key')))?.get(DEVICE_KEY);
     if (stored) return stored;
     const key = randomKey();
-    await this.store?.set(DEVICE_KEY, key).catch(() => undefined);
+    await this.store?.set(DEVICE_KEY, key).catch(logFailure('Keeping the push device key'));
     return key;
   }
 
@@ -148,19 +150,19 @@ export class TransportMessaging implements MessagingPort {
 
   onMessage(handler: MessageHandler): Unsubscribe {
     this.foreground.add(handler);
-    void this.attach().catch(() => undefined);
+    void this.attach().catch(logFailure('Push delivery attach'));
     return () => this.foreground.delete(handler);
   }
 
   onMessageOpenedApp(handler: MessageHandler): Unsubscribe {
     this.opened.add(handler);
-    void this.attach().catch(() => undefined);
+    void this.attach().catch(logFailure('Push delivery attach'));
     return () => this.opened.delete(handler);
   }
 
   async getInitialMessage(): Promise<RemoteMessage | null> {
     if (this.initialTaken) return null;
-    await this.attach().catch(() => undefined);
+    await this.attach().catch(logFailure('Push delivery attach'));
     if (this.initialTaken) return null;
     this.initialTaken = true;
     const message = this.initial;

@@ -14,7 +14,7 @@ export function getVendorById(vendorId: string): Promise<VendorModel | null> {
       const data = snapshot.data();
       return data ? VendorModel.fromJson(data) : null;
     },
-    // The line keeps the operation name it has always been logged under.
+    // Logged under another operation's name: the line log readers look for when a store cannot be read.
     (error) => `FireStoreUtils.firebaseCreateNewUser ${errorText(error)} ${stackOf(error)}`,
   );
 }
