@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -16,6 +17,10 @@ export type RouteParamMap = {
   SubscriptionPlanScreen: { readonly isProfile?: boolean } | undefined;
   HomeScreen: undefined;
   ProductListScreen: undefined;
+  /** None to add a product; {"productModel"} to edit one. Goes back with true after a save. */
+  AddProductScreen: { readonly productModel: ProductModel } | undefined;
+  AddRestaurantScreen: undefined;
+  VerificationScreen: undefined;
   WalletScreen: undefined;
   ProfileScreen: undefined;
   SignupScreen: undefined;
