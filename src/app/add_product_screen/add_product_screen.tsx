@@ -107,7 +107,7 @@ export const AddProductScreen = observer(function AddProductScreen() {
           </View>
         )}
         <View style={styles.photoBox}>
-          <Text style={styles.folder}>📁</Text>
+          <Text style={styles.folder}>▤</Text>
           <Text style={[styles.label, { color: text }]}>Elige una imagen y subela aqui</Text>
           <Text style={styles.hint}>JPEG, PNG</Text>
           <RoundedButtonFill title="Buscar imagen" width={40} height={5} onPress={controller.openSourceSheet} testID="add_product.pick" />
@@ -328,7 +328,7 @@ const RowsPanel = observer(function RowsPanel({
         <View style={styles.panelHead}>
           <Text style={styles.panelTitle}>{title}</Text>
           <Pressable accessibilityRole="button" onPress={onAdd} testID={`${testID}.add`}>
-            <Text style={styles.addIcon}>＋</Text>
+            <Text style={styles.addIcon}>+</Text>
           </Pressable>
         </View>
         {rows.map((row, index) => (
@@ -400,11 +400,11 @@ const SourceSheet = observer(function SourceSheet({ controller }: { controller: 
         <Text style={styles.sheetTitle}>Por favor selecciona</Text>
         <View style={styles.sheetChoices}>
           <Pressable accessibilityRole="button" onPress={() => pick('camera')} style={styles.choice} testID="add_product.sheet.camera">
-            <Text style={styles.choiceIcon}>📷</Text>
+            <Text style={styles.choiceIcon}>◉</Text>
             <Text style={styles.choiceText}>Cámara</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={() => pick('gallery')} style={styles.choice} testID="add_product.sheet.gallery">
-            <Text style={styles.choiceIcon}>🖼</Text>
+            <Text style={styles.choiceIcon}>▨</Text>
             <Text style={styles.choiceText}>Galería</Text>
           </Pressable>
         </View>

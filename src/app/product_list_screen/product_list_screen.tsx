@@ -36,7 +36,7 @@ export const ProductListScreen = observer(function ProductListScreen() {
         action={
           showAdd ? (
             <Pressable accessibilityRole="button" onPress={controller.addProduct} testID="product_list.add" style={styles.addAction}>
-              <Text style={styles.addText}>＋ Agregar</Text>
+              <Text style={styles.addText}>+ Agregar</Text>
             </Pressable>
           ) : undefined
         }
@@ -63,7 +63,7 @@ const Body = observer(function Body({ controller }: { controller: ProductListCon
   if (controller.awaitsVerification) {
     return (
       <Panel
-        icon="📄"
+        icon="✎"
         title="Verificacion de documentos pendiente"
         text="Tus documentos estan en revision. Te notificaremos cuando la verificacion finalice."
         button="Ver estado"
@@ -75,7 +75,7 @@ const Body = observer(function Body({ controller }: { controller: ProductListCon
   if (!controller.hasStore) {
     return (
       <Panel
-        icon="🏢"
+        icon="⌂"
         title="Agrega tu primer Negocio"
         text="Comienza agregando los datos de tu negocio para gestionar tu catálogo y pedidos."
         button="Agregar Negocio"
@@ -87,7 +87,7 @@ const Body = observer(function Body({ controller }: { controller: ProductListCon
   if (controller.productList.length === 0) {
     return (
       <Panel
-        icon="🛍"
+        icon="▦"
         title="No hay productos disponibles"
         text="Tu catálogo está vacío. Crea tu primer producto para mostrar tus ofertas."
         button="Agregar producto"
@@ -158,7 +158,7 @@ const ProductRow = observer(function ProductRow({
           onPress={() => fireAndForget(controller.deleteProduct(product), (e) => `Product delete failed: ${errorText(e)}`)}
           testID={`${testID}.delete`}
         >
-          <Text style={styles.delete}>🗑 Eliminar</Text>
+          <Text style={styles.delete}>✕ Eliminar</Text>
         </Pressable>
         <View style={styles.publish}>
           <Text style={[styles.publishText, { color: textColor }]}>Publicar</Text>
