@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { AddProductController } from '../../controller/add_product_controller';
 import { ExchangeRateService } from '../../service/exchange_rate_service';
@@ -223,6 +224,10 @@ describe('AddProductScreen', () => {
     expect(screen.getByTestId('add_product.quantity').props.value).toBe('4');
     expect(screen.getByTestId('add_product.currency.value')).toHaveTextContent('COP');
     expect(screen.getByTestId('add_product.addon.1.value').props.value).toBe('2.00');
+    // The nutrition values are carried, not edited: they leave the draft clean.
+    runInAction(() => (editor().caloriesText = '301'));
+    expect(editor().hasUnsavedChanges).toBe(false);
+    runInAction(() => (editor().caloriesText = '300'));
     // A currency without rates cannot be converted: back to bolivares to save.
     await choose('add_product.currency', 'VED');
     type('add_product.name', 'Arepa doble');
