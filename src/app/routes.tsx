@@ -44,6 +44,7 @@ export const screenLoaders = {
   ChatScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ChatScreen,
   ProductRatingViewScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ProductRatingViewScreen,
   RestaurantInboxScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).RestaurantInboxScreen,
+  AddProductScreen: () => (require('./add_product_screen/add_product_screen') as typeof import('./add_product_screen/add_product_screen')).AddProductScreen,
 } as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 
 /** The screens themselves (tests): each is loaded when read. */

@@ -194,3 +194,17 @@ describe('choices and small helpers', () => {
     expect(ExchangeRateService.defaultRateConfig()).toEqual({ rateSource: 'reference', customRate: null });
   });
 });
+
+describe('multiplyToCents', () => {
+  it.each<[number, number, number]>([
+    [2.5, 40, 100],
+    [12.5, 1, 12.5],
+    [1.005, 1, 1.01],
+    [0.1, 3, 0.3],
+    [1.15, 36.57, 42.06],
+    [-1.005, 1, -1.01],
+    [1e-7, 1, 0],
+  ])('%p × %p = %p, rounded once', (amount, rate, cents) => {
+    expect(ExchangeRateService.multiplyToCents(amount, rate)).toBe(cents);
+  });
+});

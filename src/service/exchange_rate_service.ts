@@ -55,6 +55,21 @@ export class ExchangeRateOption {
   }
 }
 
+/** A finite number as integer digits and a decimal scale, from its shortest written form. */
+function decimalParts(value: number): { digits: bigint; scale: number } | null {
+  if (!Number.isFinite(value)) return null;
+  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
+  if (!match) return null;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  let scale = fraction.length - Number(exponent);
+  let digits = BigInt(`${sign}${whole}${fraction}`);
+  if (scale < 0) {
+    digits *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { digits, scale };
+}
+
 function logFailure(operation: string, error: unknown): void {
   log(`${operation} failed: ${errorText(error)}`);
   if (error instanceof Error && error.stack) log(error.stack);
@@ -89,6 +104,24 @@ export class ExchangeRateService {
 
   static formatVed(value: number): string {
     return value.toFixed(2);
+  }
+
+  /** amount × rate rounded once to whole cents (half away from zero), on the decimals as written. */
+  static multiplyToCents(amount: number, rate: number): number {
+    const a = decimalParts(amount);
+    const r = decimalParts(rate);
+    if (a === null || r === null) return Math.round(amount * rate * 100) / 100;
+    const scale = a.scale + r.scale;
+    const product = a.digits * r.digits;
+    const negative = product < 0n;
+    const magnitude = negative ? -product : product;
+    let cents: bigint;
+    if (scale <= 2) cents = magnitude * 10n ** BigInt(2 - scale);
+    else {
+      const divisor = 10n ** BigInt(scale - 2);
+      cents = magnitude / divisor + ((magnitude % divisor) * 2n >= divisor ? 1n : 0n);
+    }
+    return Number(negative ? -cents : cents) / 100;
   }
 
   private static isFresh(now: Date): boolean {
@@ -176,8 +209,8 @@ export class ExchangeRateService {
   /** The amount in VED with two decimals. */
   static async convertToVed(config: JsonMap | null | undefined, currency: string, amount: number): Promise<number> {
     const code = ExchangeRateService.normalizeCurrencyCode(currency);
-    const value = code === 'VED' ? amount : amount * (await ExchangeRateService.resolveRate(config, code));
-    return Number(value.toFixed(2));
+    const rate = code === 'VED' ? 1 : await ExchangeRateService.resolveRate(config, code);
+    return ExchangeRateService.multiplyToCents(amount, rate);
   }
 
   /** Tests only: an empty cache. */

@@ -3,6 +3,7 @@
 // argument does not compile.
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
+import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
@@ -18,6 +19,8 @@ export type RouteParamMap = {
   SubscriptionPlanScreen: { readonly isProfile?: boolean } | undefined;
   HomeScreen: undefined;
   ProductListScreen: undefined;
+  /** None to add a product; {"productModel"} to edit one. Goes back with true after a save. */
+  AddProductScreen: { readonly productModel: ProductModel } | undefined;
   WalletScreen: undefined;
   ProfileScreen: undefined;
   /** From a Google or phone sign-in, both together; none from a "Sign up" link. */

@@ -55,6 +55,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static getProduct = storeOps.getProduct;
   static getProductById = storeOps.getProductById;
   static setProduct = storeOps.setProduct;
+  static setProductPublish = storeOps.setProductPublish;
   static updateProduct = storeOps.updateProduct;
   static deleteProduct = storeOps.deleteProduct;
   static getVendorCategoryById = storeOps.getVendorCategoryById;

@@ -1,19 +1,22 @@
-// The device's image picker over expo-image-picker (the web build uses image_picker.web.ts).
-import * as ExpoImagePicker from 'expo-image-picker';
+// Picking an image with expo-image-picker, asking for the camera or gallery permission first (the web
+// build uses image_picker.web.ts, the browser's file chooser).
+import * as ImagePicker from 'expo-image-picker';
 
-import type { ImagePickerPort, ImageSource } from './image_picker_port';
+import type { ImagePickerPort, ImageSource, PickedImage } from './image_picker_port';
 
-async function ensurePermission(source: ImageSource): Promise<void> {
-  const answer = source === 'camera' ? await ExpoImagePicker.requestCameraPermissionsAsync() : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!answer.granted) throw new Error(`${source} permission refused`);
+async function granted(source: ImageSource): Promise<boolean> {
+  const response =
+    source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  return response.granted;
 }
 
 export const deviceImagePicker: ImagePickerPort = {
-  async pickImage(source) {
-    await ensurePermission(source);
-    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, cameraType: ExpoImagePicker.CameraType.back };
-    const result = source === 'camera' ? await ExpoImagePicker.launchCameraAsync(options) : await ExpoImagePicker.launchImageLibraryAsync(options);
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    if (!(await granted(source))) throw new Error(`Permission for the ${source} refused`);
+    const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 };
+    const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? { uri: asset.uri } : null;
+    if (!asset) return null;
+    return { uri: asset.uri, name: asset.fileName ?? asset.uri.split('/').pop() ?? '' };
   },
 };

@@ -85,6 +85,15 @@ export function updateProduct(product: ProductModel): Promise<boolean> {
   return writeProduct(product, (error) => `Failed to update product: ${errorText(error)}`);
 }
 
+/**
+ * Only the product's "publish", so an edit saved meanwhile elsewhere is kept; a product deleted
+ * meanwhile is not made again.
+ */
+export async function setProductPublish(product: ProductModel): Promise<boolean> {
+  const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
+  return errorHandled(ref.update({ publish: product.publish === true }), false, () => true, (error) => `Failed to set product: ${errorText(error)}`);
+}
+
 export async function deleteProduct(product: ProductModel): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
   return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete product: ${errorText(error)}`);
