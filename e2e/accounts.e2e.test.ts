@@ -116,6 +116,10 @@ describe('accounts on the web build', () => {
     await page.getByTestId('staff_form.password').fill(PASSWORD);
     await page.getByTestId('staff_form.confirm_password').fill(PASSWORD);
     await page.getByTestId('staff_form.save').click();
+    // An added account closes the list; it shows when the list opens again.
+    await waitForToast(page, 'Employee details saved successfully!');
+    await page.getByTestId('staff.page').waitFor({ state: 'detached' });
+    await page.getByTestId('profile.menu.All Employee').click();
     await page.getByTestId('staff.card.0').getByText(staff).waitFor({ timeout: 30_000 });
 
     const staffPage = await openAppAfterOnboarding(browser);
