@@ -81,7 +81,8 @@ describe('SignupScreen by origin', () => {
     const uid = t.app.auth.currentUser()?.uid as string;
     const stored = storedDoc(t.backend.core, `users/${uid}`);
     expect(stored).toMatchObject({ provider, role: 'vendor', active: false, appIdentifier: 'android', countryCode: '+58' });
-    expect(stored?.email).toBe(String(filled.email ?? typed.email).trim().toLowerCase());
+    const values: Record<string, string> = { ...filled, ...typed };
+    expect(stored?.email).toBe(values.email.trim().toLowerCase());
   });
 
   it('creates the e-mail account from the trimmed texts', async () => {
