@@ -72,7 +72,10 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
                 </View>
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={[styles.email, { color: text }]}>{staff.email ?? ''}</Text>
-                  <Switch value={staff.active === true} onValueChange={(on) => void controller.updateEmployee(staff, on)} testID={`staff.active.${index}`} />
+                  {/* On the web a click on the switch bubbles up to the card and would open the form too. */}
+                  <Pressable onPress={() => undefined} accessible={false}>
+                    <Switch value={staff.active === true} onValueChange={(on) => void controller.updateEmployee(staff, on)} testID={`staff.active.${index}`} />
+                  </Pressable>
                 </View>
               </View>
             </Pressable>
