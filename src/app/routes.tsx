@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../service/route_params';
 
+import { AddRestaurantScreen } from './add_restaurant_screen/add_restaurant_screen';
 import { LoginScreen } from './auth_screen/login_screen';
 import { AppNotAccessScreen } from './dash_board_screen/app_not_access_screen';
 import { DashBoardScreen } from './dash_board_screen/dash_board_screen';
@@ -18,7 +19,13 @@ import { ProductListScreen } from './product_list_screen/product_list_screen';
 import { ProfileScreen } from './profile_screen/profile_screen';
 import { SplashScreen } from './splash_screen/splash_screen';
 import { SubscriptionPlanScreen } from './subscription_plan_screen/subscription_plan_screen';
+import { LocationPickerScreen } from './location_picker_screen/location_picker_screen';
+import { MapPickerPage } from './map_picker_page/map_picker_page';
+import { QrCodeScreen } from './qr_code_screen/qr_code_screen';
+import { VerificationDetailsUploadScreen } from './verification_screen/verification_details_upload_screen';
+import { VerificationScreen } from './verification_screen/verification_screen';
 import { WalletScreen } from './wallet_screen/wallet_screen';
+import { WorkingHoursScreen } from './working_hours_screen/working_hours_screen';
 
 export const screens = {
   SplashScreen,
@@ -37,6 +44,13 @@ export const screens = {
   DashBoardScreen,
   AppNotAccessScreen,
   LoginScreen,
+  AddRestaurantScreen,
+  QrCodeScreen,
+  MapPickerPage,
+  LocationPickerScreen,
+  VerificationScreen,
+  VerificationDetailsUploadScreen,
+  WorkingHoursScreen,
 } as const satisfies { readonly [S in ScreenName]: ComponentType };
 
 export const firstScreen: ScreenName = 'SplashScreen';

@@ -2,6 +2,7 @@
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
 import type { UserModel } from '../models/user_model';
+import type { DocumentModel } from '../models/document_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
 
@@ -24,6 +25,13 @@ export type RouteParamMap = {
   DashBoardScreen: undefined;
   AppNotAccessScreen: undefined;
   LoginScreen: undefined;
+  AddRestaurantScreen: undefined;
+  QrCodeScreen: { readonly vendorModel: VendorModel } | undefined;
+  MapPickerPage: undefined;
+  LocationPickerScreen: { readonly zipCode?: string } | undefined;
+  VerificationScreen: undefined;
+  VerificationDetailsUploadScreen: { readonly documentModel: DocumentModel } | undefined;
+  WorkingHoursScreen: undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;
