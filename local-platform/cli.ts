@@ -43,6 +43,8 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
 ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
+  approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
+  reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
 `;
 
@@ -56,7 +58,7 @@ function parse(argv: readonly string[]): Parsed {
     if (arg.startsWith('--')) {
       const name = arg.slice(2);
       const next = argv[i + 1];
-      if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title'].includes(name) && next !== undefined) {
+      if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'note'].includes(name) && next !== undefined) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
@@ -216,6 +218,17 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('set-active', { user: need(parsed, 0, 'el usuario'), active: value === 'true' }));
       return;
     }
+    case 'approve-document':
+    case 'reject-document':
+      print(
+        await call('review-document', {
+          user: need(parsed, 0, 'el usuario'),
+          documentId: need(parsed, 1, 'el id del tipo de documento'),
+          decision: command === 'approve-document' ? 'approved' : 'rejected',
+          note: flag(parsed, 'note'),
+        }),
+      );
+      return;
     default:
       throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
   }

@@ -8,6 +8,7 @@ import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
+import { reviewDocument } from '../core/verification_review';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -114,6 +115,12 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (typeof args.disabled !== 'boolean') throw new PlatformError('invalid-argument', '"disabled" debe ser true o false');
     core.accounts.setDisabled(uid, args.disabled);
     return { uid, disabled: args.disabled };
+  },
+
+  'review-document': (core, args) => {
+    const decision = text(args, 'decision');
+    if (decision !== 'approved' && decision !== 'rejected') throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
+    return reviewDocument(core, resolveUser(core, text(args, 'user')), text(args, 'documentId'), decision, optionalText(args, 'note'));
   },
 
   'set-active': (core, args) => {

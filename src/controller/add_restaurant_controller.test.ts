@@ -7,21 +7,11 @@ import { VendorCategoryModel } from '../models/vendor_category_model';
 import { ZoneModel } from '../models/zone_model';
 import { CARACAS, CATEGORY_ID, openNewOwner, openPage, putReferenceData, ZONE_ID } from '../../test-support/store_setup_fixture';
 import { openShop, putDoc, storedDoc } from '../../test-support/shop_fixture';
+import { mockDeviceFiles } from '../../test-support/device_files_mock';
 import { globalOverlay } from '../widget/global_overlay';
 import { AddRestaurantController, parseDecimalOrZero, SAVE_FAILED, saveRefusal, STORE_LOAD_FAILED, type FormForRules } from './add_restaurant_controller';
 
-// No device files under Jest: a picked file's bytes are those this table gives for its address.
-const mockDeviceFiles = new Map<string, Uint8Array>();
-jest.mock('expo-file-system', () => ({
-  File: class {
-    constructor(readonly mockUri: string) {}
-    async bytes(): Promise<Uint8Array> {
-      const bytes = mockDeviceFiles.get(this.mockUri);
-      if (!bytes) throw new Error('File does not exist');
-      return bytes;
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../test-support/device_files_mock').expoFileSystem);
 
 const square = [new GeoPoint(0, 0), new GeoPoint(10, 0), new GeoPoint(10, 10), new GeoPoint(0, 10)];
 
