@@ -45,6 +45,7 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
   approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
   reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
+  geocoder normal|error|empty             el buscador de direcciones responde bien, con error o sin nada
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
 `;
 
@@ -218,6 +219,9 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('set-active', { user: need(parsed, 0, 'el usuario'), active: value === 'true' }));
       return;
     }
+    case 'geocoder':
+      print(await call('set-geocoder', { mode: need(parsed, 0, 'normal, error o empty') }));
+      return;
     case 'approve-document':
     case 'reject-document':
       print(

@@ -9,6 +9,7 @@ import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
 import { reviewDocument } from '../core/verification_review';
+import { gazetteerOf } from '../core/gazetteer';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -121,6 +122,13 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     const decision = text(args, 'decision');
     if (decision !== 'approved' && decision !== 'rejected') throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
     return reviewDocument(core, resolveUser(core, text(args, 'user')), text(args, 'documentId'), decision, optionalText(args, 'note'));
+  },
+
+  'set-geocoder': (core, args) => {
+    const mode = text(args, 'mode');
+    if (mode !== 'normal' && mode !== 'error' && mode !== 'empty') throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
+    gazetteerOf(core).mode = mode;
+    return { mode };
   },
 
   'set-active': (core, args) => {
