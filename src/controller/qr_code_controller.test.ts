@@ -1,7 +1,3 @@
-// The device's gallery and screen capture are not in Jest; the test hands the controller its own.
-jest.mock('expo-media-library', () => ({}));
-jest.mock('react-native-view-shot', () => ({}));
-
 import { VendorModel } from '../models/vendor_model';
 import { logLines } from '../utils/logger';
 import { globalOverlay } from '../widget/global_overlay';
