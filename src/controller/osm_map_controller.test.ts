@@ -74,7 +74,7 @@ describe('the tile-map picker', () => {
 
   it('a picked result replaces the selection and the text, and closes the list', () => {
     const { c } = controller();
-    c.selectSearchResult(place('Plaza Bolivar', '10.5061', '-66.9146'));
+    c.selectSearchResult({ display_name: 'Plaza Bolivar', lat: '10.5061', lon: '-66.9146' });
     expect(c.selectedPlace).toEqual({ coordinates: { latitude: 10.5061, longitude: -66.9146 }, address: 'Plaza Bolivar' });
     expect([c.searchText, c.camera.zoom]).toEqual(['Plaza Bolivar', 15]);
   });
