@@ -4,7 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { GeoPoint, Timestamp } from '../../document-core/values';
 import { Constant } from '../constant/constant';
-import { normalizeLatLng, type LatLng, type SelectedLocationModel } from '../constant/selected_location_model';
+import { normalizeLatLng, type LatLng } from '../constant/selected_location_model';
 import { GeoFirePoint } from '../models/geo_fire_point';
 import { VendorCategoryModel } from '../models/vendor_category_model';
 import { DeliveryCharge, Filters, G, Timeslot, VendorModel, WorkingHours } from '../models/vendor_model';
@@ -22,6 +22,7 @@ import { log } from '../utils/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import type { PlaceModel } from '../widget/osm_map/place_model';
 import { pickImageWithToasts, uniqueUploadName } from './image_upload';
+import type { PickedLocation } from './location_controller';
 
 /** The six services, in the order the form lists them; also the keys of the store's "filters". */
 export const SERVICES = ['Good for Breakfast', 'Good for Lunch', 'Good for Dinner', 'Live Music', 'Outdoor Seating', 'Free Wi-Fi'] as const;
@@ -317,7 +318,7 @@ export class AddRestaurantController implements ScreenController {
       if (place) this.applyPlace(place);
       return;
     }
-    const picked = await Navigator.push<SelectedLocationModel | { address: null; latLng: LatLng }>('LocationPickerScreen');
+    const picked = await Navigator.push<PickedLocation>('LocationPickerScreen');
     if (picked) this.applyPickedLocation(picked);
   }
 
@@ -328,13 +329,13 @@ export class AddRestaurantController implements ScreenController {
   }
 
   /** A point without a place mark keeps the previous point and address: the address would not match. */
-  applyPickedLocation(picked: SelectedLocationModel | { address: null; latLng: LatLng }): void {
+  applyPickedLocation(picked: PickedLocation): void {
     if (!picked.address) {
       ShowToastDialog.showToast(NO_PLACE_MARK);
       return;
     }
     this.point = normalizeLatLng(picked.latLng);
-    this.address = Constant.formatAddress(picked as SelectedLocationModel);
+    this.address = Constant.formatAddress({ address: picked.address, latLng: picked.latLng });
     this.addressChosen = true;
   }
 
