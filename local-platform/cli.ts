@@ -43,6 +43,9 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
 ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
+  approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
+  reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
+  geocoder normal|error|empty             el buscador de direcciones responde bien, con error o sin nada
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
   place-order <id de tienda> --item "Arepa:2.50:2" [--item ...] [--customer <correo>] [--take-away]
               [--notes T] [--test]        un pedido de cliente; articulo: nombre:precio:cantidad[:precio con
@@ -69,7 +72,7 @@ function parse(argv: readonly string[]): Parsed {
         if (next === undefined) throw new Error('Falta el articulo tras --item');
         items.push(next);
         i++;
-      } else if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'customer', 'notes', 'driver', 'last'].includes(name) && next !== undefined) {
+      } else if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'customer', 'notes', 'driver', 'last', 'note'].includes(name) && next !== undefined) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
@@ -257,6 +260,20 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('printer', { id: need(parsed, 0, 'el id de la impresora'), on: value === 'on' }));
       return;
     }
+    case 'geocoder':
+      print(await call('set-geocoder', { mode: need(parsed, 0, 'normal, error o empty') }));
+      return;
+    case 'approve-document':
+    case 'reject-document':
+      print(
+        await call('review-document', {
+          user: need(parsed, 0, 'el usuario'),
+          documentId: need(parsed, 1, 'el id del tipo de documento'),
+          decision: command === 'approve-document' ? 'approved' : 'rejected',
+          note: flag(parsed, 'note'),
+        }),
+      );
+      return;
     default:
       throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
   }

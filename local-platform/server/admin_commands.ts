@@ -10,6 +10,8 @@ import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
 import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
+import { reviewDocument } from '../core/verification_review';
+import { gazetteerOf } from '../core/gazetteer';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -154,6 +156,19 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (typeof args.on !== 'boolean') throw new PlatformError('invalid-argument', '"on" debe ser true o false');
     if (!setPrinterOn(core, id, args.on)) throw new PlatformError('not-found', `No existe la impresora ${id}`);
     return { id, on: args.on };
+  },
+
+  'review-document': (core, args) => {
+    const decision = text(args, 'decision');
+    if (decision !== 'approved' && decision !== 'rejected') throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
+    return reviewDocument(core, resolveUser(core, text(args, 'user')), text(args, 'documentId'), decision, optionalText(args, 'note'));
+  },
+
+  'set-geocoder': (core, args) => {
+    const mode = text(args, 'mode');
+    if (mode !== 'normal' && mode !== 'error' && mode !== 'empty') throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
+    gazetteerOf(core).mode = mode;
+    return { mode };
   },
 
   'set-active': (core, args) => {

@@ -13,6 +13,7 @@ import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
 import { deleteUserFromStoreBackend } from '../core/store_backend';
 import { handlePrinterRequest } from './printer_routes';
+import { mapServiceAnswer, tilePng } from '../core/gazetteer';
 
 const JSON_LIMIT = 1024 * 1024;
 const FUNCTIONS_REGION = 'us-central1';
@@ -150,6 +151,23 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const TILE = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
+
+/** The offline geocoder, Places and map tiles; false when `url` is none of theirs. */
+function mapRequest(core: PlatformCore, res: ServerResponse, url: URL): boolean {
+  const tile = TILE.exec(url.pathname);
+  if (tile) {
+    const bytes = tilePng(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=86400' });
+    res.end(bytes);
+    return true;
+  }
+  const answer = mapServiceAnswer(core, url.pathname, url.searchParams);
+  if (!answer) return false;
+  sendJson(res, answer.status, answer.body);
+  return true;
+}
+
 export type RouteContext = { readonly core: PlatformCore; readonly adminKey: string };
 
 export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -203,6 +221,7 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       await handlePrinterRequest(ctx.core, req, res, path, readBody);
       return;
     }
+    if (req.method === 'GET' && mapRequest(ctx.core, res, url)) return;
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));
   } catch (error: unknown) {
     if (res.headersSent) {

@@ -45,6 +45,10 @@ export const screenLoaders = {
   ProductRatingViewScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ProductRatingViewScreen,
   RestaurantInboxScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).RestaurantInboxScreen,
   AddProductScreen: () => (require('./add_product_screen/add_product_screen') as typeof import('./add_product_screen/add_product_screen')).AddProductScreen,
+  LocationPickerScreen: () => (require('./location_picker_screen/location_picker_screen') as typeof import('./location_picker_screen/location_picker_screen')).LocationPickerScreen,
+  MapPickerPage: () => (require('./map_picker_page/map_picker_page') as typeof import('./map_picker_page/map_picker_page')).MapPickerPage,
+  QrCodeScreen: () => (require('./qr_code_screen/qr_code_screen') as typeof import('./qr_code_screen/qr_code_screen')).QrCodeScreen,
+  VerificationDetailsUploadScreen: () => (require('./verification_screen/verification_details_upload_screen') as typeof import('./verification_screen/verification_details_upload_screen')).VerificationDetailsUploadScreen,
 } as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 
 /** The screens themselves (tests): each is loaded when read. */

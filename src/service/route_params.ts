@@ -5,6 +5,7 @@ import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
+import type { DocumentModel } from '../models/document_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
 
@@ -60,6 +61,10 @@ export type RouteParamMap = {
   ChatScreen: Readonly<Record<string, string | undefined>>;
   ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
   RestaurantInboxScreen: undefined;
+  QrCodeScreen: { readonly vendorModel: VendorModel } | undefined;
+  MapPickerPage: undefined;
+  LocationPickerScreen: { readonly zipCode?: string } | undefined;
+  VerificationDetailsUploadScreen: { readonly documentModel: DocumentModel } | undefined;
 };
 
 export type ScreenName = keyof RouteParamMap;

@@ -52,6 +52,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static toCallableValue = toCallableValue;
   static firebaseCreateNewVendor = storeOps.firebaseCreateNewVendor;
   static updateVendor = storeOps.updateVendor;
+  static updateVendorWorkingHours = storeOps.updateVendorWorkingHours;
   static getProduct = storeOps.getProduct;
   static getProductById = storeOps.getProductById;
   static setProduct = storeOps.setProduct;
