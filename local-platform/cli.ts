@@ -42,6 +42,7 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
                                           permisos:
 ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
+  expire-plan <correo|uid>                el plan del usuario (y de su tienda) vencido desde ayer
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
   place-order <id de tienda> --item "Arepa:2.50:2" [--item ...] [--customer <correo>] [--take-away]
@@ -214,6 +215,9 @@ async function main(argv: readonly string[]): Promise<void> {
       );
       return;
     }
+    case 'expire-plan':
+      print(await call('expire-plan', { user: need(parsed, 0, 'el usuario') }));
+      return;
     case 'set-plan':
       print(await call('set-plan', { user: need(parsed, 0, 'el usuario'), planId: need(parsed, 1, 'el id del plan') }));
       return;
