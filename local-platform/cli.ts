@@ -42,6 +42,7 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
                                           permisos:
 ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
+  expire-plan <correo|uid>                el plan del usuario (y de su tienda) vencido desde ayer
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
   approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
   reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
@@ -217,6 +218,9 @@ async function main(argv: readonly string[]): Promise<void> {
       );
       return;
     }
+    case 'expire-plan':
+      print(await call('expire-plan', { user: need(parsed, 0, 'el usuario') }));
+      return;
     case 'set-plan':
       print(await call('set-plan', { user: need(parsed, 0, 'el usuario'), planId: need(parsed, 1, 'el id del plan') }));
       return;

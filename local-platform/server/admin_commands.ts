@@ -3,7 +3,7 @@
 import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { seed } from '../seed/seed';
-import { createStaffUnderStore, setUserActive, setUserPlan } from '../core/account_admin';
+import { createStaffUnderStore, expireUserPlan, setUserActive, setUserPlan } from '../core/account_admin';
 import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStore } from '../core/stores';
@@ -111,6 +111,11 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
   'set-plan': (core, args) => {
     const uid = resolveUser(core, text(args, 'user'));
     return { uid, planId: text(args, 'planId'), ...setUserPlan(core, uid, text(args, 'planId')) };
+  },
+
+  'expire-plan': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    return { uid, ...expireUserPlan(core, uid) };
   },
 
   'set-disabled': (core, args) => {

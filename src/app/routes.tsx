@@ -13,6 +13,7 @@ export const screenLoaders = {
   OnBoardingScreen: () => (require('./on_boarding_screen/on_boarding_screen') as typeof import('./on_boarding_screen/on_boarding_screen')).OnBoardingScreen,
   HelpSupportScreen: () => (require('./help_support_screen/help_support_screen') as typeof import('./help_support_screen/help_support_screen')).HelpSupportScreen,
   SubscriptionPlanScreen: () => (require('./subscription_plan_screen/subscription_plan_screen') as typeof import('./subscription_plan_screen/subscription_plan_screen')).SubscriptionPlanScreen,
+  SelectPaymentScreen: () => (require('./subscription_plan_screen/select_payment_screen') as typeof import('./subscription_plan_screen/select_payment_screen')).SelectPaymentScreen,
   HomeScreen: () => (require('./home_screen/home_screen') as typeof import('./home_screen/home_screen')).HomeScreen,
   ProductListScreen: () => (require('./product_list_screen/product_list_screen') as typeof import('./product_list_screen/product_list_screen')).ProductListScreen,
   WalletScreen: () => (require('./wallet_screen/wallet_screen') as typeof import('./wallet_screen/wallet_screen')).WalletScreen,

@@ -18,6 +18,7 @@ export type RouteParamMap = {
   HelpSupportScreen: { readonly isNotification?: boolean; readonly holder?: UserModel | VendorModel | null } | undefined;
   /** Pushed from the profile tab with {"isProfile": true}; otherwise it replaces the whole stack. */
   SubscriptionPlanScreen: { readonly isProfile?: boolean } | undefined;
+  SelectPaymentScreen: undefined;
   HomeScreen: undefined;
   ProductListScreen: undefined;
   /** None to add a product; {"productModel"} to edit one. Goes back with true after a save. */

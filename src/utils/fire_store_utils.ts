@@ -17,6 +17,7 @@ import * as storeOps from './fire_store/store_ops';
 import * as promotionOps from './fire_store/promotion_ops';
 import * as chatOps from './fire_store/chat_ops';
 import * as moneyOps from './fire_store/money_ops';
+import * as planOps from './fire_store/plan_ops';
 
 export class FireStoreUtils extends FireStoreFrame {
   static isMaintenanceMode = isMaintenanceMode;
@@ -123,4 +124,8 @@ export class FireStoreUtils extends FireStoreFrame {
   static getAllSubscriptionPlans = moneyOps.getAllSubscriptionPlans;
   static getSubscriptionPlanById = moneyOps.getSubscriptionPlanById;
   static getSubscriptionHistory = moneyOps.getSubscriptionHistory;
+  static getPlanSettingsDocument = planOps.getPlanSettingsDocument;
+  static activateFreeVendorSubscription = planOps.activateFreeVendorSubscription;
+  static vendorSubscriptionWallet = planOps.vendorSubscriptionWallet;
+  static setSubscriptionAutoRenew = planOps.setSubscriptionAutoRenew;
 }
