@@ -12,7 +12,7 @@ import { isPlainMap } from '../models/value_readers';
 import { Navigator } from '../service/navigator';
 import { errorText } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { Controllers, ignoreClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { Controllers, ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
 import { log } from '../utils/logger';
 import { Preferences } from '../utils/preferences';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -113,7 +113,7 @@ export class SubscriptionController implements ScreenController {
       await this.loadBcvRate();
       await this.getSubscriptionPlanList();
     } catch (error: unknown) {
-      ignoreClosed(error);
+      if (isControllerClosed(error)) return;
       log(`getInitPlanSettings failed: ${errorText(error)}`);
       this.loadFailed = true;
       this.isLoading = false;
@@ -158,7 +158,7 @@ export class SubscriptionController implements ScreenController {
       this.walletSettingModel = isPlainMap(stored) ? WalletSettingModel.fromJson(stored) : new WalletSettingModel();
       if (this.walletSettingModel.isEnabled === true) this.selectedPaymentMethod = 'wallet';
     } catch (error: unknown) {
-      ignoreClosed(error);
+      if (isControllerClosed(error)) return;
       log(`getPaymentSettings failed: ${errorText(error)}`);
       ShowToastDialog.showToast('Wallet checkout error');
     } finally {
@@ -211,7 +211,7 @@ export class SubscriptionController implements ScreenController {
       await this.life.alive(FireStoreUtils.setSubscriptionAutoRenew(enabled));
       this.isAutoRenew = enabled;
     } catch (error: unknown) {
-      ignoreClosed(error);
+      if (isControllerClosed(error)) return;
       log(`setSubscriptionAutoRenew failed: ${errorText(error)}`);
       ShowToastDialog.showToast(error instanceof PlatformError && error.message !== '' ? error.message : AUTO_RENEW_FAILED);
     } finally {
