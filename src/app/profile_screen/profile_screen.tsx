@@ -21,6 +21,7 @@ import { CustomDialogBox } from '../../widget/custom_dialog_box';
 import { showAppDialog } from '../../widget/dialog_host';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { RoleChip } from '../employee_screen/role_chip';
+import { CurrentSubscriptionPlanWidget } from './current_subscription_plan_widget';
 import { useRoleOnce } from './use_role_once';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images only through require */
@@ -137,16 +138,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </View>
         </View>
         {planCard && (
-          <View style={[styles.card, styles.plan, { backgroundColor: card }]} testID="profile.plan">
-            <Text style={[styles.planName, { color: text }]}>{user.subscription_plan?.name ?? ''}</Text>
-            <RoundedButtonFill
-              title="Cambiar plan"
-              width={30}
-              height={4}
-              onPress={() => run(controller, { kind: 'open', screen: 'SubscriptionPlanScreen', args: { isProfile: true }, reload: 'onTrue' })}
-              testID="profile.plan.change"
-            />
-          </View>
+          <CurrentSubscriptionPlanWidget
+            userModel={user}
+            onClick={() => run(controller, { kind: 'open', screen: 'SubscriptionPlanScreen', args: { isProfile: true }, reload: 'onTrue' })}
+          />
         )}
         {sections.map((section, index) => (
           <View key={section.header ?? `plain-${index}`} style={section.header === null && showsPasswordEntry ? styles.gap : undefined}>
@@ -177,8 +172,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 18 },
   email: { fontFamily: fontFamily('Nunito'), fontSize: 14 },
   card: { borderRadius: 14, paddingHorizontal: 12, marginBottom: 12 },
-  plan: { padding: 14, gap: 8 },
-  planName: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 16 },
   sectionHeader: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 15, marginBottom: 8, marginTop: 4 },
   gap: { marginTop: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
