@@ -3,16 +3,7 @@
 import { Navigator, useRouteArgs } from '../service/navigator';
 import { PlaceholderPage } from './placeholder_page';
 
-export function ChatScreen() {
-  const args = useRouteArgs<'ChatScreen'>();
-  return <PlaceholderPage title={`Chat ${args?.receivedName ?? ''}`.trim()} testID="chat.page" onBack={() => Navigator.back()} />;
-}
-
 export function ProductRatingViewScreen() {
   useRouteArgs<'ProductRatingViewScreen'>();
   return <PlaceholderPage title="Calificaciones" testID="product.rating.page" onBack={() => Navigator.back()} />;
-}
-
-export function RestaurantInboxScreen() {
-  return <PlaceholderPage title="Chats" testID="restaurant.inbox.page" onBack={() => Navigator.back()} />;
 }

@@ -41,9 +41,11 @@ export const screenLoaders = {
   AddEmployeeScreen: () => (require('./employee_screen/add_employee_screen') as typeof import('./employee_screen/add_employee_screen')).AddEmployeeScreen,
   EmployeeListScreen: () => (require('./employee_screen/employee_list_screen') as typeof import('./employee_screen/employee_list_screen')).EmployeeListScreen,
   OrderDetailsScreen: () => (require('./order_details_screen/order_details_screen') as typeof import('./order_details_screen/order_details_screen')).OrderDetailsScreen,
-  ChatScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ChatScreen,
+  ChatScreen: () => (require('./chat_screen/chat_screen') as typeof import('./chat_screen/chat_screen')).ChatScreen,
   ProductRatingViewScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).ProductRatingViewScreen,
-  RestaurantInboxScreen: () => (require('./order_placeholders') as typeof import('./order_placeholders')).RestaurantInboxScreen,
+  RestaurantInboxScreen: () => (require('./chat_screen/restaurant_inbox_screen') as typeof import('./chat_screen/restaurant_inbox_screen')).RestaurantInboxScreen,
+  FullScreenImageViewer: () => (require('./media_viewer/full_screen_image_viewer') as typeof import('./media_viewer/full_screen_image_viewer')).FullScreenImageViewer,
+  FullScreenVideoViewer: () => (require('./media_viewer/full_screen_video_viewer') as typeof import('./media_viewer/full_screen_video_viewer')).FullScreenVideoViewer,
   AddProductScreen: () => (require('./add_product_screen/add_product_screen') as typeof import('./add_product_screen/add_product_screen')).AddProductScreen,
 } as const satisfies { readonly [S in ScreenName]: () => ComponentType };
 

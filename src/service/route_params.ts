@@ -60,6 +60,8 @@ export type RouteParamMap = {
   ChatScreen: Readonly<Record<string, string | undefined>>;
   ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
   RestaurantInboxScreen: undefined;
+  FullScreenImageViewer: { readonly imageUrl: string };
+  FullScreenVideoViewer: { readonly videoUrl: string; readonly heroTag: string };
 };
 
 export type ScreenName = keyof RouteParamMap;
