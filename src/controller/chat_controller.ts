@@ -33,6 +33,17 @@ export function storedMessageText(message: string, url: Url | undefined): string
   return message;
 }
 
+/** One picked attachment; none when cancelled or failed. A refused permission is told by its own toast. */
+export async function pickChatMedia(picker: ChatMediaPickerPort, kind: MediaKind, source: ImageSource): Promise<PickedImage | null> {
+  try {
+    return await picker.pick(kind, source);
+  } catch (error: unknown) {
+    log(`Chat media pick failed: ${errorText(error)}`);
+    if (error instanceof MediaPermissionRefused) ShowToastDialog.showToast(source === 'camera' ? CAMERA_REFUSED : STORAGE_REFUSED);
+    return null;
+  }
+}
+
 /**
  * The chats open on the stack, lowest first. The seen listener has one slot; the top chat holds it, and
  * a chat closed on top hands it back to the one below.
@@ -213,14 +224,7 @@ export class ChatController implements ScreenController {
 
   /** Picks, uploads and sends one attachment; true when a message was sent. */
   async sendMedia(kind: MediaKind, source: ImageSource): Promise<boolean> {
-    let file: PickedImage | null;
-    try {
-      file = await this.picker.pick(kind, source);
-    } catch (error: unknown) {
-      log(`Chat media pick failed: ${errorText(error)}`);
-      if (error instanceof MediaPermissionRefused) ShowToastDialog.showToast(source === 'camera' ? CAMERA_REFUSED : STORAGE_REFUSED);
-      return false;
-    }
+    const file = await pickChatMedia(this.picker, kind, source);
     if (!file || this.life.closed) return false;
     if (kind === 'video') {
       const video = await FireStoreUtils.uploadChatVideoToFireStorage(file);

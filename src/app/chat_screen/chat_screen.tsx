@@ -2,7 +2,7 @@
 // media sheet.
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatDateTime } from '../../constant/date_patterns';
 import { Constant } from '../../constant/constant';
@@ -18,7 +18,7 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { log } from '../../utils/logger';
 import { useController } from '../../utils/use_controller';
 import { AppBar } from '../../widget/app_bar';
-import { showAppDialog } from '../../widget/dialog_host';
+import { ChatInputBar, showMediaSheet, type MediaAction } from '../../widget/chat_pieces';
 import { FirestorePagination } from '../../widget/firestore_pagination/firestore_pagination';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 
@@ -40,40 +40,19 @@ function readMessage(doc: QueryDocumentSnapshot): ConversationModel {
   return ConversationModel.fromJson(doc.data());
 }
 
+const MEDIA_ACTIONS: readonly MediaAction[] = [
+  ['Choose image from gallery', 'chat.sheet.gallery', 'image', 'gallery'],
+  ['Elegir video de la galeria', 'chat.sheet.video', 'video', 'gallery'],
+  ['Tomar una foto', 'chat.sheet.camera', 'image', 'camera'],
+];
+
 function onCameraClick(controller: ChatController, list: ListRef): void {
-  const run = (kind: 'image' | 'video', source: 'gallery' | 'camera') => {
+  showMediaSheet('chat.sheet', MEDIA_ACTIONS, (kind, source) => {
     void controller
       .sendMedia(kind, source)
       .then((sent) => sent && scrollToLatest(controller, list))
       .catch(ignoreClosed);
-  };
-  showAppDialog((close) => (
-    <View style={styles.sheet} testID="chat.sheet">
-      <Text style={styles.sheetTitle}>Enviar multimedia</Text>
-      {(
-        [
-          ['Choose image from gallery', 'chat.sheet.gallery', 'image', 'gallery'],
-          ['Elegir video de la galeria', 'chat.sheet.video', 'video', 'gallery'],
-          ['Tomar una foto', 'chat.sheet.camera', 'image', 'camera'],
-        ] as const
-      ).map(([label, testID, kind, source]) => (
-        <Pressable
-          key={testID}
-          testID={testID}
-          style={styles.sheetAction}
-          onPress={() => {
-            close();
-            run(kind, source);
-          }}
-        >
-          <Text style={styles.sheetText}>{label}</Text>
-        </Pressable>
-      ))}
-      <Pressable testID="chat.sheet.cancel" style={styles.sheetAction} onPress={close}>
-        <Text style={[styles.sheetText, styles.cancel]}>Cancelar</Text>
-      </Pressable>
-    </View>
-  ));
+  });
 }
 
 function chatItemView(isMe: boolean, message: ConversationModel) {
@@ -149,25 +128,16 @@ export const ChatScreen = observer(function ChatScreen() {
           )}
         </Pressable>
       )}
-      <View style={styles.inputBar}>
-        <Pressable testID="chat.media" onPress={() => onCameraClick(controller, list)} accessibilityLabel="Enviar multimedia" style={styles.iconButton}>
-          <Text style={styles.icon}>🖼</Text>
-        </Pressable>
-        <TextInput
-          testID="chat.input"
-          style={styles.input}
-          value={controller.messageText}
-          onChangeText={controller.setMessageText}
-          placeholder="Escribe un mensaje aqui..."
-          autoCapitalize="sentences"
-          returnKeyType="send"
-          onSubmitEditing={sendText}
-          submitBehavior="submit"
-        />
-        <Pressable testID="chat.send" onPress={sendText} accessibilityLabel="Enviar" style={styles.iconButton}>
-          <Text style={styles.icon}>➤</Text>
-        </Pressable>
-      </View>
+      <ChatInputBar
+        testID="chat"
+        value={controller.messageText}
+        onChangeText={controller.setMessageText}
+        placeholder="Escribe un mensaje aqui..."
+        mediaIcon="🖼"
+        onMedia={() => onCameraClick(controller, list)}
+        onSubmit={sendText}
+        onSend={sendText}
+      />
     </View>
   );
 });
@@ -188,13 +158,4 @@ const styles = StyleSheet.create({
   play: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppThemeData.secondary300, alignItems: 'center', justifyContent: 'center' },
   playIcon: { color: AppThemeData.white, fontSize: 16 },
   time: { fontFamily: fontFamily('Nunito'), fontSize: 10, color: AppThemeData.grey400, marginTop: 2 },
-  inputBar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, borderTopWidth: 1, borderTopColor: AppThemeData.grey200 },
-  input: { flex: 1, height: 44, borderRadius: 22, paddingHorizontal: 14, backgroundColor: AppThemeData.grey100, fontFamily: fontFamily('Nunito') },
-  iconButton: { padding: 6 },
-  icon: { fontSize: 20 },
-  sheet: { backgroundColor: AppThemeData.white, borderRadius: 12, padding: 12, gap: 4, minWidth: 280 },
-  sheetTitle: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 14, color: AppThemeData.grey400, textAlign: 'center', paddingVertical: 8 },
-  sheetAction: { paddingVertical: 12 },
-  sheetText: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 16, color: AppThemeData.secondary300, textAlign: 'center' },
-  cancel: { color: AppThemeData.danger300 },
 });
