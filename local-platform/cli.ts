@@ -1,6 +1,7 @@
 // The platform's command line: `npm run platform -- <command> ...`. It acts as the platform itself on
 // the platform that runs at PLATFORM_URL (default http://127.0.0.1:PLATFORM_PORT), with the key kept
 // in PLATFORM_DATA_DIR.
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { adminRequest, readAdminKey } from './admin_client';
 import { ROLE_PERMISSIONS } from './core/account_admin';
@@ -50,6 +51,9 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
                                           "|Tamano=Grande" (variantes); imprime el id del pedido
   advance-order <id de pedido> <estado> [--driver <correo>]
                                           mueve el pedido ("Driver Accepted", "In Transit", ...)
+  chat-message --order <id de pedido> | --support <correo|uid> | --ad <id de anuncio>
+              --text T | --file <ruta> --mime <tipo>
+                                          un mensaje del cliente (pedido) o del equipo (soporte, anuncio)
   printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
   printer <id> on|off                     enciende o apaga una impresora de prueba
 `;
@@ -210,6 +214,20 @@ async function main(argv: readonly string[]): Promise<void> {
           roleTitle: flag(parsed, 'role-title'),
           firstName: flag(parsed, 'first-name'),
           lastName: flag(parsed, 'last-name'),
+        }),
+      );
+      return;
+    }
+    case 'chat-message': {
+      const file = flag(parsed, 'file');
+      print(
+        await call('chat-message', {
+          order: flag(parsed, 'order'),
+          support: flag(parsed, 'support'),
+          ad: flag(parsed, 'ad'),
+          text: flag(parsed, 'text'),
+          base64: file === undefined ? undefined : readFileSync(file).toString('base64'),
+          mime: flag(parsed, 'mime'),
         }),
       );
       return;

@@ -10,6 +10,7 @@ import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
 import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
+import { writePeerMessage, type PeerChat } from '../core/chat_peer';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -154,6 +155,18 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (typeof args.on !== 'boolean') throw new PlatformError('invalid-argument', '"on" debe ser true o false');
     if (!setPrinterOn(core, id, args.on)) throw new PlatformError('not-found', `No existe la impresora ${id}`);
     return { id, on: args.on };
+  },
+
+  /** The other side of a chat: {"order": id} as its customer, {"support": user} or {"ad": id} as the team; a "text", or a file's "base64" with its "mime". */
+  'chat-message': (core, args) => {
+    const chat: PeerChat = optionalText(args, 'order')
+      ? { kind: 'order', orderId: text(args, 'order') }
+      : optionalText(args, 'support')
+        ? { kind: 'support', uid: resolveUser(core, text(args, 'support')) }
+        : { kind: 'ad', adId: text(args, 'ad') };
+    const file = optionalText(args, 'base64');
+    const media = file ? { bytes: new Uint8Array(Buffer.from(file, 'base64')), contentType: text(args, 'mime') } : undefined;
+    return writePeerMessage(core, chat, media ? '' : text(args, 'text'), media);
   },
 
   'set-active': (core, args) => {
