@@ -40,6 +40,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', webTests, ...nodeOnly],
       setupFiles: ['<rootDir>/test-support/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/jest_after_env.ts'],
       restoreMocks: true,
       transformIgnorePatterns,
     },

@@ -1,6 +1,7 @@
 // The platform's command line: `npm run platform -- <command> ...`. It acts as the platform itself on
 // the platform that runs at PLATFORM_URL (default http://127.0.0.1:PLATFORM_PORT), with the key kept
 // in PLATFORM_DATA_DIR.
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { adminRequest, readAdminKey } from './admin_client';
 import { ROLE_PERMISSIONS } from './core/account_admin';
@@ -54,6 +55,9 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
                                           "|Tamano=Grande" (variantes); imprime el id del pedido
   advance-order <id de pedido> <estado> [--driver <correo>]
                                           mueve el pedido ("Driver Accepted", "In Transit", ...)
+  chat-message --order <id de pedido> | --support <correo|uid> | --ad <id de anuncio>
+              --text T | --file <ruta> --mime <tipo>
+                                          un mensaje del cliente (pedido) o del equipo (soporte, anuncio)
   printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
   printer <id> on|off                     enciende o apaga una impresora de prueba
 `;
@@ -221,6 +225,20 @@ async function main(argv: readonly string[]): Promise<void> {
     case 'expire-plan':
       print(await call('expire-plan', { user: need(parsed, 0, 'el usuario') }));
       return;
+    case 'chat-message': {
+      const file = flag(parsed, 'file');
+      print(
+        await call('chat-message', {
+          order: flag(parsed, 'order'),
+          support: flag(parsed, 'support'),
+          ad: flag(parsed, 'ad'),
+          text: flag(parsed, 'text'),
+          base64: file === undefined ? undefined : readFileSync(file).toString('base64'),
+          mime: flag(parsed, 'mime'),
+        }),
+      );
+      return;
+    }
     case 'set-plan':
       print(await call('set-plan', { user: need(parsed, 0, 'el usuario'), planId: need(parsed, 1, 'el id del plan') }));
       return;

@@ -12,6 +12,7 @@ import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
 import { reviewDocument } from '../core/verification_review';
 import { gazetteerOf } from '../core/gazetteer';
+import { writePeerMessage, type PeerChat } from '../core/chat_peer';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -174,6 +175,18 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (mode !== 'normal' && mode !== 'error' && mode !== 'empty') throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
     gazetteerOf(core).mode = mode;
     return { mode };
+  },
+
+  /** The other side of a chat: {"order": id} as its customer, {"support": user} or {"ad": id} as the team; a "text", or a file's "base64" with its "mime". */
+  'chat-message': (core, args) => {
+    const chat: PeerChat = optionalText(args, 'order')
+      ? { kind: 'order', orderId: text(args, 'order') }
+      : optionalText(args, 'support')
+        ? { kind: 'support', uid: resolveUser(core, text(args, 'support')) }
+        : { kind: 'ad', adId: text(args, 'ad') };
+    const file = optionalText(args, 'base64');
+    const media = file ? { bytes: new Uint8Array(Buffer.from(file, 'base64')), contentType: text(args, 'mime') } : undefined;
+    return writePeerMessage(core, chat, media ? '' : text(args, 'text'), media);
   },
 
   'set-active': (core, args) => {

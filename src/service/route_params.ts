@@ -66,6 +66,8 @@ export type RouteParamMap = {
   MapPickerPage: undefined;
   LocationPickerScreen: { readonly zipCode?: string } | undefined;
   VerificationDetailsUploadScreen: { readonly documentModel: DocumentModel } | undefined;
+  FullScreenImageViewer: { readonly imageUrl: string };
+  FullScreenVideoViewer: { readonly videoUrl: string; readonly heroTag: string };
 };
 
 export type ScreenName = keyof RouteParamMap;

@@ -95,6 +95,8 @@ export class FireStoreUtils extends FireStoreFrame {
   static addChat = chatOps.addChat;
   static addInbox = chatOps.addInbox;
   static ensureOrderChatParent = chatOps.ensureOrderChatParent;
+  static chatThreadQuery = chatOps.chatThreadQuery;
+  static restaurantInboxQuery = chatOps.restaurantInboxQuery;
   static setSeenChatForOrder = chatOps.setSeenChatForOrder;
   static stopSeenForOrderListener = chatOps.stopSeenForOrderListener;
   static setSeen = chatOps.setSeen;

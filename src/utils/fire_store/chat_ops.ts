@@ -8,7 +8,7 @@ import type { InboxModel } from '../../models/inbox_model';
 import { OrderModel } from '../../models/order_model';
 import { RatingModel } from '../../models/rating_model';
 import { isPlainMap, type JsonMap } from '../../models/value_readers';
-import type { DocumentSnapshot } from '../../platform/database';
+import type { DocumentSnapshot, Query } from '../../platform/database';
 import { readLocalFile } from '../../platform/device/local_file';
 import type { LocalFile } from '../../platform/device/local_file_port';
 import { videoThumbnailJpeg } from '../../platform/device/video_thumbnail';
@@ -196,6 +196,24 @@ export async function ensureOrderChatParent(chatType: string, chatId: string, re
   if (present(order.driverID)) fields.driverId = order.driverID;
   await foldStoredHead(chatId, fields, 'ensureOrderChatParent');
   await db().collection('chat').doc(chatId).set(fields, { merge: true });
+}
+
+// The queries of the chat lists.
+
+/** A chat's messages, newest first. */
+export function chatThreadQuery(chatId: string): Query {
+  return db().collection('chat').doc(requireId(chatId, 'Chat')).collection('thread').orderBy('createdAt', 'desc');
+}
+
+/** The store's order chats with its customers, newest first. */
+export function restaurantInboxQuery(vendorId: string | null | undefined): Query {
+  return db()
+    .collection('chat')
+    .where('restaurantId', '==', vendorId ?? null)
+    .where('chatType', '==', Constant.vendorChatType)
+    .where('type', '==', 'orderChat')
+    .where('orderChatMetadataValid', '==', true)
+    .orderBy('createdAt', 'desc');
 }
 
 // "Seen" listeners: one slot each for the open order chat and the support chat.
