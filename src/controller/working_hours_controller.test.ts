@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { autorun } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { UserModel } from '../models/user_model';
@@ -35,6 +36,26 @@ describe('WorkingHoursController over the platform', () => {
     expect(stored.title).toBe('Cambiado en otro lado');
     expect(stored.workingHours).toEqual([{ day: 'Monday', timeslot: [{ to: '23:59', from: '09:00' }] }]);
     expect(globalOverlay().toast?.message).toBe('Horario de atencion actualizado correctamente');
+  });
+
+  it('every edit of a day is seen by what draws the page', async () => {
+    const shop = await openShop();
+    const c = await openHours(shop, [{ hour: 8, minute: 30 }, { hour: 0, minute: 0 }]);
+    const drawn: string[] = [];
+    const stop = autorun(() => drawn.push(JSON.stringify(c.workingHours[0].timeslot?.map((s) => [s.from, s.to]))));
+    try {
+      c.addValue(0);
+      const slot = (c.workingHours[0].timeslot?.length ?? 0) - 1;
+      await c.pickStart(0, slot);
+      await c.pickEnd(0, slot);
+      c.removeSlot(0, slot);
+    } finally {
+      stop();
+    }
+    const last = (text: string) => (JSON.parse(text) as string[][]).at(-1);
+    expect(drawn.slice(1, 4).map(last)).toEqual([['', ''], ['08:30', ''], ['08:30', '23:59']]);
+    expect(drawn).toHaveLength(5);
+    expect(drawn[4]).toBe(drawn[0]);
   });
 
   it('a store without hours gets seven closed days; a refused slot writes nothing', async () => {

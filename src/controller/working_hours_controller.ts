@@ -47,23 +47,36 @@ export class WorkingHoursController implements ScreenController {
 
   addValue(dayIndex: number): void {
     const day = this.workingHours[dayIndex];
-    day.timeslot = [...(day.timeslot ?? []), new Timeslot({ to: '', from: '' })];
+    this.replaceDay(dayIndex, [...(day.timeslot ?? []), new Timeslot({ to: '', from: '' })]);
   }
 
   removeSlot(dayIndex: number, slotIndex: number): void {
     const day = this.workingHours[dayIndex];
-    day.timeslot = (day.timeslot ?? []).filter((_, i) => i !== slotIndex);
+    this.replaceDay(dayIndex, (day.timeslot ?? []).filter((_, i) => i !== slotIndex));
   }
 
   async pickStart(dayIndex: number, slotIndex: number): Promise<void> {
     const time = await this.life.alive(this.picker.pickTime());
-    runInAction(() => pickStart(this.slotAt(dayIndex, slotIndex), time));
+    runInAction(() => {
+      pickStart(this.slotAt(dayIndex, slotIndex), time);
+      this.replaceDay(dayIndex);
+    });
   }
 
   async pickEnd(dayIndex: number, slotIndex: number): Promise<void> {
     const time = await this.life.alive(this.picker.pickTime());
-    const message = runInAction(() => pickEnd(this.slotAt(dayIndex, slotIndex), time));
+    const message = runInAction(() => {
+      const refusal = pickEnd(this.slotAt(dayIndex, slotIndex), time);
+      this.replaceDay(dayIndex);
+      return refusal;
+    });
     if (message) ShowToastDialog.showToast(message);
+  }
+
+  /** The days and slots are plain records, not observed: an edited day is put back as a new one so the page redraws. */
+  private replaceDay(dayIndex: number, timeslot?: Timeslot[]): void {
+    const day = this.workingHours[dayIndex];
+    this.workingHours[dayIndex] = new WorkingHours({ day: day.day, timeslot: (timeslot ?? day.timeslot ?? []).map((s) => new Timeslot({ ...s })) });
   }
 
   private slotAt(dayIndex: number, slotIndex: number): Timeslot {

@@ -13,7 +13,8 @@ import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { formStyles, openSourceSheet, PhotoBox } from '../add_restaurant_screen/form_pieces';
 import { ReadFailed } from './verification_screen';
 
-function SideImage({ c, side }: { c: DetailsUploadController; side: 'front' | 'back' }) {
+// An observer of its own: it reads the picked image, which the page around it does not.
+const SideImage = observer(function SideImage({ c, side }: { c: DetailsUploadController; side: 'front' | 'back' }) {
   const image = side === 'front' ? c.frontImage : c.backImage;
   const sheet = () => openSourceSheet((source) => c.pickFile(source, side), `verification_upload.${side}.sheet`);
   if (image === '') return <PhotoBox onBrowse={sheet} testID={`verification_upload.${side}.browse`} />;
@@ -26,7 +27,7 @@ function SideImage({ c, side }: { c: DetailsUploadController; side: 'front' | 'b
       )}
     </Pressable>
   );
-}
+});
 
 export const VerificationDetailsUploadScreen = observer(function VerificationDetailsUploadScreen() {
   const args = useRouteArgs<'VerificationDetailsUploadScreen'>();
