@@ -16,7 +16,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-platform', '<rootDir>/document-core', '<rootDir>/test-support', '<rootDir>/src/models', '<rootDir>/src/platform', '<rootDir>/scripts'],
+      roots: [
+        '<rootDir>/local-platform',
+        '<rootDir>/document-core',
+        '<rootDir>/test-support',
+        '<rootDir>/src/models',
+        '<rootDir>/src/platform',
+        '<rootDir>/scripts',
+      ],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', webTests],

@@ -11,7 +11,10 @@ function uniqueNumber(): string {
   return `412${String(Date.now() % 10_000_000).padStart(7, '0')}`;
 }
 
-async function fillRegistration(page: Page, fields: Partial<Record<'first_name' | 'last_name' | 'email' | 'phone' | 'password' | 'confirm_password', string>>): Promise<void> {
+async function fillRegistration(
+  page: Page,
+  fields: Partial<Record<'first_name' | 'last_name' | 'email' | 'phone' | 'password' | 'confirm_password', string>>,
+): Promise<void> {
   await page.getByTestId('signup.page').waitFor({ timeout: 30_000 });
   for (const [field, value] of Object.entries(fields)) await page.getByTestId(`signup.${field}`).fill(value);
 }
@@ -36,7 +39,14 @@ describe('accounts on the web build', () => {
     const email = uniqueEmail('registro');
     const page = await openAppAfterOnboarding(browser);
     await page.getByTestId('login.signup').click();
-    await fillRegistration(page, { first_name: 'Marta', last_name: 'Rojas', email: ` ${email.toUpperCase()} `, phone: uniqueNumber(), password: PASSWORD, confirm_password: PASSWORD });
+    await fillRegistration(page, {
+      first_name: 'Marta',
+      last_name: 'Rojas',
+      email: ` ${email.toUpperCase()} `,
+      phone: uniqueNumber(),
+      password: PASSWORD,
+      confirm_password: PASSWORD,
+    });
     await page.getByTestId('signup.submit').click();
     await page.getByTestId('subscription_plan.page').waitFor({ timeout: 30_000 });
   });

@@ -31,12 +31,19 @@ async function signedInOwner(browser: Browser, email: string, verified: boolean)
 async function ownerWithCompleteStore(browser: Browser): Promise<{ page: Page; storeId: string; email: string }> {
   const email = uniqueEmail('tienda');
   await platformCommand('create-owner', { email, password: PASSWORD, verified: true });
-  const { storeId } = (await platformCommand('create-store', { owner: email, title: 'Pasteleria Aurora', zoneId: SEED_IDS.zone })) as { storeId: string };
+  const { storeId } = (await platformCommand('create-store', { owner: email, title: 'Pasteleria Aurora', zoneId: SEED_IDS.zone })) as {
+    storeId: string;
+  };
   await platformCommand('set-plan', { user: email, planId: SEED_IDS.plans.paid });
   await platformCommand('set-doc', {
     path: `vendors/${storeId}`,
     merge: true,
-    data: { description: 'Tortas por encargo', phonenumber: '4125550101', categoryID: [SEED_IDS.categories.bakery], categoryTitle: ['Panaderias'] },
+    data: {
+      description: 'Tortas por encargo',
+      phonenumber: '4125550101',
+      categoryID: [SEED_IDS.categories.bakery],
+      categoryTitle: ['Panaderias'],
+    },
   });
   const page = await openAppAfterOnboarding(browser);
   await signIn(page, 'owner', email, PASSWORD);
@@ -98,7 +105,10 @@ describe('store set-up on the web build', () => {
     await page.getByTestId('map_picker.page').waitFor({ timeout: 30_000 });
     await page.getByTestId('map_picker.search').fill('Altamira');
     await page.getByTestId('map_picker.result.0').getByText('Plaza Altamira, Chacao, Caracas, Miranda, Venezuela').click();
-    await page.getByTestId('map_picker.address').getByText(/Plaza Altamira/).waitFor();
+    await page
+      .getByTestId('map_picker.address')
+      .getByText(/Plaza Altamira/)
+      .waitFor();
     await page.getByTestId('map_picker.confirm').click();
     await page.getByTestId('map_picker.page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('store_form.address').inputValue()).toBe('Plaza Altamira, Chacao, Caracas, Miranda, Venezuela');
@@ -138,14 +148,21 @@ describe('store set-up on the web build', () => {
     await openProfileEntry(page, "Restaurant Information's");
     const name = page.getByTestId('store_form.name');
     await name.waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (document.querySelector('[data-testid="store_form.name"]') as HTMLInputElement | null)?.value === 'Pasteleria Aurora');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="store_form.name"]') as HTMLInputElement | null)?.value === 'Pasteleria Aurora',
+    );
     await name.fill('Pasteleria Aurora Express');
     await page.getByTestId('store_form.save').click();
     await waitForToast(page, 'Datos del negocio guardados correctamente');
     await page.getByTestId('store_form.page').waitFor({ state: 'detached' });
 
     const store = (await getDoc(`vendors/${storeId}`)) as Doc;
-    expect(store).toMatchObject({ title: 'Pasteleria Aurora Express', description: 'Tortas por encargo', zoneId: SEED_IDS.zone, categoryID: [SEED_IDS.categories.bakery] });
+    expect(store).toMatchObject({
+      title: 'Pasteleria Aurora Express',
+      description: 'Tortas por encargo',
+      zoneId: SEED_IDS.zone,
+      categoryID: [SEED_IDS.categories.bakery],
+    });
     expect(store.workingHours).toHaveLength(7);
   });
 
@@ -196,7 +213,13 @@ describe('store set-up on the web build', () => {
 
     const store = (await getDoc(`vendors/${storeId}`)) as Doc;
     const [monday, tuesday] = store.workingHours as Doc[];
-    expect(monday).toEqual({ day: 'Monday', timeslot: [{ from: '08:30', to: '17:45' }, { from: '19:00', to: '23:59' }] });
+    expect(monday).toEqual({
+      day: 'Monday',
+      timeslot: [
+        { from: '08:30', to: '17:45' },
+        { from: '19:00', to: '23:59' },
+      ],
+    });
     expect(tuesday).toEqual({ day: 'Tuesday', timeslot: [] });
 
     await page.reload();
@@ -204,7 +227,12 @@ describe('store set-up on the web build', () => {
     // The box's last line is its time (the first is the clock icon).
     const slotText = async (id: string) => (await page.getByTestId(`working_hours.day.0.slot.${id}`).innerText()).trim().split('\n').pop();
     await page.getByTestId('working_hours.day.0.slot.1.to').waitFor({ timeout: 30_000 });
-    expect([await slotText('0.from'), await slotText('0.to'), await slotText('1.from'), await slotText('1.to')]).toEqual(['08:30', '17:45', '19:00', '23:59']);
+    expect([await slotText('0.from'), await slotText('0.to'), await slotText('1.from'), await slotText('1.to')]).toEqual([
+      '08:30',
+      '17:45',
+      '19:00',
+      '23:59',
+    ]);
     expect(await page.getByTestId('working_hours.day.1.slot.0.from').count()).toBe(0);
   });
 });

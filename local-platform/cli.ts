@@ -41,7 +41,11 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
                [--role-title T] [--first-name N] [--last-name N]
                                           un empleado de la tienda, con un rol suyo o uno nuevo;
                                           permisos:
-${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
+${columns(
+  ROLE_PERMISSIONS.map((p) => `"${p}"`),
+  42,
+  100,
+)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
   expire-plan <correo|uid>                el plan del usuario (y de su tienda) vencido desde ayer
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
@@ -77,7 +81,23 @@ function parse(argv: readonly string[]): Parsed {
         if (next === undefined) throw new Error('Falta el articulo tras --item');
         items.push(next);
         i++;
-      } else if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'customer', 'notes', 'driver', 'last', 'note'].includes(name) && next !== undefined) {
+      } else if (
+        [
+          'first-name',
+          'last-name',
+          'title',
+          'zone',
+          'role',
+          'permissions',
+          'role-title',
+          'customer',
+          'notes',
+          'driver',
+          'last',
+          'note',
+        ].includes(name) &&
+        next !== undefined
+      ) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
@@ -183,10 +203,22 @@ async function main(argv: readonly string[]): Promise<void> {
       return;
     }
     case 'create-store':
-      print(await call('create-store', { owner: need(parsed, 0, 'el propietario'), title: flag(parsed, 'title'), zoneId: flag(parsed, 'zone') }));
+      print(
+        await call('create-store', {
+          owner: need(parsed, 0, 'el propietario'),
+          title: flag(parsed, 'title'),
+          zoneId: flag(parsed, 'zone'),
+        }),
+      );
       return;
     case 'set-doc':
-      print(await call('set-doc', { path: need(parsed, 0, 'la ruta'), data: json(need(parsed, 1, 'el JSON')), merge: parsed.flags.has('merge') }));
+      print(
+        await call('set-doc', {
+          path: need(parsed, 0, 'la ruta'),
+          data: json(need(parsed, 1, 'el JSON')),
+          merge: parsed.flags.has('merge'),
+        }),
+      );
       return;
     case 'get-doc':
       print(await call('get-doc', { path: need(parsed, 0, 'la ruta') }));
@@ -200,7 +232,13 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('outbox', { to: parsed.positional[0] }));
       return;
     case 'push':
-      print(await call('push', { user: need(parsed, 0, 'el usuario'), message: json(need(parsed, 1, 'el JSON')), opened: parsed.flags.has('opened') }));
+      print(
+        await call('push', {
+          user: need(parsed, 0, 'el usuario'),
+          message: json(need(parsed, 1, 'el JSON')),
+          opened: parsed.flags.has('opened'),
+        }),
+      );
       return;
     case 'refresh-push-token':
       print(await call('refresh-push-token', { user: need(parsed, 0, 'el usuario') }));
@@ -214,7 +252,13 @@ async function main(argv: readonly string[]): Promise<void> {
           password: password === '-' ? await readPassword() : password,
           storeId: need(parsed, 2, 'el id de la tienda'),
           roleId: flag(parsed, 'role'),
-          permissions: permissions === undefined ? undefined : permissions.split(',').map((p) => p.trim()).filter((p) => p !== ''),
+          permissions:
+            permissions === undefined
+              ? undefined
+              : permissions
+                  .split(',')
+                  .map((p) => p.trim())
+                  .filter((p) => p !== ''),
           roleTitle: flag(parsed, 'role-title'),
           firstName: flag(parsed, 'first-name'),
           lastName: flag(parsed, 'last-name'),
@@ -267,12 +311,23 @@ async function main(argv: readonly string[]): Promise<void> {
       return;
     }
     case 'advance-order':
-      print(await call('advance-order', { orderId: need(parsed, 0, 'el id del pedido'), status: need(parsed, 1, 'el estado'), driver: flag(parsed, 'driver') }));
+      print(
+        await call('advance-order', {
+          orderId: need(parsed, 0, 'el id del pedido'),
+          status: need(parsed, 1, 'el estado'),
+          driver: flag(parsed, 'driver'),
+        }),
+      );
       return;
     case 'printed': {
       const last = flag(parsed, 'last');
       if (last !== undefined && !/^\d+$/.test(last)) throw new Error(`--last espera un numero, no ${last}`);
-      const receipts = (await call('printed', { last: last === undefined ? 1 : Number(last) })) as { printerId: string; at: string; hex: string; lines: string[] }[];
+      const receipts = (await call('printed', { last: last === undefined ? 1 : Number(last) })) as {
+        printerId: string;
+        at: string;
+        hex: string;
+        lines: string[];
+      }[];
       for (const r of receipts) process.stdout.write(`# ${r.at} ${r.printerId}\n${r.hex}\n${r.lines.join('\n')}\n`);
       return;
     }
@@ -302,7 +357,11 @@ async function main(argv: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const text = isPlatformError(error) ? `${error.code}: ${ACCOUNT_ERRORS[error.code] ?? error.message}` : error instanceof Error ? error.message : String(error);
+  const text = isPlatformError(error)
+    ? `${error.code}: ${ACCOUNT_ERRORS[error.code] ?? error.message}`
+    : error instanceof Error
+      ? error.message
+      : String(error);
   process.stderr.write(`${text}\n`);
   process.exit(1);
 });

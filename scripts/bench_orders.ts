@@ -155,7 +155,9 @@ async function ownerWithStore(platform: TestPlatform, name: string): Promise<{ e
 async function echoServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (ws) =>
-    ws.on('message', (data, isBinary) => ws.send(!isBinary && data.toString() === 'now' ? String(performance.now()) : data, { binary: isBinary })),
+    ws.on('message', (data, isBinary) =>
+      ws.send(!isBinary && data.toString() === 'now' ? String(performance.now()) : data, { binary: isBinary }),
+    ),
   );
   await new Promise<void>((r) => server.once('listening', () => r()));
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -194,11 +196,20 @@ async function nodeEcho(url: string): Promise<number[]> {
   return samples;
 }
 
-async function orderToCard(platform: TestPlatform, page: Page, storeId: string, echoUrl: string): Promise<{ dom: number[]; frame: number[]; uncertainty: number; drift: number }> {
+async function orderToCard(
+  platform: TestPlatform,
+  page: Page,
+  storeId: string,
+  echoUrl: string,
+): Promise<{ dom: number[]; frame: number[]; uncertainty: number; drift: number }> {
   // Stamped by a listener of the board's own query, subscribed before the page's: the first to hear of the commit.
   let announced = 0;
   const stopListening = platform.core.engine.listenQueryChanges(
-    { collection: 'restaurant_orders', filters: [{ field: 'vendorID', op: '==', value: storeId }], orderBy: { field: 'createdAt', direction: 'desc' } },
+    {
+      collection: 'restaurant_orders',
+      filters: [{ field: 'vendorID', op: '==', value: storeId }],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+    },
     () => (announced = performance.now()),
   );
   const before = await clockOffset(page, echoUrl);
@@ -211,7 +222,11 @@ async function orderToCard(platform: TestPlatform, page: Page, storeId: string, 
       const orderId = placeOrder(platform.core, { storeId, items: [parseItem(`${name}:2.50:1`)] });
       const committed = announced;
       const seen = (await (
-        await page.waitForFunction(`(() => { const s = window.__seen[${JSON.stringify(name)}]; return s && s.frame !== null && s; })()`, undefined, { timeout: 30_000 })
+        await page.waitForFunction(
+          `(() => { const s = window.__seen[${JSON.stringify(name)}]; return s && s.frame !== null && s; })()`,
+          undefined,
+          { timeout: 30_000 },
+        )
       ).jsonValue()) as { dom: number; frame: number };
       if (i >= WARMUP) {
         dom.push(seen.dom - before.offset - committed);
@@ -228,7 +243,11 @@ async function orderToCard(platform: TestPlatform, page: Page, storeId: string, 
   return { dom, frame, uncertainty: Math.max(before.uncertainty, after.uncertainty), drift: after.offset - before.offset };
 }
 
-async function snapshotRender(platform: TestPlatform, browser: Browser, appUrl: string): Promise<{ render: number[]; frame: number[]; size: number }> {
+async function snapshotRender(
+  platform: TestPlatform,
+  browser: Browser,
+  appUrl: string,
+): Promise<{ render: number[]; frame: number[]; size: number }> {
   const { email, storeId } = await ownerWithStore(platform, 'bench.snapshot');
   for (let i = 0; i < SNAPSHOT_ORDERS; i++) {
     placeOrder(platform.core, { storeId, items: [parseItem(`Arepa ${i}:2.50:2`), parseItem('Jugo de parchita:1.75:1')] });
@@ -279,7 +298,14 @@ async function main(): Promise<void> {
     browser = await chromium.launch({
       executablePath: chromiumPath,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
 
     const { email, storeId } = await ownerWithStore(platform, 'bench.board');
@@ -303,7 +329,9 @@ async function main(): Promise<void> {
     console.log(`(page clock aligned within ±${cards.uncertainty.toFixed(2)} ms; it drifted ${cards.drift.toFixed(2)} ms over the run)`);
 
     const snapshot = await snapshotRender(platform, browser, server.url);
-    console.log(`\nThe board's first result of ${SNAPSHOT_ORDERS} orders (${(snapshot.size / 1024).toFixed(0)} KB) -> ${SNAPSHOT_ORDERS} cards, on reload`);
+    console.log(
+      `\nThe board's first result of ${SNAPSHOT_ORDERS} orders (${(snapshot.size / 1024).toFixed(0)} KB) -> ${SNAPSHOT_ORDERS} cards, on reload`,
+    );
     console.log(row('cards in the document', stats(snapshot.render)));
     console.log(row('first frame with them', stats(snapshot.frame)));
   } finally {

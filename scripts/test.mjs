@@ -1,4 +1,4 @@
-// The README's test command: type check (the whole tree, and the app alone without Node's types), lint,
+// The README's test command: type check (the whole tree, and the app alone without Node's types), lint, formatting,
 // every Jest project, the Android bundle, then the browser tests against the exported web build.
 // Without a Chromium the browser tests are skipped and say so, except under CI, where that fails.
 import { spawnSync } from 'node:child_process';
@@ -19,12 +19,16 @@ function run(title, cmd, args, env = {}) {
 run('type check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 run('type check of the app without Node', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 run('lint', 'npx', ['eslint', '.']);
+run('formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 run('unit and platform tests', 'npx', ['jest', '--ci']);
 
 // A module that bundles only for the web, or a device module without its web split, fails here.
 const androidOut = mkdtempSync(join(tmpdir(), 'quorla-android-'));
 try {
-  run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut, '--clear'], { EXPO_OFFLINE: '1', CI: '1' });
+  run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut, '--clear'], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
 } finally {
   rmSync(androidOut, { recursive: true, force: true });
 }

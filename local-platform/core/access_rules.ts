@@ -129,7 +129,6 @@ const DELIVERY_CHARGE_SERVER_KEYS = ['DeliveryCharge.minimum_delivery_charges', 
 const READ_ONLY_PUBLIC: CollectionRules = { read: { kind: 'public' }, write: { kind: 'none' } };
 const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind: 'none' } };
 
-
 function ownOrder(ctx: RuleContext, order: DocumentData | null): boolean {
   return ctx.store !== null && text(order, 'vendorID') === ctx.store;
 }
@@ -146,7 +145,14 @@ const REVIEWS: CollectionRules = {
     kind: 'custom',
     doc: (ctx, _id, data, docs) => ownOrder(ctx, docs.get(`restaurant_orders/${text(data, 'orderid') ?? ''}`)?.data ?? null),
     query: (ctx, filters, docs) =>
-      filters.some((f) => f.field === 'orderid' && f.op === '==' && typeof f.value === 'string' && f.value !== '' && ownOrder(ctx, docs.get(`restaurant_orders/${f.value}`)?.data ?? null)),
+      filters.some(
+        (f) =>
+          f.field === 'orderid' &&
+          f.op === '==' &&
+          typeof f.value === 'string' &&
+          f.value !== '' &&
+          ownOrder(ctx, docs.get(`restaurant_orders/${f.value}`)?.data ?? null),
+      ),
   },
   write: { kind: 'none' },
 };
@@ -209,9 +215,7 @@ const UPLOADED = 'uploaded';
 function verificationEntriesUploaded(before: DocumentData | null, after: DocumentData | null): boolean {
   const entries = (data: DocumentData | null): unknown[] => (Array.isArray(data?.documents) ? (data?.documents as unknown[]) : []);
   const old = entries(before);
-  return entries(after).every(
-    (entry) => old.some((o) => identicalValues(o, entry)) || (isPlainMap(entry) && entry.status === UPLOADED),
-  );
+  return entries(after).every((entry) => old.some((o) => identicalValues(o, entry)) || (isPlainMap(entry) && entry.status === UPLOADED));
 }
 
 const RULES: Readonly<Record<string, CollectionRules>> = {
@@ -227,8 +231,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
   users: {
     read: {
       kind: 'custom',
-      doc: (ctx, id, data) =>
-        id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
+      doc: (ctx, id, data) => id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
       query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store),
     },
     write: {
@@ -444,7 +447,9 @@ export class AccessRules {
     }
     const id = parts[parts.length - 1];
     if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
-    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection) ? STAFF_WRITE_PERMISSION[collection] : undefined;
+    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection)
+      ? STAFF_WRITE_PERMISSION[collection]
+      : undefined;
     if (permission !== undefined && !mayUse(ctx, permission)) throw permissionDenied();
     const changed = affectedKeys(before, after);
     // A document's own "id" is its path's: a client writes it only as that (or as it is stored).

@@ -87,7 +87,12 @@ export async function createStaffUnderStore(core: PlatformCore, request: StaffRe
  * Gives a user plan `planId` as an activation does: the plan keys on the user and, for an owner with a
  * store, on the store with its order quota.
  */
-export type PlanWrites = { readonly writes: Write[]; readonly expiry: Timestamp | null; readonly plan: DocumentData; readonly storeId: string };
+export type PlanWrites = {
+  readonly writes: Write[];
+  readonly expiry: Timestamp | null;
+  readonly plan: DocumentData;
+  readonly storeId: string;
+};
 
 /**
  * The plan keys a purchase leaves on the user and their store. `extendCurrent` renews: the same plan
@@ -107,7 +112,10 @@ export function planWrites(
   const days = typeof plan.expiryDay === 'string' && /^\d+$/.test(plan.expiryDay.trim()) ? Number(plan.expiryDay.trim()) : null;
   const now = core.clock();
   const current = user.subscriptionExpiryDate;
-  const from = extendCurrent && user.subscriptionPlanId === planId && current instanceof Timestamp && current.toMillis() > now ? current.toMillis() : now;
+  const from =
+    extendCurrent && user.subscriptionPlanId === planId && current instanceof Timestamp && current.toMillis() > now
+      ? current.toMillis()
+      : now;
   const expiry = days === null ? null : Timestamp.fromMillis(from + days * DAY_MS);
   const planKeys = map({ subscriptionPlanId: planId, subscription_plan: plan, subscriptionExpiryDate: expiry });
   const storeId = typeof user.vendorID === 'string' ? user.vendorID.trim() : '';

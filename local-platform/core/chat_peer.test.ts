@@ -11,11 +11,15 @@ function fixture(): PlatformCore {
     ['advertisements/ad1', { id: 'ad1', vendorId: 'storeA' }],
   ];
   core.accounts.ensureAccount('ownerA', 'duena@tienda.test');
-  core.commit(PLATFORM, docs.map(([path, data]) => ({ kind: 'set', path, data: Object.assign(Object.create(null), data), merge: false })));
+  core.commit(
+    PLATFORM,
+    docs.map(([path, data]) => ({ kind: 'set', path, data: Object.assign(Object.create(null), data), merge: false })),
+  );
   return core;
 }
 
-const run = (core: PlatformCore, args: Record<string, unknown>) => ADMIN_COMMANDS['chat-message']!(core, args) as { chatId: string; messageId: string };
+const run = (core: PlatformCore, args: Record<string, unknown>) =>
+  ADMIN_COMMANDS['chat-message']!(core, args) as { chatId: string; messageId: string };
 const get = (core: PlatformCore, path: string) => ({ ...core.engine.get(path)?.data });
 
 describe('chat-message', () => {
@@ -25,7 +29,14 @@ describe('chat-message', () => {
       { order: 'o1', text: 'Hola' },
       'vendoro1',
       { senderId: 'cust1', receiverId: 'ownerA', orderId: 'vendoro1', message: 'Hola', messageType: 'text', seen: false },
-      { chatType: 'vendor', type: 'orderChat', restaurantId: 'storeA', orderChatMetadataValid: true, lastMessage: 'Hola', lastSenderId: 'cust1' },
+      {
+        chatType: 'vendor',
+        type: 'orderChat',
+        restaurantId: 'storeA',
+        orderChatMetadataValid: true,
+        lastMessage: 'Hola',
+        lastSenderId: 'cust1',
+      },
     ],
     [
       'the team in a support chat',

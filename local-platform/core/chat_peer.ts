@@ -32,13 +32,23 @@ function mediaText(contentType: string): { type: string; text: string } {
 function parties(core: PlatformCore, chat: PeerChat): { chatId: string; sender: string; receiver: string; head: Record<string, unknown> } {
   if (chat.kind === 'support') {
     if (!core.engine.get(`users/${chat.uid}`)) throw new PlatformError('not-found', `No existe el usuario ${chat.uid}`);
-    return { chatId: chat.uid, sender: TEAM, receiver: chat.uid, head: { senderId: chat.uid, receiverId: TEAM, chatType: 'vendor', type: 'adminchat', sender_receiver_id: [chat.uid, TEAM] } };
+    return {
+      chatId: chat.uid,
+      sender: TEAM,
+      receiver: chat.uid,
+      head: { senderId: chat.uid, receiverId: TEAM, chatType: 'vendor', type: 'adminchat', sender_receiver_id: [chat.uid, TEAM] },
+    };
   }
   if (chat.kind === 'ad') {
     const ad = core.engine.get(`advertisements/${chat.adId}`)?.data;
     if (!ad) throw new PlatformError('not-found', `No existe el anuncio ${chat.adId}`);
     const owner = field(core.engine.get(`vendors/${field(ad, 'vendorId')}`)?.data, 'author');
-    return { chatId: chat.adId, sender: TEAM, receiver: owner, head: { orderId: chat.adId, chatType: 'admin', type: 'admin', sender_receiver_id: [owner, TEAM] } };
+    return {
+      chatId: chat.adId,
+      sender: TEAM,
+      receiver: owner,
+      head: { orderId: chat.adId, chatType: 'admin', type: 'admin', sender_receiver_id: [owner, TEAM] },
+    };
   }
   const order = core.engine.get(`restaurant_orders/${chat.orderId}`)?.data;
   if (!order) throw new PlatformError('not-found', `No existe el pedido ${chat.orderId}`);
@@ -64,7 +74,12 @@ function parties(core: PlatformCore, chat: PeerChat): { chatId: string; sender: 
 }
 
 /** Writes one message of the other side, text or a file uploaded through the platform's files. */
-export function writePeerMessage(core: PlatformCore, chat: PeerChat, message: string, media?: PeerMedia): { chatId: string; messageId: string } {
+export function writePeerMessage(
+  core: PlatformCore,
+  chat: PeerChat,
+  message: string,
+  media?: PeerMedia,
+): { chatId: string; messageId: string } {
   const { chatId, sender, receiver, head } = parties(core, chat);
   let url: DocumentData | null = null;
   let type = 'text';
@@ -79,10 +94,25 @@ export function writePeerMessage(core: PlatformCore, chat: PeerChat, message: st
   }
   const id = randomUUID();
   const now = Timestamp.now();
-  const stored: Record<string, unknown> = { id, senderId: sender, receiverId: receiver, message: text, messageType: type, videoThumbnail: '', url, createdAt: now, seen: false };
+  const stored: Record<string, unknown> = {
+    id,
+    senderId: sender,
+    receiverId: receiver,
+    message: text,
+    messageType: type,
+    videoThumbnail: '',
+    url,
+    createdAt: now,
+    seen: false,
+  };
   if (chat.kind !== 'support') stored.orderId = chatId;
   core.commit(PLATFORM, [
-    { kind: 'set', path: `chat/${chatId}`, merge: true, data: plain({ ...head, lastMessage: text, lastSenderId: sender, lastMessageType: type, createdAt: now }) },
+    {
+      kind: 'set',
+      path: `chat/${chatId}`,
+      merge: true,
+      data: plain({ ...head, lastMessage: text, lastSenderId: sender, lastMessageType: type, createdAt: now }),
+    },
     { kind: 'set', path: `chat/${chatId}/thread/${id}`, merge: false, data: plain(stored) },
   ]);
   return { chatId, messageId: id };

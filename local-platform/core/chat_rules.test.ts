@@ -27,7 +27,10 @@ function fixture(): PlatformCore {
     ['advertisements/ad1', { id: 'ad1', vendorId: 'storeA' }],
     ['foods_review/r1', { Id: 'r1', orderid: 'oA', productId: 'p1', rating: 4 }],
   ];
-  core.commit(PLATFORM, docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })));
+  core.commit(
+    PLATFORM,
+    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
+  );
   return core;
 }
 
@@ -40,7 +43,12 @@ function outcome(run: () => unknown): string {
   }
 }
 
-const message = (path: string, senderId: string): Write => ({ kind: 'set', path, data: { id: path.split('/').pop(), senderId, message: 'x', seen: false }, merge: false });
+const message = (path: string, senderId: string): Write => ({
+  kind: 'set',
+  path,
+  data: { id: path.split('/').pop(), senderId, message: 'x', seen: false },
+  merge: false,
+});
 const eq = (field: string, value: unknown): Filter => ({ field, op: '==', value });
 
 describe('chat rules', () => {
@@ -56,14 +64,31 @@ describe('chat rules', () => {
     expect(outcome(() => core.getDoc(caller, 'chat/vendoroA/thread/m1'))).toBe(expected);
     const uid = caller.kind === 'user' ? caller.uid : '';
     expect(outcome(() => core.commit(caller, [message('chat/vendoroA/thread/n1', uid)]))).toBe(expected);
-    expect(outcome(() => core.commit(caller, [{ kind: 'set', path: 'chat/vendoroA', data: { lastMessage: 'x' }, merge: true }]))).toBe(expected);
+    expect(outcome(() => core.commit(caller, [{ kind: 'set', path: 'chat/vendoroA', data: { lastMessage: 'x' }, merge: true }]))).toBe(
+      expected,
+    );
   });
 
   it.each<[string, Caller, Write, string]>([
     ['a message under another sender is refused', OWNER, message('chat/vendoroA/thread/n1', 'cust1'), 'permission-denied'],
-    ['as one under no sender', OWNER, { kind: 'set', path: 'chat/vendoroA/thread/n1', data: { message: 'x' }, merge: false }, 'permission-denied'],
-    ["marking the other party's message seen keeps its sender", OWNER, { kind: 'update', path: 'chat/vendoroA/thread/m1', data: { seen: true } }, 'ok'],
-    ['but may not take it over', OWNER, { kind: 'update', path: 'chat/vendoroA/thread/m1', data: { senderId: 'ownerA' } }, 'permission-denied'],
+    [
+      'as one under no sender',
+      OWNER,
+      { kind: 'set', path: 'chat/vendoroA/thread/n1', data: { message: 'x' }, merge: false },
+      'permission-denied',
+    ],
+    [
+      "marking the other party's message seen keeps its sender",
+      OWNER,
+      { kind: 'update', path: 'chat/vendoroA/thread/m1', data: { seen: true } },
+      'ok',
+    ],
+    [
+      'but may not take it over',
+      OWNER,
+      { kind: 'update', path: 'chat/vendoroA/thread/m1', data: { senderId: 'ownerA' } },
+      'permission-denied',
+    ],
     ['one own support chat', OTHER, message('chat/ownerB/thread/s1', 'ownerB'), 'ok'],
     ["not another user's", OWNER, message('chat/ownerB/thread/s1', 'ownerA'), 'permission-denied'],
     ['the advertisement chat of the own store', STAFF, message('chat/ad1/thread/a1', 'staffS'), 'ok'],
@@ -82,7 +107,9 @@ describe('review rules', () => {
   ])('a review is read by %s', (_who, caller, expected) => {
     const core = fixture();
     expect(outcome(() => core.getDoc(caller, 'foods_review/r1'))).toBe(expected);
-    expect(outcome(() => core.query(caller, { collection: 'foods_review', filters: [eq('orderid', 'oA'), eq('productId', 'p1')] }))).toBe(expected);
+    expect(outcome(() => core.query(caller, { collection: 'foods_review', filters: [eq('orderid', 'oA'), eq('productId', 'p1')] }))).toBe(
+      expected,
+    );
   });
 
   it('a query that names no own order, and any write, are refused', () => {

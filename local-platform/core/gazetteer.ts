@@ -4,28 +4,64 @@
 // services sometimes do.
 import { rgbPng } from '../seed/assets';
 
-export type Place = { readonly id: string; readonly name: string; readonly displayName: string; readonly lat: number; readonly lon: number };
+export type Place = {
+  readonly id: string;
+  readonly name: string;
+  readonly displayName: string;
+  readonly lat: number;
+  readonly lon: number;
+};
 
 export type GeocoderMode = 'normal' | 'error' | 'empty';
 
 export const PLACES: readonly Place[] = [
-  { id: 'plaza-bolivar', name: 'Plaza Bolivar', displayName: 'Plaza Bolivar, Catedral, Caracas, Distrito Capital, Venezuela', lat: 10.5061, lon: -66.9146 },
-  { id: 'altamira', name: 'Plaza Altamira', displayName: 'Plaza Altamira, Chacao, Caracas, Miranda, Venezuela', lat: 10.4962, lon: -66.8496 },
-  { id: 'sabana-grande', name: 'Sabana Grande', displayName: 'Boulevard de Sabana Grande, El Recreo, Caracas, Distrito Capital, Venezuela', lat: 10.4965, lon: -66.8747 },
-  { id: 'las-mercedes', name: 'Las Mercedes', displayName: 'Las Mercedes, Baruta, Caracas, Miranda, Venezuela', lat: 10.4806, lon: -66.8573 },
+  {
+    id: 'plaza-bolivar',
+    name: 'Plaza Bolivar',
+    displayName: 'Plaza Bolivar, Catedral, Caracas, Distrito Capital, Venezuela',
+    lat: 10.5061,
+    lon: -66.9146,
+  },
+  {
+    id: 'altamira',
+    name: 'Plaza Altamira',
+    displayName: 'Plaza Altamira, Chacao, Caracas, Miranda, Venezuela',
+    lat: 10.4962,
+    lon: -66.8496,
+  },
+  {
+    id: 'sabana-grande',
+    name: 'Sabana Grande',
+    displayName: 'Boulevard de Sabana Grande, El Recreo, Caracas, Distrito Capital, Venezuela',
+    lat: 10.4965,
+    lon: -66.8747,
+  },
+  {
+    id: 'las-mercedes',
+    name: 'Las Mercedes',
+    displayName: 'Las Mercedes, Baruta, Caracas, Miranda, Venezuela',
+    lat: 10.4806,
+    lon: -66.8573,
+  },
   { id: 'el-hatillo', name: 'El Hatillo', displayName: 'El Hatillo, Miranda, Venezuela', lat: 10.4243, lon: -66.8247 },
   { id: 'maracay', name: 'Maracay', displayName: 'Maracay, Aragua, Venezuela', lat: 10.2469, lon: -67.5958 },
 ];
 
 function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 export class Gazetteer {
   mode: GeocoderMode = 'normal';
 
   search(query: string, limit = 10): Place[] {
-    const words = fold(query).split(/\s+/).filter((w) => w !== '');
+    const words = fold(query)
+      .split(/\s+/)
+      .filter((w) => w !== '');
     if (words.length === 0) return [];
     return PLACES.filter((p) => words.every((w) => fold(p.displayName).includes(w))).slice(0, limit);
   }
@@ -74,7 +110,12 @@ export function mapServiceAnswer(core: object, path: string, query: URLSearchPar
   const empty = g.mode === 'empty';
   switch (path) {
     case '/geocoder/search':
-      return failing ?? { status: 200, body: empty ? [] : g.search(query.get('q') ?? '', Number(query.get('limit') ?? 10) || 10).map(nominatimEntry) };
+      return (
+        failing ?? {
+          status: 200,
+          body: empty ? [] : g.search(query.get('q') ?? '', Number(query.get('limit') ?? 10) || 10).map(nominatimEntry),
+        }
+      );
     case '/geocoder/reverse': {
       if (failing) return failing;
       const place = empty ? null : g.nearest(Number(query.get('lat')), Number(query.get('lon')));
@@ -83,13 +124,30 @@ export function mapServiceAnswer(core: object, path: string, query: URLSearchPar
     case '/places/autocomplete': {
       if (failing) return failing;
       const found = empty ? [] : g.search(query.get('input') ?? '', 5);
-      return { status: 200, body: { status: found.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions: found.map((p) => ({ place_id: p.id, description: p.displayName })) } };
+      return {
+        status: 200,
+        body: {
+          status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
+          predictions: found.map((p) => ({ place_id: p.id, description: p.displayName })),
+        },
+      };
     }
     case '/places/details': {
       if (failing) return failing;
       const place = empty ? null : g.byId(query.get('place_id') ?? '');
       if (!place) return { status: 200, body: { status: 'NOT_FOUND' } };
-      return { status: 200, body: { status: 'OK', result: { place_id: place.id, name: place.name, formatted_address: place.displayName, geometry: { location: { lat: place.lat, lng: place.lon } } } } };
+      return {
+        status: 200,
+        body: {
+          status: 'OK',
+          result: {
+            place_id: place.id,
+            name: place.name,
+            formatted_address: place.displayName,
+            geometry: { location: { lat: place.lat, lng: place.lon } },
+          },
+        },
+      };
     }
     default:
       return null;

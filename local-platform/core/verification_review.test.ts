@@ -18,13 +18,18 @@ async function ownerWithUploads(): Promise<{ core: PlatformCore; uid: string }> 
       kind: 'set',
       path: `documents_verify/${uid}`,
       merge: false,
-      data: map({ id: uid, type: 'restaurant', documents: [map({ documentId: 'cedula', status: 'uploaded' }), map({ documentId: 'rif', status: 'uploaded' })] }),
+      data: map({
+        id: uid,
+        type: 'restaurant',
+        documents: [map({ documentId: 'cedula', status: 'uploaded' }), map({ documentId: 'rif', status: 'uploaded' })],
+      }),
     },
   ]);
   return { core, uid };
 }
 
-const entries = (core: PlatformCore, uid: string) => core.engine.get(`documents_verify/${uid}`)?.data.documents as Record<string, unknown>[];
+const entries = (core: PlatformCore, uid: string) =>
+  core.engine.get(`documents_verify/${uid}`)?.data.documents as Record<string, unknown>[];
 const verified = (core: PlatformCore, uid: string) => core.engine.get(`users/${uid}`)?.data.isDocumentVerify;
 
 describe('the review of verification documents', () => {

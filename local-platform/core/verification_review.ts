@@ -16,11 +16,23 @@ function map(entries: Record<string, unknown>): DocumentData {
 /** The ids of the kinds a store must have approved. */
 function requiredKinds(core: PlatformCore): string[] {
   return core.engine
-    .query({ collection: 'documents', filters: [{ field: 'type', op: '==', value: 'restaurant' }, { field: 'enable', op: '==', value: true }] })
+    .query({
+      collection: 'documents',
+      filters: [
+        { field: 'type', op: '==', value: 'restaurant' },
+        { field: 'enable', op: '==', value: true },
+      ],
+    })
     .map((doc) => (typeof doc.data.id === 'string' ? doc.data.id : doc.path.split('/')[1]));
 }
 
-export function reviewDocument(core: PlatformCore, uid: string, documentId: string, decision: ReviewDecision, note?: string): { documentId: string; status: ReviewDecision; isDocumentVerify: boolean } {
+export function reviewDocument(
+  core: PlatformCore,
+  uid: string,
+  documentId: string,
+  decision: ReviewDecision,
+  note?: string,
+): { documentId: string; status: ReviewDecision; isDocumentVerify: boolean } {
   const path = `documents_verify/${uid}`;
   const record = core.engine.get(path)?.data;
   const entries = record && Array.isArray(record.documents) ? (record.documents as unknown[]) : [];

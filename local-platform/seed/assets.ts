@@ -53,7 +53,11 @@ export function rgbPng(width: number, height: number, colour: (x: number, y: num
 export function beepWav(): Buffer {
   const rate = 16000;
   const samples: number[] = [];
-  for (const [freq, ms] of [[880, 180], [0, 90], [1175, 220]] as const) {
+  for (const [freq, ms] of [
+    [880, 180],
+    [0, 90],
+    [1175, 220],
+  ] as const) {
     const n = Math.round((rate * ms) / 1000);
     for (let i = 0; i < n; i++) samples.push(freq === 0 ? 0 : Math.round(Math.sin((2 * Math.PI * freq * i) / rate) * 12000));
   }

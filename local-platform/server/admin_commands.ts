@@ -61,7 +61,8 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
   'set-doc': (core, args) => {
     const path = text(args, 'path');
     const data = fromTypedJson(args.data);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new PlatformError('invalid-argument', 'Los datos deben ser un mapa JSON');
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new PlatformError('invalid-argument', 'Los datos deben ser un mapa JSON');
     core.commit(PLATFORM, [{ kind: 'set', path, data: data as DocumentData, merge: args.merge === true }]);
     return { path };
   },
@@ -128,7 +129,8 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
 
   'place-order': (core, args) => {
     const items = args.items;
-    if (!Array.isArray(items) || items.some((i) => typeof i !== 'string')) throw new PlatformError('invalid-argument', '"items" debe ser una lista de textos');
+    if (!Array.isArray(items) || items.some((i) => typeof i !== 'string'))
+      throw new PlatformError('invalid-argument', '"items" debe ser una lista de textos');
     const orderId = placeOrder(core, {
       storeId: text(args, 'storeId'),
       items: (items as string[]).map(parseItem),
@@ -148,12 +150,19 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
 
   printed: (core, args) => {
     const last = args.last === undefined ? 1 : args.last;
-    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1) throw new PlatformError('invalid-argument', '"last" debe ser un entero positivo');
+    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1)
+      throw new PlatformError('invalid-argument', '"last" debe ser un entero positivo');
     return printedReceipts(core)
       .slice(-last)
       .map((r) => {
         const bytes = Buffer.from(r.bytes, 'base64');
-        return { printerId: r.printerId, uid: r.uid, at: new Date(r.at).toISOString(), hex: bytes.toString('hex'), lines: readableLines(bytes) };
+        return {
+          printerId: r.printerId,
+          uid: r.uid,
+          at: new Date(r.at).toISOString(),
+          hex: bytes.toString('hex'),
+          lines: readableLines(bytes),
+        };
       });
   },
 
@@ -166,13 +175,15 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
 
   'review-document': (core, args) => {
     const decision = text(args, 'decision');
-    if (decision !== 'approved' && decision !== 'rejected') throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
+    if (decision !== 'approved' && decision !== 'rejected')
+      throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
     return reviewDocument(core, resolveUser(core, text(args, 'user')), text(args, 'documentId'), decision, optionalText(args, 'note'));
   },
 
   'set-geocoder': (core, args) => {
     const mode = text(args, 'mode');
-    if (mode !== 'normal' && mode !== 'error' && mode !== 'empty') throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
+    if (mode !== 'normal' && mode !== 'error' && mode !== 'empty')
+      throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
     gazetteerOf(core).mode = mode;
     return { mode };
   },

@@ -85,7 +85,14 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 function sendError(res: ServerResponse, error: unknown, status?: number): void {
   const wire = toWireError(error);
-  const body = { error: { code: wire.code, status: statusName(wire.code), message: wire.message, ...(wire.details === undefined ? {} : { details: wire.details }) } };
+  const body = {
+    error: {
+      code: wire.code,
+      status: statusName(wire.code),
+      message: wire.message,
+      ...(wire.details === undefined ? {} : { details: wire.details }),
+    },
+  };
   sendJson(res, status ?? HTTP_STATUS[wire.code] ?? (wire.code === 'internal' ? 500 : 400), body);
 }
 
@@ -191,7 +198,11 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
     if (path.startsWith('/assets/') && (req.method === 'GET' || req.method === 'HEAD')) {
       const asset = platformAssets().get(path.slice('/assets/'.length));
       if (!asset) throw new HttpError(404, new PlatformError('not-found', 'No existe'));
-      res.writeHead(200, { 'Content-Type': asset.contentType, 'Content-Length': asset.bytes.length, 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': asset.contentType,
+        'Content-Length': asset.bytes.length,
+        'Cache-Control': 'public, max-age=3600',
+      });
       res.end(req.method === 'HEAD' ? undefined : asset.bytes);
       return;
     }
@@ -278,7 +289,10 @@ function escapeHtml(text: string): string {
 
 function page(res: ServerResponse, status: number, body: string): void {
   const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Quorla</title></head><body>${body}</body></html>`;
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" });
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  });
   res.end(html);
 }
 

@@ -20,17 +20,25 @@ describe('the offline map services', () => {
     const found = await get(`/geocoder/search?q=${encodeURIComponent('plaza & caracas')}&format=json&addressdetails=1&limit=10`);
     expect(found.status).toBe(200);
     expect(found.body).toEqual([]);
-    const plaza = (await get('/geocoder/search?q=plaza%20caracas&format=json&addressdetails=1&limit=10')).body as { display_name: string; lat: string }[];
+    const plaza = (await get('/geocoder/search?q=plaza%20caracas&format=json&addressdetails=1&limit=10')).body as {
+      display_name: string;
+      lat: string;
+    }[];
     expect(plaza.map((p) => p.display_name)).toEqual([expect.stringContaining('Plaza Bolivar'), expect.stringContaining('Plaza Altamira')]);
     expect(typeof plaza[0].lat).toBe('string');
-    expect((await get('/geocoder/reverse?lat=10.4805&lon=-66.857&format=json')).body).toMatchObject({ display_name: expect.stringContaining('Las Mercedes') });
+    expect((await get('/geocoder/reverse?lat=10.4805&lon=-66.857&format=json')).body).toMatchObject({
+      display_name: expect.stringContaining('Las Mercedes'),
+    });
     expect((await get('/geocoder/reverse?lat=0&lon=0&format=json')).body).toEqual({ error: 'Unable to geocode' });
   });
 
   it('answers the Places-like autocomplete and details', async () => {
     const auto = (await get('/places/autocomplete?input=hatillo')).body as { predictions: { place_id: string }[] };
     expect(auto.predictions.map((p) => p.place_id)).toEqual(['el-hatillo']);
-    expect((await get('/places/details?place_id=el-hatillo')).body).toMatchObject({ status: 'OK', result: { geometry: { location: { lat: 10.4243, lng: -66.8247 } } } });
+    expect((await get('/places/details?place_id=el-hatillo')).body).toMatchObject({
+      status: 'OK',
+      result: { geometry: { location: { lat: 10.4243, lng: -66.8247 } } },
+    });
   });
 
   it('fails or answers nothing when the command line says so', async () => {

@@ -8,7 +8,11 @@ let token: string;
 let storeId: string;
 const email = 'impresion@quorla.test';
 
-async function request(path: string, body?: Record<string, string>, auth: string | null = token): Promise<{ status: number; json: Record<string, unknown> }> {
+async function request(
+  path: string,
+  body?: Record<string, string>,
+  auth: string | null = token,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${platform.url}${path}`, {
     method: body ? 'POST' : 'GET',
     headers: { ...(auth !== null ? { Authorization: `Bearer ${auth}` } : {}), 'Content-Type': 'application/json' },
@@ -24,7 +28,10 @@ beforeAll(async () => {
   platform = await startTestPlatform({ seed: true });
   const { uid } = (await platform.admin('create-owner', { email, password: 'secreto-1' })) as { uid: string };
   ({ storeId } = (await platform.admin('create-store', { owner: uid })) as { storeId: string });
-  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: 'secreto-1' }) });
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: 'secreto-1' }),
+  });
   token = ((await response.json()) as { idToken: string }).idToken;
 });
 
@@ -38,7 +45,11 @@ describe('the stand-in printers over HTTP', () => {
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.e30.firma'],
   ])('refuses %s on every route and keeps nothing', async (_, auth) => {
     const before = await printedCount();
-    for (const [path, body] of [['/printers', undefined], ['/printers/connect', { address: SEED_PRINTER.address }], ['/printers/write', receipt]] as const) {
+    for (const [path, body] of [
+      ['/printers', undefined],
+      ['/printers/connect', { address: SEED_PRINTER.address }],
+      ['/printers/write', receipt],
+    ] as const) {
       const answer = await request(path, body, auth);
       expect(answer.status).not.toBe(200);
       expect(answer.json).not.toHaveProperty('written');
@@ -64,7 +75,10 @@ describe('the stand-in printers over HTTP', () => {
 });
 
 it('an order placed from the command line reads in the app without a log line', async () => {
-  const { orderId } = (await platform.admin('place-order', { storeId, items: ['Arepa:2.50:2|extras=Queso|extras_price=1.5|Tamaño=Grande', 'Jugo:1.00:1:0.80'] })) as { orderId: string };
+  const { orderId } = (await platform.admin('place-order', {
+    storeId,
+    items: ['Arepa:2.50:2|extras=Queso|extras_price=1.5|Tamaño=Grande', 'Jugo:1.00:1:0.80'],
+  })) as { orderId: string };
   const backend = localBackendFor(platform.url);
   try {
     const app = await backend.initializeApp();

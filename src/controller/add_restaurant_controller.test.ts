@@ -9,7 +9,14 @@ import { CARACAS, CATEGORY_ID, openNewOwner, openPage, putReferenceData, ZONE_ID
 import { openShop, putDoc, storedDoc } from '../../test-support/shop_fixture';
 import { mockDeviceFiles } from '../../test-support/device_files_mock';
 import { globalOverlay } from '../widget/global_overlay';
-import { AddRestaurantController, parseDecimalOrZero, SAVE_FAILED, saveRefusal, STORE_LOAD_FAILED, type FormForRules } from './add_restaurant_controller';
+import {
+  AddRestaurantController,
+  parseDecimalOrZero,
+  SAVE_FAILED,
+  saveRefusal,
+  STORE_LOAD_FAILED,
+  type FormForRules,
+} from './add_restaurant_controller';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../test-support/device_files_mock').expoFileSystem);
 
@@ -33,20 +40,36 @@ function form(changes: Partial<FormForRules> = {}): FormForRules {
 
 describe('the store save rules', () => {
   it.each<[string, Partial<FormForRules>, string | null]>([
-    ['all broken: only the name is told', { name: '', description: '', phone: '', address: '', zone: new ZoneModel(), categoryCount: 0, point: null }, 'Ingresa el nombre del negocio'],
+    [
+      'all broken: only the name is told',
+      { name: '', description: '', phone: '', address: '', zone: new ZoneModel(), categoryCount: 0, point: null },
+      'Ingresa el nombre del negocio',
+    ],
     ['a name of one blank passes', { name: ' ' }, null],
     ['description', { description: '', phone: '' }, 'Ingresa la descripcion'],
     ['phone', { phone: '', address: '' }, 'Ingresa el numero de telefono'],
     ['address', { address: '', zone: new ZoneModel() }, 'Por favor ingresa address'],
     ['zone', { zone: new ZoneModel(), categoryCount: 0 }, 'Please select zone'],
     ['category', { categoryCount: 0, rateSource: 'custom' }, 'Please select category'],
-    ['custom rate 0,00', { rateSource: 'custom', customRate: '0,00', point: { latitude: 50, longitude: 50 } }, 'Ingresa una tasa personalizada valida'],
+    [
+      'custom rate 0,00',
+      { rateSource: 'custom', customRate: '0,00', point: { latitude: 50, longitude: 50 } },
+      'Ingresa una tasa personalizada valida',
+    ],
     ['custom rate 790,5', { rateSource: 'custom', customRate: '790,5' }, null],
-    ['outside the zone', { point: { latitude: 50, longitude: 5 }, decimals: ['1.2.3'] }, 'El area elegida esta fuera de la zona seleccionada.'],
+    [
+      'outside the zone',
+      { point: { latitude: 50, longitude: 5 }, decimals: ['1.2.3'] },
+      'El area elegida esta fuera de la zona seleccionada.',
+    ],
     ['on the lower edge: inside', { point: { latitude: 0, longitude: 5 } }, null],
     ['on the upper edge: outside', { point: { latitude: 10, longitude: 5 } }, 'El area elegida esta fuera de la zona seleccionada.'],
     ['a zone without area', { zone: new ZoneModel({ id: 'z', area: [] }) }, 'El area elegida esta fuera de la zona seleccionada.'],
-    ['a zone of one corner', { zone: new ZoneModel({ id: 'z', area: [new GeoPoint(5, 5)] }) }, 'El area elegida esta fuera de la zona seleccionada.'],
+    [
+      'a zone of one corner',
+      { zone: new ZoneModel({ id: 'z', area: [new GeoPoint(5, 5)] }) },
+      'El area elegida esta fuera de la zona seleccionada.',
+    ],
     ['a charge that is no decimal', { decimals: ['2,5', '1.2.3'] }, 'Ingresa un cargo valido'],
     ['charges that are decimals', { decimals: ['2,5', '', ' 3 '] }, null],
   ])('%s', (_case, changes, toast) => {
@@ -103,9 +126,20 @@ function fillForm(c: AddRestaurantController): void {
 describe('AddRestaurantController over the platform', () => {
   it('creates a new store through the platform with its keys and seven whole days, and closes with its point', async () => {
     const t = await openNewOwner();
-    putReferenceData(t.core, { vendor_can_modify: true, delivery_charges_per_km_usd: 1, minimum_delivery_charges_usd: 4, minimum_delivery_charges_within_km: 2 });
+    putReferenceData(t.core, {
+      vendor_can_modify: true,
+      delivery_charges_per_km_usd: 1,
+      minimum_delivery_charges_usd: 4,
+      minimum_delivery_charges_within_km: 2,
+    });
     const { controller: c, result } = await openForm();
-    expect([c.perDistanceCharge, c.minimumCharge, c.minimumDistance, c.rateSource, c.showQrButton]).toEqual(['1', '4', '2', 'reference', false]);
+    expect([c.perDistanceCharge, c.minimumCharge, c.minimumDistance, c.rateSource, c.showQrButton]).toEqual([
+      '1',
+      '4',
+      '2',
+      'reference',
+      false,
+    ]);
     fillForm(c);
     mockDeviceFiles.set(picked.uri, new Uint8Array([1, 2, 3]));
     act(() => c.photos.push(picked));
@@ -127,8 +161,21 @@ describe('AddRestaurantController over the platform', () => {
       zoneId: ZONE_ID,
       categoryID: [CATEGORY_ID],
       categoryTitle: ['Comida'],
-      filters: { 'Good for Lunch': 'No', 'Outdoor Seating': 'No', 'Live Music': 'Si', 'Good for Dinner': 'No', 'Good for Breakfast': 'No', 'Free Wi-Fi': 'Si' },
-      DeliveryCharge: { delivery_charges_per_km_usd: 2.5, minimum_delivery_charges_usd: 0, minimum_delivery_charges_within_km: 3, currency: 'USD', vendor_can_modify: true },
+      filters: {
+        'Good for Lunch': 'No',
+        'Outdoor Seating': 'No',
+        'Live Music': 'Si',
+        'Good for Dinner': 'No',
+        'Good for Breakfast': 'No',
+        'Free Wi-Fi': 'Si',
+      },
+      DeliveryCharge: {
+        delivery_charges_per_km_usd: 2.5,
+        minimum_delivery_charges_usd: 0,
+        minimum_delivery_charges_within_km: 3,
+        currency: 'USD',
+        vendor_can_modify: true,
+      },
       packagingCharge: '0',
       exchangeRateConfig: { rateSource: 'reference', customRate: null },
     });
@@ -139,7 +186,9 @@ describe('AddRestaurantController over the platform', () => {
     // The stored name keeps the file's own name behind a unique prefix.
     expect(decodeURIComponent(photos[0])).toMatch(new RegExp(`profileImage/${t.owner}/[0-9a-f-]{36}_local\\.jpg`));
     expect((stored.workingHours as unknown[]).map((d) => JSON.stringify(d))).toEqual(
-      ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((day) => JSON.stringify({ day, timeslot: [{ to: '23:59', from: '00:00' }] })),
+      ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((day) =>
+        JSON.stringify({ day, timeslot: [{ to: '23:59', from: '00:00' }] }),
+      ),
     );
   });
 
@@ -192,8 +241,21 @@ describe('AddRestaurantController over the platform', () => {
     const shop = await openShop();
     putReferenceData(shop.core, { vendor_can_modify: false, delivery_charges_per_km_usd: 1 });
     const path = `vendors/${shop.storeId}`;
-    const own = { delivery_charges_per_km_usd: 9, minimum_delivery_charges_usd: 3, minimum_delivery_charges_within_km: 1, currency: 'USD', vendor_can_modify: true };
-    putDoc(shop.core, path, { ...storedDoc(shop.core, path), description: 'Arepas', phonenumber: '4121234567', zoneId: ZONE_ID, categoryID: [CATEGORY_ID], DeliveryCharge: own });
+    const own = {
+      delivery_charges_per_km_usd: 9,
+      minimum_delivery_charges_usd: 3,
+      minimum_delivery_charges_within_km: 1,
+      currency: 'USD',
+      vendor_can_modify: true,
+    };
+    putDoc(shop.core, path, {
+      ...storedDoc(shop.core, path),
+      description: 'Arepas',
+      phonenumber: '4121234567',
+      zoneId: ZONE_ID,
+      categoryID: [CATEGORY_ID],
+      DeliveryCharge: own,
+    });
     shop.backend.signInAs(shop.owner);
     const { controller: c, result } = await openForm();
     expect([c.perDistanceCharge, c.chargesLocked, c.chargeInputsEditable]).toEqual(['9', true, false]);

@@ -71,7 +71,8 @@ export function saveRefusal(form: FormForRules): string | null {
   if (form.address.length === 0) return 'Por favor ingresa address';
   if ((form.zone.id ?? '') === '') return 'Please select zone';
   if (form.categoryCount === 0) return 'Please select category';
-  if (form.rateSource === 'custom' && !(ExchangeRateService.parseAmount(form.customRate) > 0)) return 'Ingresa una tasa personalizada valida';
+  if (form.rateSource === 'custom' && !(ExchangeRateService.parseAmount(form.customRate) > 0))
+    return 'Ingresa una tasa personalizada valida';
   const area = (form.zone.area ?? []).map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
   if (!form.point || !Constant.isPointInPolygon(form.point, area)) return 'El area elegida esta fuera de la zona seleccionada.';
   if (form.decimals.some((text) => Number.isNaN(parseDecimalOrZero(text)))) return 'Ingresa un cargo valido';
@@ -234,7 +235,11 @@ export class AddRestaurantController implements ScreenController {
 
   // Form edits.
 
-  setField(field: 'name' | 'description' | 'address' | 'customRate' | 'packagingCharge' | 'perDistanceCharge' | 'minimumCharge' | 'minimumDistance', text: string): void {
+  setField(
+    field:
+      'name' | 'description' | 'address' | 'customRate' | 'packagingCharge' | 'perDistanceCharge' | 'minimumCharge' | 'minimumDistance',
+    text: string,
+  ): void {
     this[field] = text;
   }
 
@@ -395,7 +400,10 @@ export class AddRestaurantController implements ScreenController {
     ShowToastDialog.showLoader('Espera por favor');
     try {
       const record = await this.storeRecord();
-      const saved = this.storeId !== '' ? await this.life.alive(FireStoreUtils.updateVendor(record)) : await this.life.alive(FireStoreUtils.firebaseCreateNewVendor(record));
+      const saved =
+        this.storeId !== ''
+          ? await this.life.alive(FireStoreUtils.updateVendor(record))
+          : await this.life.alive(FireStoreUtils.firebaseCreateNewVendor(record));
       runInAction(() => (this.store = saved));
       ShowToastDialog.closeLoader();
       ShowToastDialog.showToast('Datos del negocio guardados correctamente');
@@ -438,7 +446,10 @@ export class AddRestaurantController implements ScreenController {
       location: this.address,
       latitude: point.latitude,
       longitude: point.longitude,
-      g: new G({ geohash: new GeoFirePoint(point.latitude, point.longitude).hash, geopoint: new GeoPoint(point.latitude, point.longitude) }),
+      g: new G({
+        geohash: new GeoFirePoint(point.latitude, point.longitude).hash,
+        geopoint: new GeoPoint(point.latitude, point.longitude),
+      }),
       zoneId: this.selectedZone.id,
       categoryID: this.selectedCategories.map((c) => c.id ?? ''),
       categoryTitle: this.selectedCategories.map((c) => c.title ?? ''),

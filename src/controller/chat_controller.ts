@@ -132,7 +132,12 @@ export class ChatController implements ScreenController {
       this.token = this.arg('token');
       this.chatType = this.arg('chatType');
       if (this.receivedId !== Constant.adminChatPeerId) {
-        this.receiver = new UserModel({ id: this.receivedId, firstName: this.receivedName, profilePictureURL: this.receivedProfileUrl, fcmToken: this.token });
+        this.receiver = new UserModel({
+          id: this.receivedId,
+          firstName: this.receivedName,
+          profilePictureURL: this.receivedProfileUrl,
+          fcmToken: this.token,
+        });
       }
     });
     NotificationService.activeChatId = this.chatId;

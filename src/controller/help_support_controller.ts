@@ -38,7 +38,10 @@ export function supportMessageText(message: string, url: Url | undefined): strin
 }
 
 function clearPendingNotification(): void {
-  fireAndForget(Preferences.setBoolean(Preferences.isClickOnNotification, false), (e) => `isClickOnNotification write failed: ${errorText(e)}`);
+  fireAndForget(
+    Preferences.setBoolean(Preferences.isClickOnNotification, false),
+    (e) => `isClickOnNotification write failed: ${errorText(e)}`,
+  );
 }
 
 function holderOf(value: unknown): PlanHolder {

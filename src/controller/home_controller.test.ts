@@ -97,7 +97,13 @@ describe('the live board', () => {
       ['Order Placed', 'new'],
     ] as const) {
       shop.core.commit(PLATFORM, [{ kind: 'set', path: `restaurant_orders/${id}`, merge: true, data: plainMap({ status }) }]);
-      await waitFor(() => expect(Object.entries(tabs(controller)).filter(([, ids]) => ids.includes(id)).map(([t]) => t)).toEqual(tab ? [tab] : []));
+      await waitFor(() =>
+        expect(
+          Object.entries(tabs(controller))
+            .filter(([, ids]) => ids.includes(id))
+            .map(([t]) => t),
+        ).toEqual(tab ? [tab] : []),
+      );
     }
     expect(Object.values(tabs(controller)).flat()).toEqual([id]);
   });
@@ -129,7 +135,9 @@ describe('the live board', () => {
     shop.backend.signInAs(staff);
     Constant.isEmployeeManagement = management;
     Constant.userModel = new UserModel({ id: staff, role: 'employee', vendorID: shop.storeId });
-    Constant.employeeRoleModel = new EmployeeRoleModel({ permissions: permissions.map((title) => new PermissionModel({ title, isActive: true })) });
+    Constant.employeeRoleModel = new EmployeeRoleModel({
+      permissions: permissions.map((title) => new PermissionModel({ title, isActive: true })),
+    });
     place();
     const controller = await openBoard();
     expect(engine.orderListeners).toBe(listeners);

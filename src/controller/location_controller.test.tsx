@@ -36,7 +36,10 @@ async function confirmOn(c: LocationController): Promise<PickedLocation | undefi
 describe('LocationController', () => {
   it('names the point with its place mark and keeps each address with its point', async () => {
     const known = { latitude: 10.48, longitude: -66.86 };
-    const c = new LocationController(undefined, { geocoder: geocoderKnowing(known, mercedes), location: fakeLocation({ position: { ...known, accuracy: 1, timestamp: 0 } }) });
+    const c = new LocationController(undefined, {
+      geocoder: geocoderKnowing(known, mercedes),
+      location: fakeLocation({ position: { ...known, accuracy: 1, timestamp: 0 } }),
+    });
     await c.getCurrentLocation();
     expect(c.addressLine).toBe('Calle Paris, Caracas, Venezuela');
     // Dragged elsewhere: the address found before belongs to another point, and the new one has none.

@@ -11,7 +11,10 @@ describe('QrCodeController', () => {
     const sizes: number[] = [];
     const c = new QrCodeController(
       { vendorModel: new VendorModel({ id: 'tienda-7' }) },
-      { capture: { capturePng: async (_v, w, h) => (sizes.push(w, h), png) }, saver: { saveImage: async (b, n) => void saved.push([b, n]) } },
+      {
+        capture: { capturePng: async (_v, w, h) => (sizes.push(w, h), png) },
+        saver: { saveImage: async (b, n) => void saved.push([b, n]) },
+      },
     );
     expect([c.content, c.isLoading]).toEqual(['tienda-7', false]);
     await c.saveImage({});
@@ -23,9 +26,17 @@ describe('QrCodeController', () => {
 
   it.each<[string, () => Promise<Uint8Array | null>, () => Promise<void>, string]>([
     ['no image data', async () => null, async () => undefined, 'Byte data is null'],
-    ['a refused save', async () => png, async () => Promise.reject(new Error('Permiso de galeria denegado')), 'Error saving image: Error: Permiso de galeria denegado'],
+    [
+      'a refused save',
+      async () => png,
+      async () => Promise.reject(new Error('Permiso de galeria denegado')),
+      'Error saving image: Error: Permiso de galeria denegado',
+    ],
   ])('%s is told to the user and logged', async (_case, capture, save, line) => {
-    const c = new QrCodeController({ vendorModel: new VendorModel({ id: 't' }) }, { capture: { capturePng: capture }, saver: { saveImage: save } });
+    const c = new QrCodeController(
+      { vendorModel: new VendorModel({ id: 't' }) },
+      { capture: { capturePng: capture }, saver: { saveImage: save } },
+    );
     await c.saveImage({});
     expect(globalOverlay().toast?.message).toBe('No se pudo guardar la imagen.');
     expect(logLines().at(-1)).toBe(line);

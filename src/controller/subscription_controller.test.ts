@@ -18,7 +18,11 @@ it.each([
 
 it('labels: current reads "Renovar" even selected, then selected, then the rest', () => {
   const p = plan({ id: 'a' });
-  expect([buttonLabel(p, 'a', 'a'), buttonLabel(p, 'a', 'b'), buttonLabel(p, 'b', undefined)]).toEqual(['Renovar', 'Activo', 'Seleccionar plan']);
+  expect([buttonLabel(p, 'a', 'a'), buttonLabel(p, 'a', 'b'), buttonLabel(p, 'b', undefined)]).toEqual([
+    'Renovar',
+    'Activo',
+    'Seleccionar plan',
+  ]);
   expect([limitText('-1'), limitText(undefined), limitText('10')]).toEqual(['Ilimitado', '0', '10']);
 });
 

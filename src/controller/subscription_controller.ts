@@ -108,7 +108,8 @@ export class SubscriptionController implements ScreenController {
       const user = await this.life.alive(FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid()));
       this.setUser(user ?? new UserModel());
       const settings = await this.life.alive(FireStoreUtils.getPlanSettingsDocument('restaurant'));
-      if (settings && typeof settings.auto_approve_restaurant === 'boolean') Constant.autoApproveRestaurant = settings.auto_approve_restaurant;
+      if (settings && typeof settings.auto_approve_restaurant === 'boolean')
+        Constant.autoApproveRestaurant = settings.auto_approve_restaurant;
       Constant.isSubscriptionModelApplied = settings?.subscription_model === true;
       await this.loadBcvRate();
       await this.getSubscriptionPlanList();

@@ -64,9 +64,16 @@ describe('verification uploads over the platform', () => {
     const one = await uploader(idCard, 'file:///cache/a.jpg', 'file:///cache/b.jpg');
     const two = await uploader(permit, 'file:///cache/a.jpg');
     await Promise.all([one.uploadDocument(), two.uploadDocument()]);
-    const record = storedDoc(shop.core, `documents_verify/${shop.owner}`) as { id: string; type: string; documents: { documentId: string; status: string; frontImage: string }[] };
+    const record = storedDoc(shop.core, `documents_verify/${shop.owner}`) as {
+      id: string;
+      type: string;
+      documents: { documentId: string; status: string; frontImage: string }[];
+    };
     expect([record.id, record.type]).toEqual([shop.owner, 'restaurant']);
-    expect(record.documents.map((d) => [d.documentId, d.status]).sort()).toEqual([['cedula', 'uploaded'], ['permiso', 'uploaded']]);
+    expect(record.documents.map((d) => [d.documentId, d.status]).sort()).toEqual([
+      ['cedula', 'uploaded'],
+      ['permiso', 'uploaded'],
+    ]);
     // Files of one name never overwrite each other.
     expect(new Set(record.documents.map((d) => d.frontImage)).size).toBe(2);
     const list = new VerificationController();
@@ -95,7 +102,15 @@ describe('verification uploads over the platform', () => {
 
   it('a retry after a rejection uploads only the replaced side and drops the review keys', async () => {
     const shop = await openOwner();
-    const rejected = { approvedBy: 'admin', documentId: 'cedula', status: 'rejected', frontImage: 'https://files.test/f.jpg', backImage: 'https://files.test/b.jpg', adminNote: 'x', lote: 7 };
+    const rejected = {
+      approvedBy: 'admin',
+      documentId: 'cedula',
+      status: 'rejected',
+      frontImage: 'https://files.test/f.jpg',
+      backImage: 'https://files.test/b.jpg',
+      adminNote: 'x',
+      lote: 7,
+    };
     putDoc(shop.core, `documents_verify/${shop.owner}`, { id: shop.owner, type: 'restaurant', documents: [rejected] });
     mockDeviceFiles.set('file:///cache/nuevo.jpg', new Uint8Array([4]));
     const c = new DetailsUploadController({ documentModel: idCard });

@@ -186,7 +186,13 @@ export class DetailsUploadController implements ScreenController {
       const backUrl = await this.stored(back, uploaded);
       const further = { ...this.documentEntry.further };
       for (const key of REVIEW_KEYS) delete further[key];
-      const entry = new Documents({ further, frontImage: frontUrl, backImage: backUrl, documentId: this.documentModel.id, status: 'uploaded' });
+      const entry = new Documents({
+        further,
+        frontImage: frontUrl,
+        backImage: backUrl,
+        documentId: this.documentModel.id,
+        status: 'uploaded',
+      });
       const saved = await this.life.alive(FireStoreUtils.uploadDriverDocument(entry));
       if (!saved) throw new Error('uploadDriverDocument returned false');
       runInAction(() => {

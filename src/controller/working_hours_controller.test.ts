@@ -25,7 +25,10 @@ describe('WorkingHoursController over the platform', () => {
     const shop = await openShop();
     const path = `vendors/${shop.storeId}`;
     putDoc(shop.core, path, { ...storedDoc(shop.core, path), workingHours: [{ day: 'lunes', timeslot: [] }] });
-    const c = await openHours(shop, [{ hour: 9, minute: 0 }, { hour: 0, minute: 0 }]);
+    const c = await openHours(shop, [
+      { hour: 9, minute: 0 },
+      { hour: 0, minute: 0 },
+    ]);
     expect(c.workingHours.map((d) => d.day)).toEqual(['Monday']);
     c.addValue(0);
     await c.pickStart(0, 0);
@@ -40,7 +43,10 @@ describe('WorkingHoursController over the platform', () => {
 
   it('every edit of a day is seen by what draws the page', async () => {
     const shop = await openShop();
-    const c = await openHours(shop, [{ hour: 8, minute: 30 }, { hour: 0, minute: 0 }]);
+    const c = await openHours(shop, [
+      { hour: 8, minute: 30 },
+      { hour: 0, minute: 0 },
+    ]);
     const drawn: string[] = [];
     const stop = autorun(() => drawn.push(JSON.stringify(c.workingHours[0].timeslot?.map((s) => [s.from, s.to]))));
     try {
@@ -53,7 +59,11 @@ describe('WorkingHoursController over the platform', () => {
       stop();
     }
     const last = (text: string) => (JSON.parse(text) as string[][]).at(-1);
-    expect(drawn.slice(1, 4).map(last)).toEqual([['', ''], ['08:30', ''], ['08:30', '23:59']]);
+    expect(drawn.slice(1, 4).map(last)).toEqual([
+      ['', ''],
+      ['08:30', ''],
+      ['08:30', '23:59'],
+    ]);
     expect(drawn).toHaveLength(5);
     expect(drawn[4]).toBe(drawn[0]);
   });

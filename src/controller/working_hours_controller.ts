@@ -52,7 +52,10 @@ export class WorkingHoursController implements ScreenController {
 
   removeSlot(dayIndex: number, slotIndex: number): void {
     const day = this.workingHours[dayIndex];
-    this.replaceDay(dayIndex, (day.timeslot ?? []).filter((_, i) => i !== slotIndex));
+    this.replaceDay(
+      dayIndex,
+      (day.timeslot ?? []).filter((_, i) => i !== slotIndex),
+    );
   }
 
   async pickStart(dayIndex: number, slotIndex: number): Promise<void> {
@@ -76,7 +79,10 @@ export class WorkingHoursController implements ScreenController {
   /** The days and slots are plain records, not observed: an edited day is put back as a new one so the page redraws. */
   private replaceDay(dayIndex: number, timeslot?: Timeslot[]): void {
     const day = this.workingHours[dayIndex];
-    this.workingHours[dayIndex] = new WorkingHours({ day: day.day, timeslot: (timeslot ?? day.timeslot ?? []).map((s) => new Timeslot({ ...s })) });
+    this.workingHours[dayIndex] = new WorkingHours({
+      day: day.day,
+      timeslot: (timeslot ?? day.timeslot ?? []).map((s) => new Timeslot({ ...s })),
+    });
   }
 
   private slotAt(dayIndex: number, slotIndex: number): Timeslot {
@@ -102,7 +108,9 @@ export class WorkingHoursController implements ScreenController {
       return;
     }
     ShowToastDialog.showLoader('Espera por favor');
-    const days = this.workingHours.map((d) => new WorkingHours({ day: normalizeWeekDay(d.day), timeslot: d.timeslot?.map((s) => new Timeslot({ ...s })) }));
+    const days = this.workingHours.map(
+      (d) => new WorkingHours({ day: normalizeWeekDay(d.day), timeslot: d.timeslot?.map((s) => new Timeslot({ ...s })) }),
+    );
     try {
       await this.life.alive(FireStoreUtils.updateVendorWorkingHours(vendor.id as string, days));
       vendor.workingHours = days;

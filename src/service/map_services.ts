@@ -40,5 +40,9 @@ export function geocoderHeaders(): Record<string, string> {
 const SUBDOMAINS = ['a', 'b', 'c'];
 
 export function tileUrl(z: number, x: number, y: number): string {
-  return MapServices.tileUrlTemplate.replace('{s}', SUBDOMAINS[(x + y) % 3]).replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+  return MapServices.tileUrlTemplate
+    .replace('{s}', SUBDOMAINS[(x + y) % 3])
+    .replace('{z}', String(z))
+    .replace('{x}', String(x))
+    .replace('{y}', String(y));
 }

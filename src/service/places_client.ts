@@ -24,7 +24,8 @@ export class PlacesClient {
   async pointOf(placeId: string): Promise<{ latitude: number; longitude: number } | null> {
     const url = `${MapServices.placesBaseUrl}/details?place_id=${encodeURIComponent(placeId)}&key=${encodeURIComponent(this.apiKey)}`;
     const answer = await this.http(url, {});
-    const location = (answer.body as { result?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } } } | null)?.result?.geometry?.location;
+    const location = (answer.body as { result?: { geometry?: { location?: { lat?: unknown; lng?: unknown } } } } | null)?.result?.geometry
+      ?.location;
     if (answer.status !== 200 || typeof location?.lat !== 'number' || typeof location?.lng !== 'number') return null;
     return { latitude: location.lat, longitude: location.lng };
   }

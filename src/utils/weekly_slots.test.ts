@@ -6,7 +6,11 @@ const at = (hour: number, minute = 0): TimeOfDay => ({ hour, minute });
 
 describe('the weekly slot editor', () => {
   it('edits the stored days with English names, or seven empty days Monday to Sunday', () => {
-    const stored = [new WorkingHours({ day: ' LUNES ', timeslot: [] }), new WorkingHours({ day: 'sábado' }), new WorkingHours({ day: 'Feriado' })];
+    const stored = [
+      new WorkingHours({ day: ' LUNES ', timeslot: [] }),
+      new WorkingHours({ day: 'sábado' }),
+      new WorkingHours({ day: 'Feriado' }),
+    ];
     expect(editableDays(stored, (day) => new WorkingHours({ day })).map((d) => d.day)).toEqual(['Monday', 'Saturday', 'Feriado']);
     const fresh = editableDays<Timeslot, WorkingHours>([], (day) => new WorkingHours({ day, timeslot: [] }));
     expect(fresh.map((d) => d.day)).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
@@ -46,8 +50,14 @@ describe('the weekly slot editor', () => {
     ['an empty end', [new Timeslot({ from: '09:00', to: '' })], 'Ingresa datos validos'],
     ['an empty start', [new Timeslot({ from: '', to: '09:00' })], 'Ingresa datos validos'],
     ['a start after the end', [new Timeslot({ from: '20:00', to: '09:00' })], INVALID_SLOT],
-    ['empty beats start after end', [new Timeslot({ from: '20:00', to: '09:00' }), new Timeslot({ from: '', to: '' })], 'Ingresa datos validos'],
+    [
+      'empty beats start after end',
+      [new Timeslot({ from: '20:00', to: '09:00' }), new Timeslot({ from: '', to: '' })],
+      'Ingresa datos validos',
+    ],
   ])('the save check: %s', (_case, slots, message) => {
-    expect(slotsRefusal([new WorkingHours({ day: 'Monday', timeslot: slots }), new WorkingHours({ day: 'Tuesday' })], 'Ingresa datos validos')).toBe(message);
+    expect(
+      slotsRefusal([new WorkingHours({ day: 'Monday', timeslot: slots }), new WorkingHours({ day: 'Tuesday' })], 'Ingresa datos validos'),
+    ).toBe(message);
   });
 });

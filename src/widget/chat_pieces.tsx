@@ -70,8 +70,23 @@ export function ChatInputBar(props: ChatInputBarProps) {
 }
 
 const styles = StyleSheet.create({
-  inputBar: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 50, paddingHorizontal: 8, borderTopWidth: 1, borderTopColor: AppThemeData.grey200 },
-  input: { flex: 1, height: 40, borderRadius: 20, paddingHorizontal: 14, backgroundColor: AppThemeData.grey100, fontFamily: fontFamily('Nunito') },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 50,
+    paddingHorizontal: 8,
+    borderTopWidth: 1,
+    borderTopColor: AppThemeData.grey200,
+  },
+  input: {
+    flex: 1,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    backgroundColor: AppThemeData.grey100,
+    fontFamily: fontFamily('Nunito'),
+  },
   iconButton: { padding: 6 },
   icon: { fontSize: 20 },
   sheet: { backgroundColor: AppThemeData.white, borderRadius: 12, padding: 12, gap: 4, minWidth: 280 },

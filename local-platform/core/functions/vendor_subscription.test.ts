@@ -33,7 +33,10 @@ function docsWhere(collection: string, uid: string): DocumentData[] {
 }
 
 async function tokenOf(email: string): Promise<string> {
-  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
@@ -52,7 +55,11 @@ type Answer = { status: number; result?: unknown; error?: { status: string; mess
 async function call(name: string, data: unknown, token: string | null): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${platform.url}/functions/us-central1/${name}`, { method: 'POST', headers, body: JSON.stringify({ data }) });
+  const response = await fetch(`${platform.url}/functions/us-central1/${name}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ data }),
+  });
   return { status: response.status, ...((await response.json()) as object) };
 }
 
@@ -63,18 +70,26 @@ function buy(who: Owner, planId = PAID, requestId = `sub_${who.uid}_${planId}_${
 const commissionPlanId = () => platform.core.settings.commissionPlanId;
 
 describe('plan callables refuse', () => {
-  it.each(['vendorSubscriptionWallet', 'activateFreeVendorSubscription', 'setSubscriptionAutoRenew'])('%s without a token, to staff and to an inactive owner', async (name) => {
-    const boss = await owner();
-    const staffUid = await createStaff(platform.core, boss.storeId, { email: `staff${++serial}@tienda.test`, password: PASSWORD }, 'rol-x');
-    const staffToken = await tokenOf(`staff${serial}@tienda.test`);
-    const inactive = await owner({ active: false });
-    const payload = { planId: PAID, requestId: `sub_${staffUid}_${PAID}_1`, autoRenew: false, enabled: true };
-    expect((await call(name, payload, null)).error?.status).toBe('UNAUTHENTICATED');
-    expect((await call(name, payload, staffToken)).error?.status).toBe('PERMISSION_DENIED');
-    expect((await call(name, payload, inactive.token)).error?.status).toBe('PERMISSION_DENIED');
-  });
+  it.each(['vendorSubscriptionWallet', 'activateFreeVendorSubscription', 'setSubscriptionAutoRenew'])(
+    '%s without a token, to staff and to an inactive owner',
+    async (name) => {
+      const boss = await owner();
+      const staffUid = await createStaff(
+        platform.core,
+        boss.storeId,
+        { email: `staff${++serial}@tienda.test`, password: PASSWORD },
+        'rol-x',
+      );
+      const staffToken = await tokenOf(`staff${serial}@tienda.test`);
+      const inactive = await owner({ active: false });
+      const payload = { planId: PAID, requestId: `sub_${staffUid}_${PAID}_1`, autoRenew: false, enabled: true };
+      expect((await call(name, payload, null)).error?.status).toBe('UNAUTHENTICATED');
+      expect((await call(name, payload, staffToken)).error?.status).toBe('PERMISSION_DENIED');
+      expect((await call(name, payload, inactive.token)).error?.status).toBe('PERMISSION_DENIED');
+    },
+  );
 
-  it('a wallet purchase of an unknown, disabled, free or commission plan, a bad payload or another user\'s request id', async () => {
+  it("a wallet purchase of an unknown, disabled, free or commission plan, a bad payload or another user's request id", async () => {
     const me = await owner();
     const other = await owner();
     put('subscription_plans/plan-apagado', { id: 'plan-apagado', isEnable: false, type: 'paid', price_usd: '1', name: 'Apagado' }, false);
@@ -87,7 +102,8 @@ describe('plan callables refuse', () => {
       [{ planId: PAID, requestId: `sub_${other.uid}_${PAID}_1`, autoRenew: true }, 'INVALID_ARGUMENT'],
       [{ planId: PAID, requestId: `sub_${me.uid}_${PAID}_x1`, autoRenew: true }, 'INVALID_ARGUMENT'],
     ];
-    for (const [payload, status] of cases) expect([payload, (await call('vendorSubscriptionWallet', payload, me.token)).error?.status]).toEqual([payload, status]);
+    for (const [payload, status] of cases)
+      expect([payload, (await call('vendorSubscriptionWallet', payload, me.token)).error?.status]).toEqual([payload, status]);
     expect((await call('setSubscriptionAutoRenew', { enabled: 'true' }, me.token)).error?.status).toBe('INVALID_ARGUMENT');
     expect(docsWhere('subscription_history', me.uid)).toEqual([]);
     expect(doc(`users/${me.uid}`)?.wallet_amount).toBe(600);
@@ -100,7 +116,10 @@ describe('plan callables refuse', () => {
     put('settings/mirvaltaRates', { ratesByMarket: { reference: { rate: 'abc' } } }, false);
     try {
       const rich = await owner({ balance: 10_000 });
-      expect((await buy(rich)).error).toMatchObject({ status: 'FAILED_PRECONDITION', message: 'La tasa de cambio no esta disponible. Intenta mas tarde.' });
+      expect((await buy(rich)).error).toMatchObject({
+        status: 'FAILED_PRECONDITION',
+        message: 'La tasa de cambio no esta disponible. Intenta mas tarde.',
+      });
       expect(doc(`users/${rich.uid}`)?.subscriptionPlanId).toBeUndefined();
     } finally {
       put('settings/mirvaltaRates', { ...rates }, false);
@@ -119,13 +138,24 @@ describe('vendorSubscriptionWallet', () => {
     const store = doc(`vendors/${me.storeId}`)!;
     expect(user.wallet_amount).toBe(0);
     expect(user.subscriptionAutoRenew).toBe(true);
-    expect([user.subscriptionPlanId, (user.subscription_plan as DocumentData).id, store.subscriptionPlanId, store.subscriptionTotalOrders]).toEqual([PAID, PAID, PAID, '-1']);
+    expect([
+      user.subscriptionPlanId,
+      (user.subscription_plan as DocumentData).id,
+      store.subscriptionPlanId,
+      store.subscriptionTotalOrders,
+    ]).toEqual([PAID, PAID, PAID, '-1']);
     const expiry = (user.subscriptionExpiryDate as Timestamp).toMillis();
     expect(expiry).toBeGreaterThanOrEqual(before + 30 * DAY);
     expect((store.subscriptionExpiryDate as Timestamp).toMillis()).toBe(expiry);
     const [movement] = docsWhere('wallet', me.uid);
     const [history] = docsWhere('subscription_history', me.uid);
-    expect(movement).toMatchObject({ amount: 548.1, isTopUp: false, payment_method: 'wallet', subscription_id: history.id, note: 'Pago de plan Profesional' });
+    expect(movement).toMatchObject({
+      amount: 548.1,
+      isTopUp: false,
+      payment_method: 'wallet',
+      subscription_id: history.id,
+      note: 'Pago de plan Profesional',
+    });
     expect(history).toMatchObject({ payment_type: 'wallet', user_id: me.uid, subscription_plan: expect.objectContaining({ id: PAID }) });
     expect((history.expiry_date as Timestamp).toMillis()).toBe(expiry);
   });
@@ -163,7 +193,12 @@ describe('activateFreeVendorSubscription', () => {
   it('takes the commission plan while the commission is on and sets the store commission', async () => {
     const me = await owner();
     expect((await call('activateFreeVendorSubscription', {}, me.token)).result).toEqual({ success: true });
-    expect(doc(`users/${me.uid}`)).toMatchObject({ subscriptionPlanId: commissionPlanId(), wallet_amount: 600, subscriptionAutoRenew: false, subscriptionExpiryDate: null });
+    expect(doc(`users/${me.uid}`)).toMatchObject({
+      subscriptionPlanId: commissionPlanId(),
+      wallet_amount: 600,
+      subscriptionAutoRenew: false,
+      subscriptionExpiryDate: null,
+    });
     expect(doc(`vendors/${me.storeId}`)?.adminCommission).toEqual({ commissionType: 'Percent', fix_commission: '10', isEnabled: true });
     const [history] = docsWhere('subscription_history', me.uid);
     expect(history.payment_type).toBe('free');

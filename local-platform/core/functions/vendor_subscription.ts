@@ -38,9 +38,21 @@ function enabledPlan(core: FunctionServices, planId: string): DocumentData {
   return plan;
 }
 
-function historyWrite(core: FunctionServices, uid: string, plan: DocumentData, expiry: Timestamp | null, paymentType: string): { id: string; write: Write } {
+function historyWrite(
+  core: FunctionServices,
+  uid: string,
+  plan: DocumentData,
+  expiry: Timestamp | null,
+  paymentType: string,
+): { id: string; write: Write } {
   const id = autoId();
-  const record = map({ id, user_id: uid, createdAt: Timestamp.fromMillis(core.clock()), subscription_plan: plan, payment_type: paymentType });
+  const record = map({
+    id,
+    user_id: uid,
+    createdAt: Timestamp.fromMillis(core.clock()),
+    subscription_plan: plan,
+    payment_type: paymentType,
+  });
   if (expiry !== null) record.expiry_date = expiry;
   return { id, write: { kind: 'set', path: `subscription_history/${id}`, merge: false, data: record } };
 }
@@ -66,7 +78,8 @@ export const vendorSubscriptionWallet: CallableFunction = {
     if (earlier) return earlier.data.answer;
 
     const plan = enabledPlan(core, planId);
-    if (plan.type === 'free' || planId === core.settings.commissionPlanId) throw failedPrecondition('Este plan no se paga con la billetera.');
+    if (plan.type === 'free' || planId === core.settings.commissionPlanId)
+      throw failedPrecondition('Este plan no se paga con la billetera.');
     const rate = referenceRate(core.engine.get('settings/mirvaltaRates')?.data);
     const unpricedCents = planPriceCents(plan, 1);
     if (unpricedCents < 0) throw failedPrecondition('El precio del plan no es valido.');
@@ -84,7 +97,9 @@ export const vendorSubscriptionWallet: CallableFunction = {
     const now = Timestamp.fromMillis(core.clock());
     const userWrite = activation.writes[0];
     const writes: Write[] = [
-      userWrite.kind === 'update' ? { ...userWrite, data: map({ ...userWrite.data, wallet_amount: (balanceCents - cents) / 100, subscriptionAutoRenew: autoRenew }) } : userWrite,
+      userWrite.kind === 'update'
+        ? { ...userWrite, data: map({ ...userWrite.data, wallet_amount: (balanceCents - cents) / 100, subscriptionAutoRenew: autoRenew }) }
+        : userWrite,
       ...activation.writes.slice(1),
       history.write,
       {
@@ -105,9 +120,17 @@ export const vendorSubscriptionWallet: CallableFunction = {
           transactionUser: 'vendor',
         }),
       },
-      { kind: 'set', path: requestPath, merge: false, data: map({ id: requestId, user_id: uid, planId, createdAt: now, answer: map(SUCCESS) }) },
+      {
+        kind: 'set',
+        path: requestPath,
+        merge: false,
+        data: map({ id: requestId, user_id: uid, planId, createdAt: now, answer: map(SUCCESS) }),
+      },
     ];
-    core.commit(PLATFORM, writes, [{ path: `users/${uid}`, version: wallet.version }, { path: requestPath, version: 0 }]);
+    core.commit(PLATFORM, writes, [
+      { path: `users/${uid}`, version: wallet.version },
+      { path: requestPath, version: 0 },
+    ]);
     return { ...SUCCESS };
   },
 };
@@ -125,7 +148,11 @@ function freePlanId(core: FunctionServices, data: Record<string, unknown>): stri
     return commissionPlanId;
   }
   const free = core.engine
-    .query({ collection: 'subscription_plans', filters: [{ field: 'isEnable', op: '==', value: true }], orderBy: { field: 'place', direction: 'asc' } })
+    .query({
+      collection: 'subscription_plans',
+      filters: [{ field: 'isEnable', op: '==', value: true }],
+      orderBy: { field: 'place', direction: 'asc' },
+    })
     .find((doc) => doc.data.type === 'free' && doc.path !== `subscription_plans/${commissionPlanId}`);
   if (!free) throw new PlatformError('not-found', 'No hay un plan gratuito disponible.');
   return free.path.split('/')[1];
@@ -150,7 +177,13 @@ export const activateFreeVendorSubscription: CallableFunction = {
       writes.push({
         kind: 'update',
         path: `vendors/${activation.storeId}`,
-        data: map({ adminCommission: map({ commissionType: 'Percent', fix_commission: rate !== '' ? rate : (platformCommission ?? '0'), isEnabled: true }) }),
+        data: map({
+          adminCommission: map({
+            commissionType: 'Percent',
+            fix_commission: rate !== '' ? rate : (platformCommission ?? '0'),
+            isEnabled: true,
+          }),
+        }),
       });
     }
     core.commit(PLATFORM, writes);

@@ -23,7 +23,11 @@ describe('AddRestaurantScreen', () => {
     const shop = await openShop();
     putReferenceData(shop.core);
     const path = `vendors/${shop.storeId}`;
-    putDoc(shop.core, path, { ...storedDoc(shop.core, path), zoneId: ZONE_ID, subscription_plan: { id: 'p', features: { qrCodeGenerate: true } } });
+    putDoc(shop.core, path, {
+      ...storedDoc(shop.core, path),
+      zoneId: ZONE_ID,
+      subscription_plan: { id: 'p', features: { qrCodeGenerate: true } },
+    });
     addRole(shop, 'caja', ["Restaurant Information's"]);
     shop.backend.signInAs(await addStaff(shop, 'caja@tienda.test', 'caja'));
     const { controller } = await openPage('AddRestaurantScreen', AddRestaurantController, (c) => !c.loading);

@@ -44,7 +44,10 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
   const c = useController(AddRestaurantController, () => new AddRestaurantController());
   const staff = c.isStaff;
   const decimal = (field: 'customRate' | 'packagingCharge' | 'perDistanceCharge' | 'minimumCharge' | 'minimumDistance') =>
-    boundText(() => c[field], (t) => c.setDecimal(field, t));
+    boundText(
+      () => c[field],
+      (t) => c.setDecimal(field, t),
+    );
   const unit = Constant.distanceType;
 
   return (
@@ -65,28 +68,70 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
       ) : (
         <>
           <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
-            {c.storeLoadFailed && <Text style={formStyles.error} testID="store_form.load_error">No se pudieron cargar los datos del negocio. Intenta de nuevo.</Text>}
+            {c.storeLoadFailed && (
+              <Text style={formStyles.error} testID="store_form.load_error">
+                No se pudieron cargar los datos del negocio. Intenta de nuevo.
+              </Text>
+            )}
             {!staff && <PhotoBox onBrowse={() => openSourceSheet(c.pickFile, 'store_form.sheet')} testID="store_form.browse" />}
             {c.photos.length > 0 && (
               <ScrollView horizontal style={styles.strip}>
                 {c.photos.map((photo, i) => (
-                  <PhotoTile key={typeof photo === 'string' ? photo : photo.uri + i} photo={photo} testID={`store_form.photo.${i}`} onPress={() => !staff && c.removePhoto(i)} />
+                  <PhotoTile
+                    key={typeof photo === 'string' ? photo : photo.uri + i}
+                    photo={photo}
+                    testID={`store_form.photo.${i}`}
+                    onPress={() => !staff && c.removePhoto(i)}
+                  />
                 ))}
               </ScrollView>
             )}
-            <TextFieldWidget title="Nombre del Negocio" hintText="Ingresa el nombre del negocio" enable={!staff} controller={boundText(() => c.name, (t) => c.setField('name', t))} testID="store_form.name" />
-            <TextFieldWidget title="Descripción del negocio" hintText="Ingresa una descripcion breve aqui..." maxLine={5} enable={!staff} controller={boundText(() => c.description, (t) => c.setField('description', t))} testID="store_form.description" />
+            <TextFieldWidget
+              title="Nombre del Negocio"
+              hintText="Ingresa el nombre del negocio"
+              enable={!staff}
+              controller={boundText(
+                () => c.name,
+                (t) => c.setField('name', t),
+              )}
+              testID="store_form.name"
+            />
+            <TextFieldWidget
+              title="Descripción del negocio"
+              hintText="Ingresa una descripcion breve aqui..."
+              maxLine={5}
+              enable={!staff}
+              controller={boundText(
+                () => c.description,
+                (t) => c.setField('description', t),
+              )}
+              testID="store_form.description"
+            />
             <SectionHeading title="Numero movil y direccion" />
-            <TextFieldWidget title="Numero de telefono" hintText="Numero de telefono" textInputType="number-pad" enable={!staff} controller={boundText(() => c.phone, c.setPhone)} testID="store_form.phone" />
+            <TextFieldWidget
+              title="Numero de telefono"
+              hintText="Numero de telefono"
+              textInputType="number-pad"
+              enable={!staff}
+              controller={boundText(() => c.phone, c.setPhone)}
+              testID="store_form.phone"
+            />
             <TextFieldWidget
               title="Address"
               hintText="Ingresa la direccion"
               enable={c.addressChosen && !staff}
               readOnly={!c.addressChosen || staff}
-              controller={boundText(() => c.address, (t) => c.setField('address', t))}
+              controller={boundText(
+                () => c.address,
+                (t) => c.setField('address', t),
+              )}
               onTap={() => c.address === '' && void c.chooseLocationFromInput()}
               suffix={
-                <Pressable disabled={!c.addressChosen || staff} onPress={() => void c.chooseLocationFromLink()} testID="store_form.address.change">
+                <Pressable
+                  disabled={!c.addressChosen || staff}
+                  onPress={() => void c.chooseLocationFromLink()}
+                  testID="store_form.address.change"
+                >
                   <Text style={formStyles.link}>change</Text>
                 </Pressable>
               }
@@ -129,16 +174,57 @@ export const AddRestaurantScreen = observer(function AddRestaurantScreen() {
               testID="store_form.rate"
             />
             {c.rateSource === 'custom' && (
-              <TextFieldWidget title="Tasa personalizada" hintText="Ej: 790.00" prefix={<Text style={styles.prefix}>Bs.</Text>} textInputType="decimal-pad" controller={decimal('customRate')} testID="store_form.custom_rate" />
+              <TextFieldWidget
+                title="Tasa personalizada"
+                hintText="Ej: 790.00"
+                prefix={<Text style={styles.prefix}>Bs.</Text>}
+                textInputType="decimal-pad"
+                controller={decimal('customRate')}
+                testID="store_form.custom_rate"
+              />
             )}
             <Text style={formStyles.note}>Los precios en USD/EUR se convierten a Bs. con esta tasa. VED se guarda directo.</Text>
             {Constant.packagingChargeEnable && (
-              <TextFieldWidget title="Cargo de empaque" hintText="Enter Packaging charge" textInputType="decimal-pad" controller={decimal('packagingCharge')} testID="store_form.packaging" />
+              <TextFieldWidget
+                title="Cargo de empaque"
+                hintText="Enter Packaging charge"
+                textInputType="decimal-pad"
+                controller={decimal('packagingCharge')}
+                testID="store_form.packaging"
+              />
             )}
-            {Constant.isSelfDelivery && <TitledSwitch title="Servicio de entrega propia" value={c.ownDelivery} enabled={!staff} onChange={c.setOwnDelivery} testID="store_form.own_delivery" />}
-            <TitledSwitch title="Configuracion de entregas" value={c.chargesEditable} enabled={!staff && !c.chargesLocked} onChange={c.setChargesEditable} testID="store_form.charges_editable" />
-            <ChargeField title={`Cargo por ${unit} (USD)`} hint="Ingresa el cargo en USD" usd enabled={c.chargeInputsEditable} controller={decimal('perDistanceCharge')} testID="store_form.per_distance" />
-            <ChargeField title="Cargo minimo de entrega (USD)" hint="Ingresa el cargo minimo de entrega en USD" usd enabled={c.chargeInputsEditable} controller={decimal('minimumCharge')} testID="store_form.minimum_charge" />
+            {Constant.isSelfDelivery && (
+              <TitledSwitch
+                title="Servicio de entrega propia"
+                value={c.ownDelivery}
+                enabled={!staff}
+                onChange={c.setOwnDelivery}
+                testID="store_form.own_delivery"
+              />
+            )}
+            <TitledSwitch
+              title="Configuracion de entregas"
+              value={c.chargesEditable}
+              enabled={!staff && !c.chargesLocked}
+              onChange={c.setChargesEditable}
+              testID="store_form.charges_editable"
+            />
+            <ChargeField
+              title={`Cargo por ${unit} (USD)`}
+              hint="Ingresa el cargo en USD"
+              usd
+              enabled={c.chargeInputsEditable}
+              controller={decimal('perDistanceCharge')}
+              testID="store_form.per_distance"
+            />
+            <ChargeField
+              title="Cargo minimo de entrega (USD)"
+              hint="Ingresa el cargo minimo de entrega en USD"
+              usd
+              enabled={c.chargeInputsEditable}
+              controller={decimal('minimumCharge')}
+              testID="store_form.minimum_charge"
+            />
             <ChargeField
               title={`Min Entrega Cargos within ${unit} (distancia)`}
               hint={`Ingresa Min Entrega Cargos within ${unit} (distancia)`}

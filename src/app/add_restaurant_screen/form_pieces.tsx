@@ -57,7 +57,13 @@ export function DropDown<T>(props: {
   return (
     <View style={styles.block}>
       {label !== undefined && <Text style={styles.label}>{label}</Text>}
-      <Pressable testID={testID} accessibilityState={{ disabled: !enabled }} disabled={!enabled} onPress={open} style={[styles.field, !enabled && styles.disabled]}>
+      <Pressable
+        testID={testID}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={open}
+        style={[styles.field, !enabled && styles.disabled]}
+      >
         <Text style={selected ? styles.value : styles.hint}>{selected ? selected.label : hint}</Text>
         <Text style={styles.hint}>▾</Text>
       </Pressable>
@@ -65,7 +71,13 @@ export function DropDown<T>(props: {
   );
 }
 
-function MultiSelect(props: { items: readonly string[]; initial: readonly string[]; onConfirm: (items: string[]) => void; close: () => void; testID: string }) {
+function MultiSelect(props: {
+  items: readonly string[];
+  initial: readonly string[];
+  onConfirm: (items: string[]) => void;
+  close: () => void;
+  testID: string;
+}) {
   const [picked, setPicked] = useState<string[]>([...props.initial]);
   return (
     <View style={styles.dialog}>
@@ -94,7 +106,12 @@ function MultiSelect(props: { items: readonly string[]; initial: readonly string
   );
 }
 
-export function openMultiSelect(items: readonly string[], initial: readonly string[], onConfirm: (items: string[]) => void, testID: string): void {
+export function openMultiSelect(
+  items: readonly string[],
+  initial: readonly string[],
+  onConfirm: (items: string[]) => void,
+  testID: string,
+): void {
   showAppDialog((close) => <MultiSelect items={items} initial={initial} onConfirm={onConfirm} close={close} testID={testID} />);
 }
 
@@ -126,7 +143,13 @@ export function TitledSwitch(props: { title: string; value: boolean; enabled: bo
   return (
     <View style={[styles.block, styles.switchRow]}>
       <Text style={styles.label}>{props.title}</Text>
-      <Switch testID={props.testID} value={props.value} disabled={!props.enabled} onValueChange={props.onChange} trackColor={{ true: AppThemeData.secondary300 }} />
+      <Switch
+        testID={props.testID}
+        value={props.value}
+        disabled={!props.enabled}
+        onValueChange={props.onChange}
+        trackColor={{ true: AppThemeData.secondary300 }}
+      />
     </View>
   );
 }
@@ -163,7 +186,15 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   block: { marginBottom: 16 },
   label: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey800, marginBottom: 5 },
-  field: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderRadius: 10, borderWidth: 1, borderColor: AppThemeData.grey200, padding: 12 },
+  field: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: AppThemeData.grey200,
+    padding: 12,
+  },
   disabled: { opacity: 0.6 },
   value: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey800 },
   hint: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey400 },
@@ -177,6 +208,15 @@ const styles = StyleSheet.create({
   source: { alignItems: 'center', padding: 12 },
   sourceIcon: { fontSize: 32 },
   switchRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  photoBox: { borderWidth: 1, borderStyle: 'dashed', borderColor: AppThemeData.grey400, borderRadius: 12, padding: 16, alignItems: 'center', gap: 6, marginBottom: 16 },
+  photoBox: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: AppThemeData.grey400,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+    gap: 6,
+    marginBottom: 16,
+  },
   heading: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 16, color: AppThemeData.grey800, marginVertical: 12 },
 });

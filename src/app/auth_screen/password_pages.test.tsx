@@ -44,7 +44,7 @@ describe('ForgotPasswordScreen', () => {
     ['an address of blanks', '   ', 'Ingresa un correo electronico valido'],
     ['an unknown address', 'nadie@tienda.test', 'Este correo no esta registrado con correo y contrasena.'],
     ['a Google-only account', 'luis@gmail.test', 'Este correo no esta registrado con correo y contrasena.'],
-    ['a malformed address, with the look-up\'s refusal', 'ana@', 'El correo electronico no es valido.'],
+    ["a malformed address, with the look-up's refusal", 'ana@', 'El correo electronico no es valido.'],
   ])('refuses %s, sends nothing and stays', async (_case, address, message) => {
     await open();
     t.backend.core.accounts.signInWithGoogle(t.backend.core.accounts.chooseGoogleAccount('luis@gmail.test', 'Luis').idToken);
@@ -77,7 +77,7 @@ describe('ChangePasswordScreen', () => {
   ])('refuses %s and stays', async (_case, legacy, address, message) => {
     if (legacy) {
       await open(true);
-        Constant.userModel = new UserModel({ role: 'vendor', provider: 'email' });
+      Constant.userModel = new UserModel({ role: 'vendor', provider: 'email' });
     }
     await change(address);
     expect(toast()).toBe(message);

@@ -121,7 +121,13 @@ describe('OtpScreen', () => {
   it.each([
     ['an active owner', { subscriptionPlanId: null }, 'SubscriptionPlanScreen', undefined, true],
     ['an inactive owner', { active: false }, 'LoginScreen', 'Este usuario esta deshabilitado. Contacta al administrador.', false],
-    ['a staff member', { role: 'employee', vendorID: 's1' }, 'LoginScreen', 'Este usuario no esta registrado en esta app de negocio.', false],
+    [
+      'a staff member',
+      { role: 'employee', vendorID: 's1' },
+      'LoginScreen',
+      'Este usuario no esta registrado en esta app de negocio.',
+      false,
+    ],
   ])('routes %s who signed in before', async (_who, fields, landing, message, signedIn) => {
     phoneAccount(fields);
     await toCodePage();

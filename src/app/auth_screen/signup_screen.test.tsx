@@ -15,7 +15,9 @@ let t: TestBackend;
 
 async function open(autoApprove = false): Promise<void> {
   t = await openTestBackend({ chooseGoogleAccount: async () => ({ email: 'Nuevo@Gmail.test', displayName: 'Luis Alberto Mora' }) });
-  t.backend.core.commit(PLATFORM, [{ kind: 'set', path: 'settings/restaurant', merge: false, data: plainMap({ auto_approve_restaurant: autoApprove }) }]);
+  t.backend.core.commit(PLATFORM, [
+    { kind: 'set', path: 'settings/restaurant', merge: false, data: plainMap({ auto_approve_restaurant: autoApprove }) },
+  ]);
   Constant.resetForTests();
   Constant.defaultCountryCode = '+58';
   Constant.autoApproveRestaurant = autoApprove;
@@ -62,32 +64,73 @@ describe('SignupScreen by origin', () => {
 
   it.each([
     // origin, editable fields, locked fields, password pair shown, filled in, to type, stored provider
-    ['email', ['first_name', 'last_name', 'email', 'phone'], [], true, {}, { first_name: 'Ana', last_name: 'Paz', email: ' Ana@Tienda.TEST ', phone: '4141112233', password: ` ${PASSWORD}`, confirm_password: `${PASSWORD} ` }, 'email'],
-    ['google', ['first_name', 'last_name', 'phone'], ['email'], false, { email: 'nuevo@gmail.test', first_name: 'Luis', last_name: 'Mora' }, { phone: '4141112233' }, 'google'],
-    ['mobileNumber', ['first_name', 'last_name', 'email'], ['phone'], false, { phone: '4125550177' }, { first_name: 'Pia', last_name: 'Leon', email: 'PIA@movil.test' }, 'phone'],
-  ] as const)('the %s origin: editable fields, pre-filled values, provider', async (origin, editable, locked, passwords, filled, typed, provider) => {
-    await origins[origin]();
-    await screen.findByTestId('signup.page');
-    for (const name of editable) expect(field(name).props.editable).toBe(true);
-    for (const name of locked) expect(field(name).props.editable).toBe(false);
-    expect(screen.queryByTestId('signup.password') !== null).toBe(passwords);
-    expect(screen.queryByTestId('signup.confirm_password') !== null).toBe(passwords);
-    for (const [name, value] of Object.entries(filled)) expect(field(name).props.value).toBe(value);
-    await type(typed);
-    await register();
-    expect(toast()).toBe('Gracias por registrarte. Tu solicitud esta en aprobacion; espera hasta que sea aprobada.');
-    expect(currentScreen()).toBe('LoginScreen');
-    // The new account stays signed in while it waits for approval.
-    const uid = t.app.auth.currentUser()?.uid as string;
-    const stored = storedDoc(t.backend.core, `users/${uid}`);
-    expect(stored).toMatchObject({ provider, role: 'vendor', active: false, appIdentifier: 'android', countryCode: '+58' });
-    const values: Record<string, string> = { ...filled, ...typed };
-    expect(stored?.email).toBe(values.email.trim().toLowerCase());
-  });
+    [
+      'email',
+      ['first_name', 'last_name', 'email', 'phone'],
+      [],
+      true,
+      {},
+      {
+        first_name: 'Ana',
+        last_name: 'Paz',
+        email: ' Ana@Tienda.TEST ',
+        phone: '4141112233',
+        password: ` ${PASSWORD}`,
+        confirm_password: `${PASSWORD} `,
+      },
+      'email',
+    ],
+    [
+      'google',
+      ['first_name', 'last_name', 'phone'],
+      ['email'],
+      false,
+      { email: 'nuevo@gmail.test', first_name: 'Luis', last_name: 'Mora' },
+      { phone: '4141112233' },
+      'google',
+    ],
+    [
+      'mobileNumber',
+      ['first_name', 'last_name', 'email'],
+      ['phone'],
+      false,
+      { phone: '4125550177' },
+      { first_name: 'Pia', last_name: 'Leon', email: 'PIA@movil.test' },
+      'phone',
+    ],
+  ] as const)(
+    'the %s origin: editable fields, pre-filled values, provider',
+    async (origin, editable, locked, passwords, filled, typed, provider) => {
+      await origins[origin]();
+      await screen.findByTestId('signup.page');
+      for (const name of editable) expect(field(name).props.editable).toBe(true);
+      for (const name of locked) expect(field(name).props.editable).toBe(false);
+      expect(screen.queryByTestId('signup.password') !== null).toBe(passwords);
+      expect(screen.queryByTestId('signup.confirm_password') !== null).toBe(passwords);
+      for (const [name, value] of Object.entries(filled)) expect(field(name).props.value).toBe(value);
+      await type(typed);
+      await register();
+      expect(toast()).toBe('Gracias por registrarte. Tu solicitud esta en aprobacion; espera hasta que sea aprobada.');
+      expect(currentScreen()).toBe('LoginScreen');
+      // The new account stays signed in while it waits for approval.
+      const uid = t.app.auth.currentUser()?.uid as string;
+      const stored = storedDoc(t.backend.core, `users/${uid}`);
+      expect(stored).toMatchObject({ provider, role: 'vendor', active: false, appIdentifier: 'android', countryCode: '+58' });
+      const values: Record<string, string> = { ...filled, ...typed };
+      expect(stored?.email).toBe(values.email.trim().toLowerCase());
+    },
+  );
 
   it('creates the e-mail account from the trimmed texts', async () => {
     await origins.email();
-    await type({ first_name: 'Ana', last_name: 'Paz', email: ' Ana@Tienda.test ', phone: '4141112233', password: ` ${PASSWORD} `, confirm_password: PASSWORD });
+    await type({
+      first_name: 'Ana',
+      last_name: 'Paz',
+      email: ' Ana@Tienda.test ',
+      phone: '4141112233',
+      password: ` ${PASSWORD} `,
+      confirm_password: PASSWORD,
+    });
     await register();
     await expect(t.backend.core.accounts.signInWithPassword('ana@tienda.test', PASSWORD)).resolves.toBeTruthy();
   });
@@ -119,10 +162,22 @@ describe('SignupScreen by origin', () => {
   });
 
   it.each([
-    ['a short password', { email: 'ana@tienda.test', password: '123', confirm_password: '123' }, 'La contrasena ingresada es demasiado debil.'],
-    ['a taken e-mail', { email: 'duena@tienda.test', password: PASSWORD, confirm_password: PASSWORD }, 'Ya existe una cuenta con ese correo electronico.'],
+    [
+      'a short password',
+      { email: 'ana@tienda.test', password: '123', confirm_password: '123' },
+      'La contrasena ingresada es demasiado debil.',
+    ],
+    [
+      'a taken e-mail',
+      { email: 'duena@tienda.test', password: PASSWORD, confirm_password: PASSWORD },
+      'Ya existe una cuenta con ese correo electronico.',
+    ],
     ['a malformed e-mail', { email: 'ana@', password: PASSWORD, confirm_password: PASSWORD }, 'El correo ingresado no es valido'],
-    ['an over-long password', { email: 'ana@tienda.test', password: 'x'.repeat(5000), confirm_password: 'x'.repeat(5000) }, 'No se pudo crear la cuenta. Intenta nuevamente.'],
+    [
+      'an over-long password',
+      { email: 'ana@tienda.test', password: 'x'.repeat(5000), confirm_password: 'x'.repeat(5000) },
+      'No se pudo crear la cuenta. Intenta nuevamente.',
+    ],
   ])('refuses %s with its text and stays', async (_case, values, message) => {
     await t.backend.core.accounts.createPasswordAccount('duena@tienda.test', PASSWORD);
     await origins.email();
@@ -146,7 +201,14 @@ describe('SignupScreen by origin', () => {
       true,
     );
     await origins.email();
-    await type({ first_name: 'Ana', last_name: 'Paz', email: 'ana@tienda.test', phone: '4141112233', password: PASSWORD, confirm_password: PASSWORD });
+    await type({
+      first_name: 'Ana',
+      last_name: 'Paz',
+      email: 'ana@tienda.test',
+      phone: '4141112233',
+      password: PASSWORD,
+      confirm_password: PASSWORD,
+    });
     await register();
     expect(toast()).toBe('No se pudo crear el perfil. Intenta nuevamente.');
     expect(currentScreen()).toBe('SignupScreen');
@@ -168,10 +230,18 @@ describe('SignupScreen with auto-approval', () => {
     [true, true, 'SubscriptionPlanScreen'],
     [false, false, 'DashBoardScreen'],
   ])('commission enabled %p, subscriptions %p: lands on %s', async (commission, subscriptions, landing) => {
-    Constant.adminCommission = commission === null ? null : new AdminCommission({ isEnabled: commission, fix_commission: '10', commissionType: 'Percent' });
+    Constant.adminCommission =
+      commission === null ? null : new AdminCommission({ isEnabled: commission, fix_commission: '10', commissionType: 'Percent' });
     Constant.isSubscriptionModelApplied = subscriptions;
     await origins.email();
-    await type({ first_name: 'Ana', last_name: 'Paz', email: 'ana@tienda.test', phone: '4141112233', password: PASSWORD, confirm_password: PASSWORD });
+    await type({
+      first_name: 'Ana',
+      last_name: 'Paz',
+      email: 'ana@tienda.test',
+      phone: '4141112233',
+      password: PASSWORD,
+      confirm_password: PASSWORD,
+    });
     await register();
     await waitFor(() => expect(currentScreen()).toBe(landing));
     expect(storedDoc(t.backend.core, `users/${t.app.auth.currentUser()?.uid}`)?.active).toBe(true);

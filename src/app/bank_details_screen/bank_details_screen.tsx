@@ -3,5 +3,11 @@ import { Navigator } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function BankDetailsScreen() {
-  return <PlaceholderPage title="Metodo de retiro" testID="bank_details.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />;
+  return (
+    <PlaceholderPage
+      title="Metodo de retiro"
+      testID="bank_details.page"
+      onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined}
+    />
+  );
 }

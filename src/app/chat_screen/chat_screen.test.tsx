@@ -83,7 +83,9 @@ function orderChatArgs(shop: Shop, orderId: string): Record<string, string> {
 }
 
 function threadDocs(shop: Shop, chatId: string): Record<string, unknown>[] {
-  return shop.core.engine.query({ collection: `chat/${chatId}/thread`, filters: [] }).map((doc) => ({ ...doc.data }) as Record<string, unknown>);
+  return shop.core.engine
+    .query({ collection: `chat/${chatId}/thread`, filters: [] })
+    .map((doc) => ({ ...doc.data }) as Record<string, unknown>);
 }
 
 function Start() {
@@ -115,12 +117,25 @@ describe('ChatScreen', () => {
     const shop = await signedInShop();
     putOrder(shop, 'O1');
     customerWrites(shop, 'vendorO1', 'm1', 'Hola', 1000);
-    putDoc(shop.core, 'chat/vendorO1/thread/m2', { id: 'm2', senderId: shop.owner, receiverId: CUSTOMER, message: 'Mio', messageType: 'text', createdAt: Timestamp.fromMillis(2000), seen: false });
+    putDoc(shop.core, 'chat/vendorO1/thread/m2', {
+      id: 'm2',
+      senderId: shop.owner,
+      receiverId: CUSTOMER,
+      message: 'Mio',
+      messageType: 'text',
+      createdAt: Timestamp.fromMillis(2000),
+      seen: false,
+    });
     await openChat({ ...orderChatArgs(shop, 'O1'), chatType: 'customer' });
     expect(NotificationService.activeChatId).toBe('vendorO1');
     expect(screen.getByTestId('chat.number').props.children).toBe('OrderId #vendorO1');
     expect(screen.getByText('Cliente')).toBeTruthy();
-    expect(storedDoc(shop.core, 'chat/vendorO1')).toMatchObject({ chatType: 'vendor', type: 'orderChat', restaurantId: shop.storeId, orderChatMetadataValid: true });
+    expect(storedDoc(shop.core, 'chat/vendorO1')).toMatchObject({
+      chatType: 'vendor',
+      type: 'orderChat',
+      restaurantId: shop.storeId,
+      orderChatMetadataValid: true,
+    });
     await waitFor(() => expect(storedDoc(shop.core, 'chat/vendorO1/thread/m1')?.seen).toBe(true));
     customerWrites(shop, 'vendorO1', 'm3', 'Sigo aqui', 3000);
     await waitFor(() => expect(storedDoc(shop.core, 'chat/vendorO1/thread/m3')?.seen).toBe(true));
@@ -145,7 +160,16 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(screen.getByTestId('chat.input').props.value).toBe(''));
     expect(await screen.findByText('Ya sale')).toBeTruthy();
     const [message] = threadDocs(shop, 'vendorO2');
-    expect(message).toMatchObject({ senderId: shop.owner, receiverId: CUSTOMER, orderId: 'vendorO2', message: 'Ya sale', messageType: 'text', videoThumbnail: '', url: null, seen: false });
+    expect(message).toMatchObject({
+      senderId: shop.owner,
+      receiverId: CUSTOMER,
+      orderId: 'vendorO2',
+      message: 'Ya sale',
+      messageType: 'text',
+      videoThumbnail: '',
+      url: null,
+      seen: false,
+    });
     expect(storedDoc(shop.core, 'chat/vendorO2')).toMatchObject({
       lastMessage: 'Ya sale',
       lastMessageType: 'text',
@@ -163,7 +187,9 @@ describe('ChatScreen', () => {
     const shop = await signedInShop();
     putOrder(shop, 'O3');
     const chat = await openChat(orderChatArgs(shop, 'O3'));
-    const [first, second] = await act(async () => Promise.all([chat.sendMessage('uno', undefined, '', 'text'), chat.sendMessage('dos', undefined, '', 'text')]));
+    const [first, second] = await act(async () =>
+      Promise.all([chat.sendMessage('uno', undefined, '', 'text'), chat.sendMessage('dos', undefined, '', 'text')]),
+    );
     expect([first, second]).toEqual([true, false]);
     expect(threadDocs(shop, 'vendorO3').map((m) => m.message)).toEqual(['uno']);
     expect(toast()).toBeUndefined();
@@ -183,12 +209,24 @@ describe('ChatScreen', () => {
   it('an advertisement chat: title Admin, the AvdId line, no head prepared, head type admin', async () => {
     const shop = await signedInShop();
     putDoc(shop.core, 'advertisements/AD12345678901', { id: 'AD12345678901', vendorId: shop.storeId, title: 'Promo' });
-    const chat = await openChat({ orderId: 'AD12345678901', sectionType: 'adv', receivedId: 'admin', receivedName: 'Admin', senderId: shop.owner, chatType: 'admin' });
+    const chat = await openChat({
+      orderId: 'AD12345678901',
+      sectionType: 'adv',
+      receivedId: 'admin',
+      receivedName: 'Admin',
+      senderId: shop.owner,
+      chatType: 'admin',
+    });
     expect(screen.getByTestId('chat.number').props.children).toBe('AvdId #2345678901');
     expect(screen.getByText('Admin')).toBeTruthy();
     expect(storedDoc(shop.core, 'chat/AD12345678901')).toBeUndefined();
     await act(async () => void (await chat.sendMessage('Consulta', undefined, '', 'text')));
-    expect(storedDoc(shop.core, 'chat/AD12345678901')).toMatchObject({ type: 'admin', chatType: 'admin', receiverId: 'admin', orderId: 'AD12345678901' });
+    expect(storedDoc(shop.core, 'chat/AD12345678901')).toMatchObject({
+      type: 'admin',
+      chatType: 'admin',
+      receiverId: 'admin',
+      orderId: 'AD12345678901',
+    });
     expect(threadDocs(shop, 'AD12345678901')[0]).toMatchObject({ receiverId: 'admin', orderId: 'AD12345678901', message: 'Consulta' });
   });
 

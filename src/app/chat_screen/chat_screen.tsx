@@ -66,8 +66,17 @@ function chatItemView(isMe: boolean, message: ConversationModel) {
     );
   } else if (message.messageType === 'image') {
     content = (
-      <Pressable testID={`chat.message.${message.id}.image`} onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}>
-        {isMe ? <NetworkImageWidget imageUrl={url} height={100} width={100} fit="cover" /> : <View style={styles.otherImage}><NetworkImageWidget imageUrl={url} /></View>}
+      <Pressable
+        testID={`chat.message.${message.id}.image`}
+        onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}
+      >
+        {isMe ? (
+          <NetworkImageWidget imageUrl={url} height={100} width={100} fit="cover" />
+        ) : (
+          <View style={styles.otherImage}>
+            <NetworkImageWidget imageUrl={url} />
+          </View>
+        )}
       </Pressable>
     );
   } else {
@@ -144,7 +153,14 @@ export const ChatScreen = observer(function ChatScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppThemeData.surface },
-  subtitle: { backgroundColor: AppThemeData.secondary300, color: AppThemeData.white, paddingHorizontal: 56, paddingBottom: 8, fontFamily: fontFamily('Nunito'), fontSize: 12 },
+  subtitle: {
+    backgroundColor: AppThemeData.secondary300,
+    color: AppThemeData.white,
+    paddingHorizontal: 56,
+    paddingBottom: 8,
+    fontFamily: fontFamily('Nunito'),
+    fontSize: 12,
+  },
   body: { flex: 1 },
   row: { marginVertical: 4 },
   rowMine: { alignItems: 'flex-end', marginRight: 10, marginLeft: 80 },
@@ -155,7 +171,14 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey800 },
   mineText: { color: AppThemeData.white },
   otherImage: { minWidth: 50, maxWidth: 200 },
-  play: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppThemeData.secondary300, alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppThemeData.secondary300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   playIcon: { color: AppThemeData.white, fontSize: 16 },
   time: { fontFamily: fontFamily('Nunito'), fontSize: 10, color: AppThemeData.grey400, marginTop: 2 },
 });

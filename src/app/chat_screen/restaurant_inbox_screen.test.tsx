@@ -13,7 +13,13 @@ import { currentScreen, renderScreen } from '../../../test-support/render_screen
 import { openTestBackend } from '../../../test-support/test_backend';
 import { openShop, plainMap, putDoc, type Shop } from '../../../test-support/shop_fixture';
 
-function putOrderChat(shop: Shop, orderId: string, at: number, head: Record<string, unknown> = {}, order: Record<string, unknown> | null = {}): void {
+function putOrderChat(
+  shop: Shop,
+  orderId: string,
+  at: number,
+  head: Record<string, unknown> = {},
+  order: Record<string, unknown> | null = {},
+): void {
   if (order) {
     putDoc(shop.core, `restaurant_orders/${orderId}`, {
       id: orderId,
@@ -40,13 +46,26 @@ describe('inboxChatArguments', () => {
   beforeAll(async () => void (await openTestBackend()));
   const me = new UserModel({ id: 'me', firstName: 'Rosa', lastName: 'Paz', profilePictureURL: 'p.png' });
   it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
-    ['the customer of the order', { authorID: 'c1', author: new UserModel({ id: 'c1', firstName: 'Ana', lastName: 'Diaz', fcmToken: 't' }) }, 'x', { receivedId: 'c1', receivedName: 'Ana Diaz', token: 't' }],
+    [
+      'the customer of the order',
+      { authorID: 'c1', author: new UserModel({ id: 'c1', firstName: 'Ana', lastName: 'Diaz', fcmToken: 't' }) },
+      'x',
+      { receivedId: 'c1', receivedName: 'Ana Diaz', token: 't' },
+    ],
     ['no author: the head sender', {}, 'c9', { receivedId: 'c9', receivedName: 'Customer', token: '' }],
     ['no author and the head sender is the store itself', {}, 'me', { receivedId: '', receivedName: 'Customer' }],
   ])('%s', (_what, order, headSender, expected) => {
     Constant.userModel = me;
     const args = inboxChatArguments(new InboxModel({ orderId: 'vendorO1', senderId: headSender }), new OrderModel(order));
-    expect(args).toMatchObject({ senderId: 'me', senderName: 'Rosa Paz', senderProfileUrl: 'p.png', orderId: 'vendorO1', chatId: 'vendorO1', chatType: 'vendor', ...expected });
+    expect(args).toMatchObject({
+      senderId: 'me',
+      senderName: 'Rosa Paz',
+      senderProfileUrl: 'p.png',
+      orderId: 'vendorO1',
+      chatId: 'vendorO1',
+      chatType: 'vendor',
+      ...expected,
+    });
   });
 });
 
@@ -70,7 +89,14 @@ describe('RestaurantInboxScreen', () => {
     await waitFor(() => expect(currentScreen()).toBe('ChatScreen'));
     const chat = Controllers.find(ChatController);
     await waitFor(() => expect(chat.isLoading).toBe(false));
-    expect([chat.orderId, chat.chatId, chat.receivedId, chat.receivedName, chat.token, chat.chatType]).toEqual(['vendorOLD', 'vendorOLD', 'c1', 'Ana Diaz', 'tok-ana', 'vendor']);
+    expect([chat.orderId, chat.chatId, chat.receivedId, chat.receivedName, chat.token, chat.chatType]).toEqual([
+      'vendorOLD',
+      'vendorOLD',
+      'c1',
+      'Ana Diaz',
+      'tok-ana',
+      'vendor',
+    ]);
   });
 
   it('shows the empty view without chats', async () => {

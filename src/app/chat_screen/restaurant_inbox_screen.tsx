@@ -22,7 +22,9 @@ function InboxEntry({ head }: { head: InboxModel }) {
   const [order, setOrder] = useState<OrderModel | null>(null);
   useEffect(() => {
     let live = true;
-    void FireStoreUtils.getOrderByOrderId(FireStoreUtils.restaurantOrderIdFromChatId(head.orderId)).then((found) => live && setOrder(found));
+    void FireStoreUtils.getOrderByOrderId(FireStoreUtils.restaurantOrderIdFromChatId(head.orderId)).then(
+      (found) => live && setOrder(found),
+    );
     return () => {
       live = false;
     };
@@ -30,9 +32,18 @@ function InboxEntry({ head }: { head: InboxModel }) {
   if (!order) return null;
   const author = order.author;
   return (
-    <Pressable style={styles.card} onPress={() => void Navigator.push('ChatScreen', inboxChatArguments(head, order))} testID={`inbox.entry.${head.orderId ?? ''}`}>
+    <Pressable
+      style={styles.card}
+      onPress={() => void Navigator.push('ChatScreen', inboxChatArguments(head, order))}
+      testID={`inbox.entry.${head.orderId ?? ''}`}
+    >
       <View style={styles.picture}>
-        <NetworkImageWidget imageUrl={author?.profilePictureURL ?? ''} height={Responsive.height(6)} width={Responsive.width(12)} fit="cover" />
+        <NetworkImageWidget
+          imageUrl={author?.profilePictureURL ?? ''}
+          height={Responsive.height(6)}
+          width={Responsive.width(12)}
+          fit="cover"
+        />
       </View>
       <View style={styles.grow}>
         <View style={styles.line}>
@@ -69,7 +80,15 @@ export const RestaurantInboxScreen = observer(function RestaurantInboxScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppThemeData.surface },
-  card: { flexDirection: 'row', gap: 10, padding: 12, marginHorizontal: 12, marginVertical: 4, borderRadius: 12, backgroundColor: AppThemeData.white },
+  card: {
+    flexDirection: 'row',
+    gap: 10,
+    padding: 12,
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 12,
+    backgroundColor: AppThemeData.white,
+  },
   picture: { borderRadius: 10, overflow: 'hidden' },
   grow: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },

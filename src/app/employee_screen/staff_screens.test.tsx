@@ -33,10 +33,14 @@ describe('role list and editor', () => {
     await press('role_editor.save');
     await screen.findByText('Caja');
     expect(currentScreen()).toBe('RoleScreen');
-    const stored = (await shop.db.collection('vendor_employee_roles').where('vendorId', '==', shop.storeId).get()).docs.map((d) => d.data());
+    const stored = (await shop.db.collection('vendor_employee_roles').where('vendorId', '==', shop.storeId).get()).docs.map((d) =>
+      d.data(),
+    );
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ title: 'Caja', vendorId: shop.storeId });
-    expect((stored[0].permissions as { title: string; isActive: boolean }[]).filter((p) => p.isActive).map((p) => p.title)).toEqual([...PERMISSION_KEYS]);
+    expect((stored[0].permissions as { title: string; isActive: boolean }[]).filter((p) => p.isActive).map((p) => p.title)).toEqual([
+      ...PERMISSION_KEYS,
+    ]);
   });
 });
 

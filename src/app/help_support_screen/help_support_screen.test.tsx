@@ -72,7 +72,8 @@ describe('HelpSupportScreen chat', () => {
   class RefusingEngine extends DocumentEngine {
     readonly failing = new Set<string>();
     override commit(...args: Parameters<DocumentEngine['commit']>): void {
-      if (args[0].some((w) => [...this.failing].some((prefix) => w.path.startsWith(prefix)))) throw new PlatformError('unavailable', 'sin conexion');
+      if (args[0].some((w) => [...this.failing].some((prefix) => w.path.startsWith(prefix))))
+        throw new PlatformError('unavailable', 'sin conexion');
       super.commit(...args);
     }
   }
@@ -104,10 +105,33 @@ describe('HelpSupportScreen chat', () => {
     expect(input().props.value).toBe('');
     expect(await screen.findByText('Necesito ayuda')).toBeTruthy();
     const [mine] = thread(core, uid);
-    expect(mine).toMatchObject({ senderId: uid, receiverId: 'admin', message: 'Necesito ayuda', messageType: 'text', videoThumbnail: '', url: null, seen: false });
+    expect(mine).toMatchObject({
+      senderId: uid,
+      receiverId: 'admin',
+      message: 'Necesito ayuda',
+      messageType: 'text',
+      videoThumbnail: '',
+      url: null,
+      seen: false,
+    });
     expect(mine).not.toHaveProperty('orderId');
-    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({ senderId: uid, receiverId: 'admin', lastMessage: 'Necesito ayuda', type: 'adminchat', chatType: 'vendor', sender_receiver_id: [uid, 'admin'] });
-    putDoc(core, `chat/${uid}/thread/t1`, { id: 't1', senderId: 'admin', receiverId: uid, message: 'Con gusto', messageType: 'text', createdAt: Timestamp.now(), seen: false });
+    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({
+      senderId: uid,
+      receiverId: 'admin',
+      lastMessage: 'Necesito ayuda',
+      type: 'adminchat',
+      chatType: 'vendor',
+      sender_receiver_id: [uid, 'admin'],
+    });
+    putDoc(core, `chat/${uid}/thread/t1`, {
+      id: 't1',
+      senderId: 'admin',
+      receiverId: uid,
+      message: 'Con gusto',
+      messageType: 'text',
+      createdAt: Timestamp.now(),
+      seen: false,
+    });
     expect(await screen.findByText('Con gusto')).toBeTruthy();
     await waitFor(() => expect(storedDoc(core, `chat/${uid}/thread/t1`)?.seen).toBe(true));
     expect(storedDoc(core, `chat/${uid}/thread/${mine!.id as string}`)?.seen).toBe(false);

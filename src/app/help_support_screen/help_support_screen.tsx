@@ -44,7 +44,11 @@ function Content({ isMe, message }: { isMe: boolean; message: ConversationModel 
   }
   if (message.messageType === 'image') {
     return (
-      <Pressable style={styles.media} testID={`help_support.message.${message.id}.image`} onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}>
+      <Pressable
+        style={styles.media}
+        testID={`help_support.message.${message.id}.image`}
+        onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}
+      >
         <NetworkImageWidget imageUrl={url} width={150} height={150} fit="cover" />
       </Pressable>
     );
@@ -73,7 +77,12 @@ const Row = observer(function Row({ controller, message }: { controller: HelpSup
         <Content isMe={isMe} message={message} />
         {isMe && (
           <View style={styles.avatar}>
-            <NetworkImageWidget imageUrl={controller.userModel.profilePictureURL ?? ''} width={Responsive.width(5)} height={Responsive.width(5)} fit="cover" />
+            <NetworkImageWidget
+              imageUrl={controller.userModel.profilePictureURL ?? ''}
+              width={Responsive.width(5)}
+              height={Responsive.width(5)}
+              fit="cover"
+            />
           </View>
         )}
       </View>
@@ -107,7 +116,13 @@ export const HelpSupportScreen = observer(function HelpSupportScreen() {
   return (
     <View style={styles.page} testID="help_support.page">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => void controller.leave()} hitSlop={8} testID="help_support.page.back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atras"
+          onPress={() => void controller.leave()}
+          hitSlop={8}
+          testID="help_support.page.back"
+        >
           <Text style={styles.back}>←</Text>
         </Pressable>
         <Text style={styles.title}>Ayuda y soporte</Text>

@@ -16,7 +16,14 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
   return (
     <View style={styles.page} testID="location_picker.page">
       {c.selection ? (
-        <TileMap center={c.selection} zoom={c.zoom} marker={c.selection} onTap={c.tapMap} onMove={c.onMapMoved} testID="location_picker.map" />
+        <TileMap
+          center={c.selection}
+          zoom={c.zoom}
+          marker={c.selection}
+          onTap={c.tapMap}
+          onMove={c.onMapMoved}
+          testID="location_picker.map"
+        />
       ) : (
         <View style={styles.waiting}>
           <ActivityIndicator color={AppThemeData.secondary300} />
@@ -28,9 +35,20 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
         </Pressable>
         {c.searchOpen ? (
           <View style={styles.searchBox}>
-            <TextInput autoFocus placeholder="Search" style={styles.input} onChangeText={(t) => void c.searchPlaces(t)} testID="location_picker.search_input" />
+            <TextInput
+              autoFocus
+              placeholder="Search"
+              style={styles.input}
+              onChangeText={(t) => void c.searchPlaces(t)}
+              testID="location_picker.search_input"
+            />
             {c.predictions.map((p) => (
-              <Pressable key={p.placeId} style={styles.prediction} onPress={() => void c.pickPrediction(p)} testID={`location_picker.prediction.${p.placeId}`}>
+              <Pressable
+                key={p.placeId}
+                style={styles.prediction}
+                onPress={() => void c.pickPrediction(p)}
+                testID={`location_picker.prediction.${p.placeId}`}
+              >
                 <Text style={styles.predictionText}>{p.description}</Text>
               </Pressable>
             ))}
@@ -45,7 +63,9 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
         )}
       </View>
       <View style={styles.card}>
-        <Text style={styles.address} testID="location_picker.address">{c.addressLine}</Text>
+        <Text style={styles.address} testID="location_picker.address">
+          {c.addressLine}
+        </Text>
         <RoundedButtonFill title="Confirmar ubicacion" onPress={() => void c.confirmLocation()} testID="location_picker.confirm" />
       </View>
     </View>
@@ -64,6 +84,16 @@ const styles = StyleSheet.create({
   prediction: { padding: 10, borderTopWidth: 1, borderTopColor: AppThemeData.grey200 },
   predictionText: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey800 },
   close: { padding: 10, color: AppThemeData.secondary300, textAlign: 'right' },
-  card: { position: 'absolute', left: 20, right: 20, bottom: 100, backgroundColor: AppThemeData.white, borderRadius: 12, padding: 16, gap: 12, elevation: 6 },
+  card: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 100,
+    backgroundColor: AppThemeData.white,
+    borderRadius: 12,
+    padding: 16,
+    gap: 12,
+    elevation: 6,
+  },
   address: { fontFamily: fontFamily('Nunito', 700), fontSize: 16, textAlign: 'center', color: AppThemeData.grey800 },
 });

@@ -23,7 +23,14 @@ export const MapPickerPage = observer(function MapPickerPage() {
         <Text style={formStyles.appBarTitle}>Ubicacion de recogida</Text>
       </View>
       <View style={styles.body}>
-        <TileMap center={c.camera.center} zoom={c.camera.zoom} marker={place?.coordinates ?? null} onTap={c.tapMap} onMove={c.moveCamera} testID="map_picker.map" />
+        <TileMap
+          center={c.camera.center}
+          zoom={c.camera.zoom}
+          marker={place?.coordinates ?? null}
+          onTap={c.tapMap}
+          onMove={c.moveCamera}
+          testID="map_picker.map"
+        />
         <View style={styles.search}>
           <View style={styles.searchCard}>
             <Text style={styles.searchIcon}>🔍</Text>
@@ -40,7 +47,12 @@ export const MapPickerPage = observer(function MapPickerPage() {
           {c.searchResults.length > 0 && (
             <View style={styles.results}>
               {c.searchResults.map((r, i) => (
-                <Pressable key={`${r.display_name}-${i}`} style={styles.result} onPress={() => c.selectSearchResult(r)} testID={`map_picker.result.${i}`}>
+                <Pressable
+                  key={`${r.display_name}-${i}`}
+                  style={styles.result}
+                  onPress={() => c.selectSearchResult(r)}
+                  testID={`map_picker.result.${i}`}
+                >
                   <Text style={styles.resultText}>{r.display_name}</Text>
                 </Pressable>
               ))}
@@ -51,7 +63,10 @@ export const MapPickerPage = observer(function MapPickerPage() {
           {place ? (
             <>
               <Text style={styles.panelTitle}>Ubicacion seleccionada:</Text>
-              <Text style={styles.panelText} testID="map_picker.address">{`${place.address}\n(${place.coordinates.latitude.toFixed(5)}, ${place.coordinates.longitude.toFixed(5)})`}</Text>
+              <Text
+                style={styles.panelText}
+                testID="map_picker.address"
+              >{`${place.address}\n(${place.coordinates.latitude.toFixed(5)}, ${place.coordinates.longitude.toFixed(5)})`}</Text>
             </>
           ) : (
             <Text style={styles.panelText}>No se selecciono ubicacion</Text>
@@ -73,7 +88,14 @@ export const MapPickerPage = observer(function MapPickerPage() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   search: { position: 'absolute', top: 16, left: 16, right: 16 },
-  searchCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppThemeData.white, borderRadius: 10, paddingHorizontal: 12, elevation: 4 },
+  searchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppThemeData.white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    elevation: 4,
+  },
   searchIcon: { fontSize: 16, marginRight: 8 },
   searchInput: { flex: 1, paddingVertical: 12, fontFamily: fontFamily('Nunito'), fontSize: 14 },
   results: { backgroundColor: AppThemeData.white, borderRadius: 10, marginTop: 4, maxHeight: 260 },

@@ -22,7 +22,9 @@ export function FullScreenVideoViewer() {
       <StatusBar style="light" />
       <AppBar background="#000000" textColor={AppThemeData.white} testID="video.viewer.appbar" />
       <View style={styles.body}>
-        {status === 'readyToPlay' && <VideoView player={player} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />}
+        {status === 'readyToPlay' && (
+          <VideoView player={player} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+        )}
         {status === 'error' && (
           <Text style={styles.error} testID="video.viewer.error">
             No se pudo reproducir el video

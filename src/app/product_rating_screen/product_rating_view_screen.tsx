@@ -54,7 +54,12 @@ export const ProductRatingViewScreen = observer(function ProductRatingViewScreen
             {photos.length > 0 && (
               <ScrollView horizontal style={{ height: Responsive.height(9) }} contentContainerStyle={styles.photos}>
                 {photos.map((url, index) => (
-                  <Pressable key={`${index}-${url}`} style={styles.photo} testID={`product.rating.photo.${index}`} onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}>
+                  <Pressable
+                    key={`${index}-${url}`}
+                    style={styles.photo}
+                    testID={`product.rating.photo.${index}`}
+                    onPress={() => void Navigator.push('FullScreenImageViewer', { imageUrl: url })}
+                  >
                     <NetworkImageWidget imageUrl={url} height={Responsive.height(9)} width={Responsive.height(9)} fit="cover" />
                   </Pressable>
                 ))}

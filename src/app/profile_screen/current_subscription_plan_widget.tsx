@@ -20,7 +20,13 @@ export function currentPlanCommissionNote(): string | null {
   return `${figure} La comision administrativa se descontara de tus ventas y no se suma al precio del cliente.`;
 }
 
-export const CurrentSubscriptionPlanWidget = observer(function CurrentSubscriptionPlanWidget({ onClick, userModel }: { onClick: () => void; userModel: UserModel }) {
+export const CurrentSubscriptionPlanWidget = observer(function CurrentSubscriptionPlanWidget({
+  onClick,
+  userModel,
+}: {
+  onClick: () => void;
+  userModel: UserModel;
+}) {
   const plan = userModel.subscription_plan;
   const note = currentPlanCommissionNote();
   const expiry = userModel.subscriptionExpiryDate;
@@ -46,7 +52,14 @@ export const CurrentSubscriptionPlanWidget = observer(function CurrentSubscripti
           </View>
         )}
       </View>
-      <RoundedButtonFill title="Cambiar plan" width={30} height={4} color={AppThemeData.secondary300} onPress={onClick} testID="profile.plan.change" />
+      <RoundedButtonFill
+        title="Cambiar plan"
+        width={30}
+        height={4}
+        color={AppThemeData.secondary300}
+        onPress={onClick}
+        testID="profile.plan.change"
+      />
       {note !== null && (
         <Text style={styles.note} testID="profile.plan.note">
           {note}

@@ -26,7 +26,14 @@ describe('ProfileScreen', () => {
   it('shows an owner the store and staff entries in Spanish, and logs out after the confirmation', async () => {
     await openProfile(shop.owner, { provider: 'email' });
     await waitFor(() => expect(screen.getByTestId('profile.name').props.children).toContain('Rosa'));
-    for (const label of ['Metodo de retiro', 'Rol de empleado', 'Todos los empleados', 'Compartir app', 'Terminos y condiciones', 'Cambiar contrasena']) {
+    for (const label of [
+      'Metodo de retiro',
+      'Rol de empleado',
+      'Todos los empleados',
+      'Compartir app',
+      'Terminos y condiciones',
+      'Cambiar contrasena',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     await act(async () => fireEvent.press(screen.getByTestId('profile.menu.Cerrar sesion')));
@@ -42,7 +49,9 @@ describe('ProfileScreen', () => {
   it('shows a staff member the role chip and only the granted entries', async () => {
     addRole(shop, 'caja', ['Offers', 'All Employee']);
     const staff = await addStaff(shop, 'cajero@tienda.test', 'caja');
-    Constant.employeeRoleModel = new EmployeeRoleModel({ permissions: ['Offers', 'All Employee'].map((title) => new PermissionModel({ title, isActive: true })) });
+    Constant.employeeRoleModel = new EmployeeRoleModel({
+      permissions: ['Offers', 'All Employee'].map((title) => new PermissionModel({ title, isActive: true })),
+    });
     await openProfile(staff);
     await screen.findByTestId('profile.role');
     expect(screen.getByText('caja')).toBeTruthy();

@@ -106,7 +106,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <View style={[styles.circle, { backgroundColor: themed(isDark, AppThemeData.grey700, AppThemeData.grey100) }]}>
         <Text style={styles.rowIcon}>{entry.icon}</Text>
       </View>
-      <Text style={[styles.rowLabel, { color: entry.key === 'Cerrar sesion' ? AppThemeData.danger300 : text }]}>{Constant.uiText(entry.key)}</Text>
+      <Text style={[styles.rowLabel, { color: entry.key === 'Cerrar sesion' ? AppThemeData.danger300 : text }]}>
+        {Constant.uiText(entry.key)}
+      </Text>
       <Text style={[styles.chevron, { color: text }]}>›</Text>
     </Pressable>
   );
@@ -117,7 +119,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
-          <Image source={user.profilePictureURL ? { uri: user.profilePictureURL } : PLACEHOLDER} style={styles.photo} testID="profile.photo" />
+          <Image
+            source={user.profilePictureURL ? { uri: user.profilePictureURL } : PLACEHOLDER}
+            style={styles.photo}
+            testID="profile.photo"
+          />
           <View style={styles.grow}>
             <View style={styles.nameRow}>
               <Text style={[styles.name, { color: text }]} testID="profile.name">{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>
@@ -184,4 +190,3 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', fontFamily: fontFamily('Nunito'), fontSize: 13 },
   dialogIcon: { fontSize: 40 },
 });
-

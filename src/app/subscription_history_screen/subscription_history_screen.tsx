@@ -30,7 +30,13 @@ function HistoryCard({ record, active, index }: { record: SubscriptionHistoryMod
   return (
     <View style={[styles.card, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]} testID={testID}>
       <View style={styles.head}>
-        <NetworkImageWidget imageUrl={record.subscription_plan?.image ?? ''} width={45} height={45} fit="cover" testID={`${testID}.image`} />
+        <NetworkImageWidget
+          imageUrl={record.subscription_plan?.image ?? ''}
+          width={45}
+          height={45}
+          fit="cover"
+          testID={`${testID}.image`}
+        />
         <Text style={[styles.name, { color: text }]} testID={`${testID}.name`}>
           {record.subscription_plan?.name ?? ''}
         </Text>
@@ -53,12 +59,20 @@ export const SubscriptionHistoryScreen = observer(function SubscriptionHistorySc
   const isDark = useIsDark();
   const list = controller.subscriptionHistoryList;
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="subscription_history.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="subscription_history.page"
+    >
       <AppBar title="Historial de compras" brand testID="subscription_history.bar" />
       {controller.loadFailed ? (
         <View style={styles.failed} testID="subscription_history.failed">
           <Text>{LOAD_FAILED}</Text>
-          <RoundedButtonFill title="Reintentar" width={40} onPress={() => void controller.getAllSubscriptionList()} testID="subscription_history.retry" />
+          <RoundedButtonFill
+            title="Reintentar"
+            width={40}
+            onPress={() => void controller.getAllSubscriptionList()}
+            testID="subscription_history.retry"
+          />
         </View>
       ) : controller.isLoading ? (
         Constant.loader()

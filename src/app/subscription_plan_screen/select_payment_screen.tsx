@@ -33,12 +33,21 @@ export const SelectPaymentScreen = observer(function SelectPaymentScreen() {
               <Text style={styles.optionTitle}>Renovación automática</Text>
               <Text>Renueva cada mes usando el saldo de tu wallet.</Text>
             </View>
-            <Switch value={controller.isAutoRenew} onValueChange={(value) => void controller.setAutoRenew(value)} testID="select_payment.auto_renew" />
+            <Switch
+              value={controller.isAutoRenew}
+              onValueChange={(value) => void controller.setAutoRenew(value)}
+              testID="select_payment.auto_renew"
+            />
           </View>
         </View>
       )}
       <View style={styles.bottom}>
-        <RoundedButtonFill title={`Pagar ahora | ${Constant.amountShow(String(controller.totalAmount))}`} width={90} onPress={controller.onPayNow} testID="select_payment.pay" />
+        <RoundedButtonFill
+          title={`Pagar ahora | ${Constant.amountShow(String(controller.totalAmount))}`}
+          width={90}
+          onPress={controller.onPayNow}
+          testID="select_payment.pay"
+        />
       </View>
     </View>
   );

@@ -25,14 +25,21 @@ export const SubscriptionPlanScreen = observer(function SubscriptionPlanScreen()
         {controller.loadFailed ? (
           <View style={styles.failed} testID="subscription_plan.failed">
             <Text>{LOAD_FAILED}</Text>
-            <RoundedButtonFill title="Reintentar" width={40} onPress={() => void controller.getInitPlanSettings()} testID="subscription_plan.retry" />
+            <RoundedButtonFill
+              title="Reintentar"
+              width={40}
+              onPress={() => void controller.getInitPlanSettings()}
+              testID="subscription_plan.retry"
+            />
           </View>
         ) : controller.isLoading ? (
           Constant.loader()
         ) : controller.subscriptionPlanList.length === 0 ? (
           Constant.showEmptyView('No se encontro el plan de suscripcion.')
         ) : (
-          controller.subscriptionPlanList.map((plan, index) => <SubscriptionPlanWidget key={plan.id ?? index} controller={controller} plan={plan} />)
+          controller.subscriptionPlanList.map((plan, index) => (
+            <SubscriptionPlanWidget key={plan.id ?? index} controller={controller} plan={plan} />
+          ))
         )}
       </ScrollView>
     </View>

@@ -17,7 +17,11 @@ import { AppThemeData } from '../../themes/app_theme_data';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 
-const FEATURE_LABELS: Record<string, string> = { chat: 'Chat', qrCodeGenerate: 'Generar codigo QR', restaurantMobileApp: 'App Movil del Negocio' };
+const FEATURE_LABELS: Record<string, string> = {
+  chat: 'Chat',
+  qrCodeGenerate: 'Generar codigo QR',
+  restaurantMobileApp: 'App Movil del Negocio',
+};
 const FEATURE_KEYS = ['chat', 'dineIn', 'qrCodeGenerate', 'restaurantMobileApp'] as const;
 
 export function FeatureItem({ name, enabled, testID }: { name: string; enabled: boolean; testID: string }) {
@@ -31,7 +35,13 @@ export function FeatureItem({ name, enabled, testID }: { name: string; enabled: 
   );
 }
 
-export const SubscriptionPlanWidget = observer(function SubscriptionPlanWidget({ controller, plan }: { controller: SubscriptionController; plan: SubscriptionPlanModel }) {
+export const SubscriptionPlanWidget = observer(function SubscriptionPlanWidget({
+  controller,
+  plan,
+}: {
+  controller: SubscriptionController;
+  plan: SubscriptionPlanModel;
+}) {
   const id = plan.id ?? '';
   const selected = id !== '' && controller.selectedSubscriptionPlan.id === id;
   const current = id !== '' && controller.userModel.subscriptionPlanId === id;
@@ -81,7 +91,15 @@ export const SubscriptionPlanWidget = observer(function SubscriptionPlanWidget({
 });
 
 const styles = StyleSheet.create({
-  card: { margin: 12, padding: 14, borderRadius: 12, borderWidth: 1, borderColor: AppThemeData.grey200, backgroundColor: AppThemeData.white, gap: 6 },
+  card: {
+    margin: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppThemeData.grey200,
+    backgroundColor: AppThemeData.white,
+    gap: 6,
+  },
   selected: { borderColor: AppThemeData.secondary300, borderWidth: 2 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headText: { flex: 1 },

@@ -21,7 +21,11 @@ const SideImage = observer(function SideImage({ c, side }: { c: DetailsUploadCon
   return (
     <Pressable onPress={() => !c.locked && sheet()} testID={`verification_upload.${side}.image`} style={styles.image}>
       {Constant.hasValidUrl(image) ? (
-        <NetworkImageWidget imageUrl={image} height={180} errorWidget={<Image source={{ uri: Constant.placeHolderImage }} style={styles.fill} />} />
+        <NetworkImageWidget
+          imageUrl={image}
+          height={180}
+          errorWidget={<Image source={{ uri: Constant.placeHolderImage }} style={styles.fill} />}
+        />
       ) : (
         <Image source={{ uri: image }} style={styles.fill} />
       )}
@@ -44,7 +48,11 @@ export const VerificationDetailsUploadScreen = observer(function VerificationDet
       {c.isLoading ? (
         Constant.loader()
       ) : c.readFailed ? (
-        <ReadFailed message="No se pudieron cargar tus documentos." onRetry={() => void c.getDocument()} testID="verification_upload.retry" />
+        <ReadFailed
+          message="No se pudieron cargar tus documentos."
+          onRetry={() => void c.getDocument()}
+          testID="verification_upload.retry"
+        />
       ) : (
         <ScrollView contentContainerStyle={formStyles.body}>
           <Text style={styles.heading}>{`Subir ${title} para verificacion`}</Text>

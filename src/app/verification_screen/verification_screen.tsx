@@ -49,7 +49,12 @@ export const VerificationScreen = observer(function VerificationScreen() {
             {c.documentList.map((kind, i) => {
               const state = documentState(c.entryOf(kind));
               return (
-                <Pressable key={kind.id ?? i} style={[styles.row, i > 0 && styles.divider]} onPress={() => void c.openUpload(kind)} testID={`verification.row.${kind.id}`}>
+                <Pressable
+                  key={kind.id ?? i}
+                  style={[styles.row, i > 0 && styles.divider]}
+                  onPress={() => void c.openUpload(kind)}
+                  testID={`verification.row.${kind.id}`}
+                >
                   <View style={styles.texts}>
                     <Text style={styles.title}>{kind.title}</Text>
                     <Text style={styles.sides}>{sidesLine(kind)}</Text>

@@ -52,8 +52,18 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
                 {(day.timeslot ?? []).map((slot, s) => (
                   <View key={s} style={styles.slot}>
                     <View style={styles.boxes}>
-                      <TimeBox text={slot.from ?? ''} placeholder="Hora de inicio" onPress={() => pick(() => c.pickStart(d, s))} testID={`working_hours.day.${d}.slot.${s}.from`} />
-                      <TimeBox text={slot.to ?? ''} placeholder="Hora de finalizacion" onPress={() => pick(() => c.pickEnd(d, s))} testID={`working_hours.day.${d}.slot.${s}.to`} />
+                      <TimeBox
+                        text={slot.from ?? ''}
+                        placeholder="Hora de inicio"
+                        onPress={() => pick(() => c.pickStart(d, s))}
+                        testID={`working_hours.day.${d}.slot.${s}.from`}
+                      />
+                      <TimeBox
+                        text={slot.to ?? ''}
+                        placeholder="Hora de finalizacion"
+                        onPress={() => pick(() => c.pickEnd(d, s))}
+                        testID={`working_hours.day.${d}.slot.${s}.to`}
+                      />
                     </View>
                     <Pressable onPress={() => c.removeSlot(d, s)} testID={`working_hours.day.${d}.slot.${s}.remove`}>
                       <Text style={styles.remove}>Eliminar horario</Text>
@@ -78,7 +88,16 @@ const styles = StyleSheet.create({
   add: { fontSize: 22, color: AppThemeData.secondary300, paddingHorizontal: 8 },
   slot: { marginBottom: 12 },
   boxes: { flexDirection: 'row', gap: 10 },
-  box: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: AppThemeData.grey200, borderRadius: 10, padding: 12 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: AppThemeData.grey200,
+    borderRadius: 10,
+    padding: 12,
+  },
   clock: { fontSize: 14 },
   time: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey800 },
   placeholder: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey400 },

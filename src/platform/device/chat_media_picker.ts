@@ -14,7 +14,11 @@ async function granted(source: ImageSource): Promise<boolean> {
 export const deviceChatMediaPicker: ChatMediaPickerPort = {
   async pick(kind: MediaKind, source: ImageSource): Promise<PickedImage | null> {
     if (!(await granted(source))) throw new MediaPermissionRefused(source);
-    const options: ImagePicker.ImagePickerOptions = { mediaTypes: [kind === 'image' ? 'images' : 'videos'], allowsMultipleSelection: false, quality: 1 };
+    const options: ImagePicker.ImagePickerOptions = {
+      mediaTypes: [kind === 'image' ? 'images' : 'videos'],
+      allowsMultipleSelection: false,
+      quality: 1,
+    };
     const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;

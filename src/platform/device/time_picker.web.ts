@@ -12,7 +12,8 @@ export const deviceTimePicker: TimePickerPort = {
     return new Promise((resolve) => {
       const panel = document.createElement('div');
       panel.setAttribute('data-testid', 'time_picker');
-      panel.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.3);z-index:10000';
+      panel.style.cssText =
+        'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.3);z-index:10000';
       const box = document.createElement('form');
       box.style.cssText = 'background:#fff;padding:16px;border-radius:12px;display:flex;gap:8px;align-items:center';
       const input = document.createElement('input');

@@ -91,12 +91,22 @@ export function updateProduct(product: ProductModel): Promise<boolean> {
  */
 export async function setProductPublish(product: ProductModel): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
-  return errorHandled(ref.update({ publish: product.publish === true }), false, () => true, (error) => `Failed to set product: ${errorText(error)}`);
+  return errorHandled(
+    ref.update({ publish: product.publish === true }),
+    false,
+    () => true,
+    (error) => `Failed to set product: ${errorText(error)}`,
+  );
 }
 
 export async function deleteProduct(product: ProductModel): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
-  return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete product: ${errorText(error)}`);
+  return errorHandled(
+    ref.delete(),
+    false,
+    () => true,
+    (error) => `Failed to delete product: ${errorText(error)}`,
+  );
 }
 
 /** Every published store category. */

@@ -26,7 +26,12 @@ function toHex(bytes: Uint8Array): string {
 }
 
 function fromHex(text: string): Uint8Array {
-  return Uint8Array.from(text.split(/\s+/).filter(Boolean).map((h) => parseInt(h, 16)));
+  return Uint8Array.from(
+    text
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((h) => parseInt(h, 16)),
+  );
 }
 
 function expectGolden(name: string, bytes: Uint8Array): void {
@@ -54,7 +59,12 @@ function printedLines(bytes: Uint8Array): string[] {
 
 const row = (label: string, value = '') => `${label.padEnd(20)}    ${value.padStart(20)}    `;
 
-const STORE = { title: ' Arepera La Esquina ', location: 'Av. Principal, Caracas', phonenumber: '+58 212 555 0101', authorName: 'Ana Pérez' };
+const STORE = {
+  title: ' Arepera La Esquina ',
+  location: 'Av. Principal, Caracas',
+  phonenumber: '+58 212 555 0101',
+  authorName: 'Ana Pérez',
+};
 const ADDRESS = { address: 'Calle 3', locality: 'Chacao', landmark: 'Frente a la plaza' };
 
 function order(over: Record<string, unknown>): OrderModel {
@@ -83,7 +93,13 @@ describe('receipt bytes', () => {
         takeAway: false,
         products: [
           {
-            id: 'p1', name: 'Pizza', price: '12.5', discountPrice: '10', quantity: 2, extras: ['Queso, extra'], extras_price: '1.5',
+            id: 'p1',
+            name: 'Pizza',
+            price: '12.5',
+            discountPrice: '10',
+            quantity: 2,
+            extras: ['Queso, extra'],
+            extras_price: '1.5',
             variant_info: { variant_options: { Size: 'Large', Masa: 'Fina' } },
           },
           { id: 'p2', name: 'Refresco', price: '1.00', quantity: 1, extras: ['Hielo', 'Limón'], extras_price: '["0.10","0.20"]' },
@@ -184,13 +200,25 @@ describe('receipt bytes', () => {
   });
 
   it('too few extra prices: the extras alone, then one "Complementos" row', () => {
-    const bytes = getTicket(order({ products: [{ id: 'p', name: 'Arepa', price: '2', quantity: 2, extras: ['Queso', 'Jamón'], extras_price: '1.5' }] }), 0);
+    const bytes = getTicket(
+      order({ products: [{ id: 'p', name: 'Arepa', price: '2', quantity: 2, extras: ['Queso', 'Jamón'], extras_price: '1.5' }] }),
+      0,
+    );
     expectGolden('extras_mismatch', bytes);
     const lines = printedLines(bytes);
     const start = lines.indexOf(row('Queso'));
-    expect(lines.slice(start, start + 6)).toEqual([row('Queso'), '-'.repeat(32), row('Jamón'), '-'.repeat(32), row('Complementos', '3.0'), '-'.repeat(32)]);
+    expect(lines.slice(start, start + 6)).toEqual([
+      row('Queso'),
+      '-'.repeat(32),
+      row('Jamón'),
+      '-'.repeat(32),
+      row('Complementos', '3.0'),
+      '-'.repeat(32),
+    ]);
     expect(logLines()).toEqual([]);
-    const none = printedLines(getTicket(order({ products: [{ id: 'p', name: 'Arepa', price: '2', quantity: 1, extras: ['Queso'], extras_price: '[]' }] }), 0));
+    const none = printedLines(
+      getTicket(order({ products: [{ id: 'p', name: 'Arepa', price: '2', quantity: 1, extras: ['Queso'], extras_price: '[]' }] }), 0),
+    );
     expect(none).toContain(row('Complementos', '0.0'));
     expect(logLines()).toEqual(['Order amount unreadable extras_price="[]", counted as 0']);
   });
@@ -199,8 +227,23 @@ describe('receipt bytes', () => {
     const bytes = getTicket(
       order({
         id: 'p\u001b@9',
-        vendor: { title: 'Café\u001b@ 🍕', location: 'Piso 2\nLocal\u001dV\u00004', phonenumber: '\u001bp\u0000\u0019\u00fa0414', authorName: 'Eva\r\nRuiz' },
-        products: [{ id: 'p', name: 'Tequeños\u001d!\u0011', price: '1', quantity: 1, extras: ['Salsa\nrosada'], extras_price: '0.5', variant_info: { variant_options: { Tam: 'XL\u001bE\u0001' } } }],
+        vendor: {
+          title: 'Café\u001b@ 🍕',
+          location: 'Piso 2\nLocal\u001dV\u00004',
+          phonenumber: '\u001bp\u0000\u0019\u00fa0414',
+          authorName: 'Eva\r\nRuiz',
+        },
+        products: [
+          {
+            id: 'p',
+            name: 'Tequeños\u001d!\u0011',
+            price: '1',
+            quantity: 1,
+            extras: ['Salsa\nrosada'],
+            extras_price: '0.5',
+            variant_info: { variant_options: { Tam: 'XL\u001bE\u0001' } },
+          },
+        ],
         address: { address: 'Calle\t8', locality: '🏠', landmark: '' },
       }),
       1.5,

@@ -48,14 +48,23 @@ export function TileMap({ center, zoom, marker, onTap, onMove, testID }: TileMap
       if (ty < 0 || ty >= count) continue;
       for (let tx = Math.floor(origin.x / TILE_SIZE); tx * TILE_SIZE < origin.x + size.width; tx++) {
         const wrapped = ((tx % count) + count) % count;
-        tiles.push({ key: `${tx}/${ty}`, uri: tileUrl(zoom, wrapped, ty), left: tx * TILE_SIZE - origin.x, top: ty * TILE_SIZE - origin.y });
+        tiles.push({
+          key: `${tx}/${ty}`,
+          uri: tileUrl(zoom, wrapped, ty),
+          left: tx * TILE_SIZE - origin.x,
+          top: ty * TILE_SIZE - origin.y,
+        });
       }
     }
   }
   const pin = marker ? toPixel(marker, zoom) : null;
 
   return (
-    <View style={styles.map} onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })} {...pan.panHandlers}>
+    <View
+      style={styles.map}
+      onLayout={(e: LayoutChangeEvent) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      {...pan.panHandlers}
+    >
       <Pressable
         testID={testID}
         style={StyleSheet.absoluteFill}
@@ -68,7 +77,11 @@ export function TileMap({ center, zoom, marker, onTap, onMove, testID }: TileMap
           <Image key={t.key} source={{ uri: t.uri }} style={[styles.tile, { left: t.left, top: t.top }]} />
         ))}
         {pin && (
-          <View pointerEvents="none" style={[styles.pin, { left: pin.x - origin.x - 20, top: pin.y - origin.y - 40 }]} testID={`${testID}.marker`}>
+          <View
+            pointerEvents="none"
+            style={[styles.pin, { left: pin.x - origin.x - 20, top: pin.y - origin.y - 40 }]}
+            testID={`${testID}.marker`}
+          >
             <Text style={styles.pinIcon}>📍</Text>
           </View>
         )}
@@ -91,6 +104,13 @@ const styles = StyleSheet.create({
   pin: { position: 'absolute', width: 40, height: 40, alignItems: 'center', justifyContent: 'flex-end' },
   pinIcon: { fontSize: 36, color: AppThemeData.secondary300, lineHeight: 40 },
   zoom: { position: 'absolute', right: 16, bottom: 180, gap: 8 },
-  zoomButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: AppThemeData.white, alignItems: 'center', justifyContent: 'center' },
+  zoomButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppThemeData.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   zoomText: { fontSize: 22, color: AppThemeData.grey800 },
 });
