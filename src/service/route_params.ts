@@ -43,6 +43,8 @@ export type RouteParamMap = {
   AddRestaurantScreen: undefined;
   WorkingHoursScreen: undefined;
   BankDetailsScreen: undefined;
+  /** The wallet top-up; goes back with true once a top-up was credited. */
+  PaymentListScreen: undefined;
   SubscriptionHistoryScreen: undefined;
   OfferScreen: undefined;
   SpecialDiscountScreen: undefined;
