@@ -30,6 +30,7 @@ export const screenLoaders = {
   WorkingHoursScreen: () => (require('./working_hours_screen/working_hours_screen') as typeof import('./working_hours_screen/working_hours_screen')).WorkingHoursScreen,
   BankDetailsScreen: () => (require('./bank_details_screen/bank_details_screen') as typeof import('./bank_details_screen/bank_details_screen')).BankDetailsScreen,
   PaymentListScreen: () => (require('./payment_list_screen/payment_list_screen') as typeof import('./payment_list_screen/payment_list_screen')).PaymentListScreen,
+  PelmaroqPayScreen: () => (require('./pelmaroq_pay_screen/pelmaroq_pay_screen') as typeof import('./pelmaroq_pay_screen/pelmaroq_pay_screen')).PelmaroqPayScreen,
   SubscriptionHistoryScreen: () => (require('./subscription_history_screen/subscription_history_screen') as typeof import('./subscription_history_screen/subscription_history_screen')).SubscriptionHistoryScreen,
   OfferScreen: () => (require('./offer_screen/offer_screen') as typeof import('./offer_screen/offer_screen')).OfferScreen,
   SpecialDiscountScreen: () => (require('./special_discount_screen/special_discount_screen') as typeof import('./special_discount_screen/special_discount_screen')).SpecialDiscountScreen,

@@ -17,6 +17,7 @@ import { log } from '../utils/logger';
 import { buildStatementPdf, statementRows } from '../utils/statement_pdf';
 import { Timestamp } from '../../document-core/values';
 import {
+  amountCents,
   canRequestWithdrawal,
   centsText,
   checkWithdrawal,
@@ -30,6 +31,15 @@ import {
 } from '../utils/wallet_rules';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
+import { isOpenablePayUrl, PelmaroqPayClient, PelmaroqPayException } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
+import {
+  gatewayBaseUrl,
+  reconcilePendingPelmaroqTopUps,
+  TOP_UP_TOASTS,
+  waitForPelmaroqTopUpCredit,
+  type Pause,
+  type TopUpOutcome,
+} from './wallet_top_up';
 
 export const WITHDRAW_FAILED = 'No se pudo procesar el retiro';
 
@@ -38,6 +48,10 @@ export type WalletControllerOptions = {
   readonly files?: StatementFilePort;
   /** Credits what the gateway approved before the movements are read. */
   readonly reconcile?: (walletUserId: string) => Promise<void>;
+  readonly gateway?: (baseUrl: string) => PelmaroqPayClient;
+  /** The checkout page: true once the payment is approved. */
+  readonly checkout?: (payUrl: string, paymentId: string, client: PelmaroqPayClient) => Promise<boolean | undefined>;
+  readonly pause?: Pause;
 };
 
 export class WalletController implements ScreenController {
@@ -62,17 +76,23 @@ export class WalletController implements ScreenController {
   private readonly now: () => Date;
   private readonly files: StatementFilePort;
   private readonly reconcile: (walletUserId: string) => Promise<void>;
+  private readonly gateway: (baseUrl: string) => PelmaroqPayClient;
+  private readonly checkout: (payUrl: string, paymentId: string, client: PelmaroqPayClient) => Promise<boolean | undefined>;
+  private readonly pause: Pause;
 
   constructor(options: WalletControllerOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.files = options.files ?? statementFile;
-    this.reconcile = options.reconcile ?? (() => Promise.resolve());
+    this.gateway = options.gateway ?? ((base) => new PelmaroqPayClient(base));
+    this.reconcile = options.reconcile ?? ((uid) => reconcilePendingPelmaroqTopUps(uid, this.gateway));
+    this.checkout = options.checkout ?? ((payUrl, paymentId, client) => Navigator.push<boolean>('PelmaroqPayScreen', { payUrl, paymentId, client }));
+    this.pause = options.pause ?? ((ms) => new Promise<void>((resolve) => this.life.timer(ms, resolve)));
     const now = this.now();
     this.startDate = yesterday(now);
     this.endDate = now;
-    makeAutoObservable<WalletController, 'walletUserId' | 'loadSeq' | 'now' | 'files' | 'reconcile'>(
+    makeAutoObservable<WalletController, 'walletUserId' | 'loadSeq' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
       this,
-      { life: false, walletUserId: false, loadSeq: false, now: false, files: false, reconcile: false },
+      { life: false, walletUserId: false, loadSeq: false, now: false, files: false, reconcile: false, gateway: false, checkout: false, pause: false },
       { autoBind: true },
     );
   }
@@ -207,6 +227,67 @@ export class WalletController implements ScreenController {
     } finally {
       runInAction(() => (this.isWithdrawing = false));
     }
+  }
+
+  /** The top-up page's button: a typed amount, then the gateway. */
+  async topUpPressed(): Promise<void> {
+    const typed = this.topUpAmountController.text.trim().replace(/,/g, '.');
+    if (typed === '' || amountCents(typed) === null) {
+      ShowToastDialog.showToast('Por favor ingresa un monto');
+      return;
+    }
+    this.topUpAmountController.setText(typed);
+    ShowToastDialog.showLoader('Por favor espera');
+    await this.pelmaroqTopUp();
+  }
+
+  async pelmaroqTopUp(): Promise<void> {
+    const base = await gatewayBaseUrl();
+    if (base === '') {
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast('No se pudo cargar la configuración de pago');
+      return;
+    }
+    const client = this.gateway(base);
+    const cents = amountCents(this.topUpAmountController.text.trim().replace(/,/g, '.'));
+    if (cents === null || cents <= 0) {
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast('Por favor ingresa un monto válido');
+      return;
+    }
+    let payment: { id: string; payUrl: string };
+    try {
+      payment = await client.createWalletTopUp(centsText(cents));
+      if (!isOpenablePayUrl(payment.payUrl)) throw new Error(`Checkout address refused: ${payment.payUrl}`);
+    } catch (error: unknown) {
+      log(`Top-up creation failed: ${errorText(error)}`);
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast(error instanceof PelmaroqPayException ? error.message : 'No se pudo crear pago Pelmaroq');
+      return;
+    }
+    ShowToastDialog.closeLoader();
+    const approved = await this.checkout(payment.payUrl, payment.id, client);
+    if (approved !== true) {
+      ShowToastDialog.showToast('Recarga cancelada o no aprobada');
+      return;
+    }
+    ShowToastDialog.showLoader('Confirmando recarga...');
+    // After an approved payment the page always closes, so the amount is never offered for a second payment.
+    let outcome: TopUpOutcome = 'pending';
+    try {
+      outcome = await waitForPelmaroqTopUpCredit(payment.id, client, this.pause);
+    } catch (error: unknown) {
+      log(`Top-up crediting wait failed: ${errorText(error)}`);
+    }
+    try {
+      await this.getWalletTransaction(false);
+    } catch (error: unknown) {
+      log(`Wallet reload after top-up failed: ${errorText(error)}`);
+    }
+    ShowToastDialog.closeLoader();
+    runInAction(() => this.topUpAmountController.clear());
+    if (!this.life.closed) Navigator.back(outcome === 'credited');
+    ShowToastDialog.showToast(TOP_UP_TOASTS[outcome]);
   }
 
   async createAndSavePdf(): Promise<void> {
