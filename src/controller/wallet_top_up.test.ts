@@ -26,7 +26,7 @@ describe('crediting wait', () => {
     const result = await waitForPelmaroqTopUpCredit('p1', client, async (ms) => void waited.push(ms));
     expect([result, waited.length]).toEqual([outcome, pauses]);
     if (pauses) expect(waited.every((ms) => ms === CREDIT_PAUSE_MS)).toBe(true);
-    if (outcome === 'credited' && answers[0]?.credited === true) expect(spy).not.toHaveBeenCalled();
+    if (outcome === 'credited' && (answers[0] as JsonMap | undefined)?.credited === true) expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
 
