@@ -52,6 +52,9 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
                                           mueve el pedido ("Driver Accepted", "In Transit", ...)
   printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
   printer <id> on|off                     enciende o apaga una impresora de prueba
+  gateway-next <resultado>                 amount_mismatch|invalid_topup|user_not_found|slow:<N> para el proximo pago
+  settle-topup <id> credit|reject|expire   resuelve una recarga de billetera
+  topups [usuario]                         lista las recargas de billetera
 `;
 
 type Parsed = { positional: string[]; flags: Map<string, string | true>; items: string[] };
@@ -251,6 +254,15 @@ async function main(argv: readonly string[]): Promise<void> {
       for (const r of receipts) process.stdout.write(`# ${r.at} ${r.printerId}\n${r.hex}\n${r.lines.join('\n')}\n`);
       return;
     }
+    case 'gateway-next':
+      print(await call('gateway-next', { outcome: need(parsed, 0, 'amount_mismatch, invalid_topup, user_not_found o slow:<N>') }));
+      return;
+    case 'settle-topup':
+      print(await call('settle-topup', { id: need(parsed, 0, 'el id de la recarga'), outcome: need(parsed, 1, 'credit, reject o expire') }));
+      return;
+    case 'topups':
+      print(await call('topups', parsed.positional[0] ? { user: parsed.positional[0] } : {}));
+      return;
     case 'printer': {
       const value = need(parsed, 1, 'on u off');
       if (value !== 'on' && value !== 'off') throw new Error(`Se espera on u off, no ${value}`);

@@ -94,3 +94,20 @@ describe('gateway stand-in', () => {
     }
   });
 });
+
+describe('gateway commands', () => {
+  it('settle-topup credits a held-back mismatch once, refuses a settled one; topups lists them', async () => {
+    const { core, ask, owner, doc } = await gatewayShop();
+    await ADMIN_COMMANDS['gateway-next'](core, { outcome: 'amount_mismatch' });
+    const { id } = data(ask('POST', '/api/pelmaroq/wallet-topups', { amount: '7', currency: 'VED' })) as { id: string };
+    settlePayment(core, id, 'approved');
+    expect(reconcileTopUp(core, id).status).toBe('amount_mismatch');
+    expect(await ADMIN_COMMANDS['settle-topup'](core, { id, outcome: 'credit' })).toEqual({ id, credited: true, status: 'credited' });
+    expect(reconcileTopUp(core, id).credited).toBe(true);
+    expect(doc(`users/${owner}`)?.wallet_amount).toBe(7);
+    await expect(async () => ADMIN_COMMANDS['settle-topup'](core, { id, outcome: 'reject' })).rejects.toThrow('ya no esta pendiente');
+    await expect(async () => ADMIN_COMMANDS['gateway-next'](core, { outcome: 'todo' })).rejects.toThrow('Resultado desconocido');
+    const listed = (await ADMIN_COMMANDS.topups(core, { user: owner })) as unknown[];
+    expect(listed).toHaveLength(1);
+  });
+});
