@@ -1,6 +1,10 @@
 import { Constant } from '../constant/constant';
 import type { JsonMap } from '../models/value_readers';
-import { openShop, putDoc } from '../../test-support/shop_fixture';
+import { setNextGatewayOutcome, settlePayment } from '../../local-platform/core/gateway';
+import { gatewayFetch } from '../../test-support/gateway_fetch';
+import { openShop, PASSWORD, putDoc } from '../../test-support/shop_fixture';
+import { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
+import { WalletController } from './wallet_controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { CREDIT_PAUSE_MS, pendingPassIds, reconcilePendingPelmaroqTopUps, TOP_UP_TOASTS, waitForPelmaroqTopUpCredit } from './wallet_top_up';
 
@@ -64,5 +68,26 @@ describe('pending pass', () => {
     const client = scripted([]);
     await reconcilePendingPelmaroqTopUps(shop.owner, () => client);
     expect(client.asked).toEqual([]);
+  });
+});
+
+describe('over the gateway stand-in', () => {
+  it('a slow top-up left pending by the wait is credited by the pass before the next load', async () => {
+    const shop = await openShop();
+    shop.backend.signInAs(shop.owner);
+    await FireStoreUtils.getUserProfile(shop.owner);
+    Constant.apiBaseUrl = 'https://pay.test';
+    const { idToken } = await shop.core.accounts.signInWithPassword('duena@tienda.test', PASSWORD);
+    const gateway = (base: string) => new PelmaroqPayClient(base, { fetch: gatewayFetch(shop.core), idToken: async () => idToken, localPlatformUrl: null });
+    setNextGatewayOutcome(shop.core, 'slow:10');
+    const created = await gateway('https://pay.test').createWalletTopUp('12.50');
+    settlePayment(shop.core, created.id, 'approved');
+    const outcome = await waitForPelmaroqTopUpCredit(created.id, gateway('https://pay.test'), async () => undefined);
+    expect(outcome).toBe('pending');
+    const controller = new WalletController({ gateway });
+    await controller.getWalletTransaction(false);
+    expect(controller.balanceText).toBe('Bs. 12.50');
+    expect(controller.walletTransactionList.map((m) => [m.note, m.isTopUp])).toEqual([['Recarga de billetera', true]]);
+    controller.life.close();
   });
 });
