@@ -68,14 +68,16 @@ describe('BankDetailsScreen', () => {
     const shop = await openShop({ saveWithdrawMethod: () => { throw new Error('caido'); } });
     await openForm(shop);
     const controller = new BankDetailsController();
-    await controller.saveBank();
-    expect(toast() ?? null).toBeNull();
-    await controller.getCurrentUser();
     controller.bankNameController.setText('B');
     controller.accountNumberController.setText('1');
     controller.holderNameController.setText('H');
     controller.selectDocumentType('V-');
     controller.documentNumberController.setText('2');
+    const before = toast();
+    // Before the profile has loaded, a press does nothing at all.
+    await controller.saveBank();
+    expect(toast()).toBe(before);
+    await controller.getCurrentUser();
     await controller.saveBank();
     expect(toast()).toBe('No se pudieron guardar los datos bancarios');
     expect(controller.bankNameController.text).toBe('B');
