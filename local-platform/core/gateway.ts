@@ -8,6 +8,7 @@ import { PlatformError, Timestamp } from '../../document-core/values';
 import { PLATFORM } from './access_rules';
 import { map, textOf } from './functions/payload_checks';
 import type { PlatformCore } from './platform_core';
+import { amountTextCents } from './wallet_admin';
 
 export type GatewayRequest = {
   readonly method: string;
@@ -42,13 +43,8 @@ function walletUser(core: PlatformCore, uid: string): string {
   return author !== '' ? author : uid;
 }
 
-/** "12.50", "12,5" or "7" in cents, or null: at most two decimals, above 0. */
 function cents(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{1,12})(?:[.,](\d{1,2}))?$/.exec(value.trim());
-  if (!match) return null;
-  const total = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  return total > 0 ? total : null;
+  return typeof value === 'string' ? amountTextCents(value) : null;
 }
 
 function iso(core: PlatformCore): string {

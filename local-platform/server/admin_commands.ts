@@ -11,6 +11,7 @@ import { fromTypedJson, toTypedJson } from '../core/typed_json';
 import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
 import { reconcileTopUp, setNextGatewayOutcome, settlePayment } from '../core/gateway';
+import { adminAmountCents, creditWallet, settlePayout } from '../core/wallet_admin';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -148,6 +149,25 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
         const bytes = Buffer.from(r.bytes, 'base64');
         return { printerId: r.printerId, uid: r.uid, at: new Date(r.at).toISOString(), hex: bytes.toString('hex'), lines: readableLines(bytes) };
       });
+  },
+
+  'credit-wallet': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    const cents = adminAmountCents(text(args, 'amount'));
+    return { uid, ...creditWallet(core, uid, cents, optionalText(args, 'note') ?? 'Credito del administrador', optionalText(args, 'order') ?? '') };
+  },
+
+  payouts: (core, args) => {
+    const who = optionalText(args, 'user');
+    const storeId = who ? String(core.engine.get(`users/${resolveUser(core, who)}`)?.data.vendorID ?? '') : '';
+    const filters = who ? [{ field: 'vendorID', op: '==' as const, value: storeId }] : [];
+    return core.engine.query({ collection: 'payouts', filters }).map((d) => toTypedJson(d.data));
+  },
+
+  'settle-payout': (core, args) => {
+    const outcome = text(args, 'outcome');
+    if (outcome !== 'success' && outcome !== 'reject') throw new PlatformError('invalid-argument', 'Se espera success o reject');
+    return settlePayout(core, text(args, 'id'), outcome);
   },
 
   'gateway-next': (core, args) => {
