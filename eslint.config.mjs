@@ -11,8 +11,14 @@ import tseslint from 'typescript-eslint';
 const rule = (group, message) => ({ group, message });
 
 const firebaseSdk = rule(['firebase', 'firebase/*', '@firebase/*'], 'Only src/platform/firebase imports the Firebase SDK.');
-const wireProtocol = rule(['**/document-core/wire', '**/document-core/wire.ts'], 'Only the local adapter and the platform speak the wire protocol.');
-const localPlatform = rule(['**/local-platform', '**/local-platform/**'], 'The app does not import the local platform; tests reach it through test-support/.');
+const wireProtocol = rule(
+  ['**/document-core/wire', '**/document-core/wire.ts'],
+  'Only the local adapter and the platform speak the wire protocol.',
+);
+const localPlatform = rule(
+  ['**/local-platform', '**/local-platform/**'],
+  'The app does not import the local platform; tests reach it through test-support/.',
+);
 const appCode = rule(['**/src/**', '../src', '../../src'], 'The local platform and the neutral core do not import the app.');
 const testSupport = rule(['**/test-support', '**/test-support/**'], 'Product code does not import test support.');
 const platformCode = rule(['**/local-platform', '**/local-platform/**'], 'The neutral core imports neither the app nor the platform.');
@@ -64,7 +70,11 @@ export default tseslint.config(
     ignores: tests,
     rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport, screens),
   },
-  { files: ['src/platform/**/*.{ts,tsx}'], ignores: [...tests, 'src/platform/firebase/**', 'src/platform/local/**'], rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport) },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/platform/firebase/**', 'src/platform/local/**'],
+    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport),
+  },
   { files: ['src/platform/firebase/**/*.{ts,tsx}'], ignores: tests, rules: restrict(wireProtocol, localPlatform, testSupport) },
   { files: ['src/platform/local/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, localPlatform, testSupport) },
   { files: ['local-platform/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport) },

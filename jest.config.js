@@ -16,7 +16,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-platform', '<rootDir>/document-core', '<rootDir>/test-support', '<rootDir>/src/models', '<rootDir>/src/platform', '<rootDir>/scripts'],
+      roots: [
+        '<rootDir>/local-platform',
+        '<rootDir>/document-core',
+        '<rootDir>/test-support',
+        '<rootDir>/src/models',
+        '<rootDir>/src/platform',
+        '<rootDir>/scripts',
+      ],
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', webTests],
@@ -40,6 +47,7 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', webTests, ...nodeOnly],
       setupFiles: ['<rootDir>/test-support/jest_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/jest_after_env.ts'],
       restoreMocks: true,
       transformIgnorePatterns,
     },

@@ -15,7 +15,11 @@ describe('typed value encoding', () => {
     ['a Timestamp', new Timestamp(1714572207, 123456000), { timestampValue: { seconds: 1714572207, nanos: 123456000 } }],
     ['a GeoPoint', new GeoPoint(-33.45, -70.66), { geoPointValue: { latitude: -33.45, longitude: -70.66 } }],
     ['a list', [1, 'a'], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } }],
-    ['a map', { b: 1, a: { c: null } }, { mapValue: { fields: { b: { integerValue: '1' }, a: { mapValue: { fields: { c: { nullValue: null } } } } } } }],
+    [
+      'a map',
+      { b: 1, a: { c: null } },
+      { mapValue: { fields: { b: { integerValue: '1' }, a: { mapValue: { fields: { c: { nullValue: null } } } } } } },
+    ],
   ])('encodes %s and decodes it back', (_name, value, encoded) => {
     const through = JSON.parse(JSON.stringify(encodeValue(value))) as unknown;
     expect(through).toEqual(encoded);

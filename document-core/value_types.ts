@@ -3,16 +3,7 @@
 import { Decimal, GeoPoint, Timestamp } from './values';
 import type { DocumentData } from './query_types';
 
-export type ValueKind =
-  | 'null'
-  | 'boolean'
-  | 'integer'
-  | 'double'
-  | 'timestamp'
-  | 'string'
-  | 'geopoint'
-  | 'array'
-  | 'map';
+export type ValueKind = 'null' | 'boolean' | 'integer' | 'double' | 'timestamp' | 'string' | 'geopoint' | 'array' | 'map';
 
 export function isPlainMap(value: unknown): value is DocumentData {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;

@@ -217,7 +217,13 @@ export type DecodedRequest =
   | { readonly id: number; readonly op: 'auth'; readonly token: string | null }
   | { readonly id: number; readonly op: 'get'; readonly path: string }
   | { readonly id: number; readonly op: 'query'; readonly query: EngineQuery }
-  | { readonly id: number; readonly op: 'commit'; readonly writes: Write[]; readonly preconditions: Precondition[]; readonly commitId: string }
+  | {
+      readonly id: number;
+      readonly op: 'commit';
+      readonly writes: Write[];
+      readonly preconditions: Precondition[];
+      readonly commitId: string;
+    }
   | { readonly id: number; readonly op: 'listen'; readonly sub: number; readonly doc: string | null; readonly query: EngineQuery | null }
   | { readonly id: number; readonly op: 'unlisten'; readonly sub: number }
   | { readonly id: number; readonly op: 'echo'; readonly payload: unknown }

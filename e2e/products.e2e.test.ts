@@ -77,7 +77,9 @@ describe('the catalogue on the web build', () => {
     // Unpublished, and still so when the list is read again.
     expect(await switchOn(page, 'product_list.row.0.publish')).toBe(true);
     await page.getByTestId('product_list.row.0.publish').locator('input').click();
-    await page.waitForFunction(() => !(document.querySelector('[data-testid="product_list.row.0.publish"] input') as HTMLInputElement).checked);
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="product_list.row.0.publish"] input') as HTMLInputElement).checked,
+    );
     await page.reload();
     await page.getByTestId('dashboard.tab.Products').click();
     await page.getByTestId('product_list.row.0.name').waitFor({ timeout: 30_000 });

@@ -80,7 +80,11 @@ describe('the command line', () => {
   });
 
   it.each([
-    ['typed at a terminal, unseen, ended by Enter', { terminal: true, typing: { 'Contrasena: ': 'clave-tecleada-1\r' } }, 'clave-tecleada-1'],
+    [
+      'typed at a terminal, unseen, ended by Enter',
+      { terminal: true, typing: { 'Contrasena: ': 'clave-tecleada-1\r' } },
+      'clave-tecleada-1',
+    ],
     ['piped, its first line', { input: 'clave-de-tuberia\nlo que sigue\n' }, 'clave-de-tuberia'],
   ])('takes the password "-" %s', async (_how, options, password) => {
     const email = `${password}@quorla.test`;
@@ -93,7 +97,9 @@ describe('the command line', () => {
   it('disables an account and enables it again, and speaks Spanish when an account is refused', async () => {
     await cli('create-owner', 'dora@quorla.test', 'secreto-1');
     expect((await cli('set-disabled', 'dora@quorla.test', 'true')).code).toBe(0);
-    await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).rejects.toMatchObject({ code: 'user-disabled' });
+    await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).rejects.toMatchObject({
+      code: 'user-disabled',
+    });
     expect((await cli('set-disabled', 'dora@quorla.test', 'false')).code).toBe(0);
     await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).resolves.toBeDefined();
     const again = await cli('create-owner', 'dora@quorla.test', 'secreto-1');

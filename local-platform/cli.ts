@@ -1,6 +1,7 @@
 // The platform's command line: `npm run platform -- <command> ...`. It acts as the platform itself on
 // the platform that runs at PLATFORM_URL (default http://127.0.0.1:PLATFORM_PORT), with the key kept
 // in PLATFORM_DATA_DIR.
+import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { adminRequest, readAdminKey } from './admin_client';
 import { ROLE_PERMISSIONS } from './core/account_admin';
@@ -40,9 +41,17 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
                [--role-title T] [--first-name N] [--last-name N]
                                           un empleado de la tienda, con un rol suyo o uno nuevo;
                                           permisos:
-${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
+${columns(
+  ROLE_PERMISSIONS.map((p) => `"${p}"`),
+  42,
+  100,
+)}
   set-plan <correo|uid> <id de plan>      el plan del usuario (y de su tienda, si es propietario)
+  expire-plan <correo|uid>                el plan del usuario (y de su tienda) vencido desde ayer
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
+  approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
+  reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
+  geocoder normal|error|empty             el buscador de direcciones responde bien, con error o sin nada
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
   place-order <id de tienda> --item "Arepa:2.50:2" [--item ...] [--customer <correo>] [--take-away]
               [--notes T] [--test]        un pedido de cliente; articulo: nombre:precio:cantidad[:precio con
@@ -50,6 +59,9 @@ ${columns(ROLE_PERMISSIONS.map((p) => `"${p}"`), 42, 100)}
                                           "|Tamano=Grande" (variantes); imprime el id del pedido
   advance-order <id de pedido> <estado> [--driver <correo>]
                                           mueve el pedido ("Driver Accepted", "In Transit", ...)
+  chat-message --order <id de pedido> | --support <correo|uid> | --ad <id de anuncio>
+              --text T | --file <ruta> --mime <tipo>
+                                          un mensaje del cliente (pedido) o del equipo (soporte, anuncio)
   printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
   printer <id> on|off                     enciende o apaga una impresora de prueba
   credit-wallet <usuario> <monto> [--note T] [--order <id>]  acredita la billetera
@@ -80,7 +92,23 @@ function parse(argv: readonly string[]): Parsed {
         if (next === undefined) throw new Error('Falta el articulo tras --item');
         items.push(next);
         i++;
-      } else if (['first-name', 'last-name', 'title', 'zone', 'role', 'permissions', 'role-title', 'customer', 'notes', 'driver', 'last'].includes(name) && next !== undefined) {
+      } else if (
+        [
+          'first-name',
+          'last-name',
+          'title',
+          'zone',
+          'role',
+          'permissions',
+          'role-title',
+          'customer',
+          'notes',
+          'driver',
+          'last',
+          'note',
+        ].includes(name) &&
+        next !== undefined
+      ) {
         flags.set(name, next);
         i++;
       } else flags.set(name, true);
@@ -186,10 +214,22 @@ async function main(argv: readonly string[]): Promise<void> {
       return;
     }
     case 'create-store':
-      print(await call('create-store', { owner: need(parsed, 0, 'el propietario'), title: flag(parsed, 'title'), zoneId: flag(parsed, 'zone') }));
+      print(
+        await call('create-store', {
+          owner: need(parsed, 0, 'el propietario'),
+          title: flag(parsed, 'title'),
+          zoneId: flag(parsed, 'zone'),
+        }),
+      );
       return;
     case 'set-doc':
-      print(await call('set-doc', { path: need(parsed, 0, 'la ruta'), data: json(need(parsed, 1, 'el JSON')), merge: parsed.flags.has('merge') }));
+      print(
+        await call('set-doc', {
+          path: need(parsed, 0, 'la ruta'),
+          data: json(need(parsed, 1, 'el JSON')),
+          merge: parsed.flags.has('merge'),
+        }),
+      );
       return;
     case 'get-doc':
       print(await call('get-doc', { path: need(parsed, 0, 'la ruta') }));
@@ -203,7 +243,13 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('outbox', { to: parsed.positional[0] }));
       return;
     case 'push':
-      print(await call('push', { user: need(parsed, 0, 'el usuario'), message: json(need(parsed, 1, 'el JSON')), opened: parsed.flags.has('opened') }));
+      print(
+        await call('push', {
+          user: need(parsed, 0, 'el usuario'),
+          message: json(need(parsed, 1, 'el JSON')),
+          opened: parsed.flags.has('opened'),
+        }),
+      );
       return;
     case 'refresh-push-token':
       print(await call('refresh-push-token', { user: need(parsed, 0, 'el usuario') }));
@@ -217,10 +263,33 @@ async function main(argv: readonly string[]): Promise<void> {
           password: password === '-' ? await readPassword() : password,
           storeId: need(parsed, 2, 'el id de la tienda'),
           roleId: flag(parsed, 'role'),
-          permissions: permissions === undefined ? undefined : permissions.split(',').map((p) => p.trim()).filter((p) => p !== ''),
+          permissions:
+            permissions === undefined
+              ? undefined
+              : permissions
+                  .split(',')
+                  .map((p) => p.trim())
+                  .filter((p) => p !== ''),
           roleTitle: flag(parsed, 'role-title'),
           firstName: flag(parsed, 'first-name'),
           lastName: flag(parsed, 'last-name'),
+        }),
+      );
+      return;
+    }
+    case 'expire-plan':
+      print(await call('expire-plan', { user: need(parsed, 0, 'el usuario') }));
+      return;
+    case 'chat-message': {
+      const file = flag(parsed, 'file');
+      print(
+        await call('chat-message', {
+          order: flag(parsed, 'order'),
+          support: flag(parsed, 'support'),
+          ad: flag(parsed, 'ad'),
+          text: flag(parsed, 'text'),
+          base64: file === undefined ? undefined : readFileSync(file).toString('base64'),
+          mime: flag(parsed, 'mime'),
         }),
       );
       return;
@@ -253,17 +322,35 @@ async function main(argv: readonly string[]): Promise<void> {
       return;
     }
     case 'advance-order':
-      print(await call('advance-order', { orderId: need(parsed, 0, 'el id del pedido'), status: need(parsed, 1, 'el estado'), driver: flag(parsed, 'driver') }));
+      print(
+        await call('advance-order', {
+          orderId: need(parsed, 0, 'el id del pedido'),
+          status: need(parsed, 1, 'el estado'),
+          driver: flag(parsed, 'driver'),
+        }),
+      );
       return;
     case 'printed': {
       const last = flag(parsed, 'last');
       if (last !== undefined && !/^\d+$/.test(last)) throw new Error(`--last espera un numero, no ${last}`);
-      const receipts = (await call('printed', { last: last === undefined ? 1 : Number(last) })) as { printerId: string; at: string; hex: string; lines: string[] }[];
+      const receipts = (await call('printed', { last: last === undefined ? 1 : Number(last) })) as {
+        printerId: string;
+        at: string;
+        hex: string;
+        lines: string[];
+      }[];
       for (const r of receipts) process.stdout.write(`# ${r.at} ${r.printerId}\n${r.hex}\n${r.lines.join('\n')}\n`);
       return;
     }
     case 'credit-wallet':
-      print(await call('credit-wallet', { user: need(parsed, 0, 'el usuario'), amount: need(parsed, 1, 'el monto'), note: flagText(parsed, 'note'), order: flagText(parsed, 'order') }));
+      print(
+        await call('credit-wallet', {
+          user: need(parsed, 0, 'el usuario'),
+          amount: need(parsed, 1, 'el monto'),
+          note: flagText(parsed, 'note'),
+          order: flagText(parsed, 'order'),
+        }),
+      );
       return;
     case 'payouts':
       print(await call('payouts', parsed.positional[0] ? { user: parsed.positional[0] } : {}));
@@ -275,7 +362,9 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('gateway-next', { outcome: need(parsed, 0, 'amount_mismatch, invalid_topup, user_not_found o slow:<N>') }));
       return;
     case 'settle-topup':
-      print(await call('settle-topup', { id: need(parsed, 0, 'el id de la recarga'), outcome: need(parsed, 1, 'credit, reject o expire') }));
+      print(
+        await call('settle-topup', { id: need(parsed, 0, 'el id de la recarga'), outcome: need(parsed, 1, 'credit, reject o expire') }),
+      );
       return;
     case 'topups':
       print(await call('topups', parsed.positional[0] ? { user: parsed.positional[0] } : {}));
@@ -286,13 +375,31 @@ async function main(argv: readonly string[]): Promise<void> {
       print(await call('printer', { id: need(parsed, 0, 'el id de la impresora'), on: value === 'on' }));
       return;
     }
+    case 'geocoder':
+      print(await call('set-geocoder', { mode: need(parsed, 0, 'normal, error o empty') }));
+      return;
+    case 'approve-document':
+    case 'reject-document':
+      print(
+        await call('review-document', {
+          user: need(parsed, 0, 'el usuario'),
+          documentId: need(parsed, 1, 'el id del tipo de documento'),
+          decision: command === 'approve-document' ? 'approved' : 'rejected',
+          note: flag(parsed, 'note'),
+        }),
+      );
+      return;
     default:
       throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
   }
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  const text = isPlatformError(error) ? `${error.code}: ${ACCOUNT_ERRORS[error.code] ?? error.message}` : error instanceof Error ? error.message : String(error);
+  const text = isPlatformError(error)
+    ? `${error.code}: ${ACCOUNT_ERRORS[error.code] ?? error.message}`
+    : error instanceof Error
+      ? error.message
+      : String(error);
   process.stderr.write(`${text}\n`);
   process.exit(1);
 });

@@ -122,6 +122,7 @@ web.stderr.pipe(process.stderr);
 
 if (!(await waitForWebApp(web))) await (stopping ?? stop(1, `El servidor web no respondio en ${webUrl}; se detiene todo.`));
 const lines = [`Quorla Negocio: abre ${webUrl} en el navegador (plataforma local en ${ready.url})`];
-if (ready.demoAccounts.length > 0) lines.push(`Cuentas de demostracion (contrasena de PLATFORM_DEMO_PASSWORD): ${ready.demoAccounts.join(', ')}`);
+if (ready.demoAccounts.length > 0)
+  lines.push(`Cuentas de demostracion (contrasena de PLATFORM_DEMO_PASSWORD): ${ready.demoAccounts.join(', ')}`);
 lines.push('Ctrl-C detiene todo.');
 console.log(`\n${lines.join('\n')}\n`);

@@ -24,7 +24,10 @@ run('unit and platform tests', 'npx', ['jest', '--ci']);
 // A module that bundles only for the web, or a device module without its web split, fails here.
 const androidOut = mkdtempSync(join(tmpdir(), 'quorla-android-'));
 try {
-  run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut, '--clear'], { EXPO_OFFLINE: '1', CI: '1' });
+  run('Android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut, '--clear'], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
 } finally {
   rmSync(androidOut, { recursive: true, force: true });
 }

@@ -225,10 +225,18 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       it.each<[string, Partial<QuerySpec>, string[]]>([
         ['no orderBy gives document-id order', {}, ['Z', 'a10', 'a9', 'b', 'c']],
         ['no orderBy with a limit', { limit: 2 }, ['Z', 'a10']],
-        ['orderBy asc leaves out a document without the field; ties by id', { orderBy: { field: 'createdAt', direction: 'asc' } }, ['a10', 'Z', 'a9', 'b']],
+        [
+          'orderBy asc leaves out a document without the field; ties by id',
+          { orderBy: { field: 'createdAt', direction: 'asc' } },
+          ['a10', 'Z', 'a9', 'b'],
+        ],
         ['orderBy desc breaks ties by id descending', { orderBy: { field: 'createdAt', direction: 'desc' } }, ['b', 'a9', 'Z', 'a10']],
         ['desc with a limit', { orderBy: { field: 'createdAt', direction: 'desc' }, limit: 3 }, ['b', 'a9', 'Z']],
-        ['a filter with orderBy', { filters: [where('vendorID', '==', 'v1')], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 1 }, ['a10']],
+        [
+          'a filter with orderBy',
+          { filters: [where('vendorID', '==', 'v1')], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 1 },
+          ['a10'],
+        ],
       ])('%s', async (_name, parts, expected) => {
         expect(ids(await db.getDocs(querySpec('orders', parts)))).toEqual(expected);
       });
@@ -413,7 +421,12 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ]);
 
         const steps: [string, () => Promise<void>, string[], [string, string, number, number][]][] = [
-          ['a new document', () => other.setDoc('board/d', { vendorID: 'v1', createdAt: ts(30), status: 'new' }), ['d', 'b', 'a'], [['added', 'd', -1, 0]]],
+          [
+            'a new document',
+            () => other.setDoc('board/d', { vendorID: 'v1', createdAt: ts(30), status: 'new' }),
+            ['d', 'b', 'a'],
+            [['added', 'd', -1, 0]],
+          ],
           ['a change in place', () => other.updateDoc('board/a', { status: 'accepted' }), ['d', 'b', 'a'], [['modified', 'a', 2, 2]]],
           ['a change that moves it', () => other.updateDoc('board/a', { createdAt: ts(40) }), ['a', 'd', 'b'], [['modified', 'a', 2, 0]]],
           ['leaving the filter', () => other.updateDoc('board/b', { vendorID: 'v2' }), ['a', 'd'], [['removed', 'b', 2, -1]]],
@@ -467,13 +480,17 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       it('lets an observer unsubscribe from inside its first callback', async () => {
         const heard: string[] = [];
         await new Promise<void>((resolve) => {
-          const stop: Unsubscribe = db.onQuerySnapshot(querySpec('items'), {}, {
-            next: (snap) => {
-              heard.push(`size ${snap.size}`);
-              stop();
-              resolve();
+          const stop: Unsubscribe = db.onQuerySnapshot(
+            querySpec('items'),
+            {},
+            {
+              next: (snap) => {
+                heard.push(`size ${snap.size}`);
+                stop();
+                resolve();
+              },
             },
-          });
+          );
         });
         await other.setDoc('items/a', { n: 1 });
         await settle();
@@ -579,7 +596,12 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
 
     describe('writes', () => {
       it.each<[string, DocumentData | null, DocumentData, DocumentData]>([
-        ['merges nested maps key by key', { DeliveryCharge: { a: 1, b: 2 }, x: 1 }, { DeliveryCharge: { a: 5 } }, { DeliveryCharge: { a: 5, b: 2 }, x: 1 }],
+        [
+          'merges nested maps key by key',
+          { DeliveryCharge: { a: 1, b: 2 }, x: 1 },
+          { DeliveryCharge: { a: 5 } },
+          { DeliveryCharge: { a: 5, b: 2 }, x: 1 },
+        ],
         ['merges maps several levels deep', { a: { b: { c: 1, d: 2 } } }, { a: { b: { c: 3 } } }, { a: { b: { c: 3, d: 2 } } }],
         ['stores a merged null', { a: 1, b: 2 }, { a: null }, { a: null, b: 2 }],
         ['replaces a list whole', { l: [1, 2, 3], k: 1 }, { l: [4] }, { l: [4], k: 1 }],
@@ -722,25 +744,45 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
 
     describe('value types', () => {
       it.each<[string, unknown, (v: unknown) => void]>([
-        ['a Timestamp with microseconds', ts(1714572207, 123456000), (v) => {
-          expect(v).toBeInstanceOf(Timestamp);
-          expect([(v as Timestamp).seconds, (v as Timestamp).nanoseconds]).toEqual([1714572207, 123456000]);
-        }],
-        ['a GeoPoint', new GeoPoint(-33.45, -70.66), (v) => {
-          expect(v).toBeInstanceOf(GeoPoint);
-          expect([(v as GeoPoint).latitude, (v as GeoPoint).longitude]).toEqual([-33.45, -70.66]);
-        }],
-        ['a map shaped like a Timestamp as a map', { _seconds: 1, _nanoseconds: 2 }, (v) => {
-          expect(v).not.toBeInstanceOf(Timestamp);
-          expect(plain(v)).toEqual({ _seconds: 1, _nanoseconds: 2 });
-        }],
-        ['a map holding a GeoPoint', { geohash: 'abc', geopoint: new GeoPoint(1.5, 2.5) }, (v) => {
-          expect((v as DocumentData).geopoint).toBeInstanceOf(GeoPoint);
-        }],
-        ['a list of maps with a Timestamp', [{ at: ts(5) }, { x: 'y' }], (v) => {
-          expect(((v as DocumentData[])[0]).at).toBeInstanceOf(Timestamp);
-          expect(plain(v)).toEqual([{ at: ts(5) }, { x: 'y' }]);
-        }],
+        [
+          'a Timestamp with microseconds',
+          ts(1714572207, 123456000),
+          (v) => {
+            expect(v).toBeInstanceOf(Timestamp);
+            expect([(v as Timestamp).seconds, (v as Timestamp).nanoseconds]).toEqual([1714572207, 123456000]);
+          },
+        ],
+        [
+          'a GeoPoint',
+          new GeoPoint(-33.45, -70.66),
+          (v) => {
+            expect(v).toBeInstanceOf(GeoPoint);
+            expect([(v as GeoPoint).latitude, (v as GeoPoint).longitude]).toEqual([-33.45, -70.66]);
+          },
+        ],
+        [
+          'a map shaped like a Timestamp as a map',
+          { _seconds: 1, _nanoseconds: 2 },
+          (v) => {
+            expect(v).not.toBeInstanceOf(Timestamp);
+            expect(plain(v)).toEqual({ _seconds: 1, _nanoseconds: 2 });
+          },
+        ],
+        [
+          'a map holding a GeoPoint',
+          { geohash: 'abc', geopoint: new GeoPoint(1.5, 2.5) },
+          (v) => {
+            expect((v as DocumentData).geopoint).toBeInstanceOf(GeoPoint);
+          },
+        ],
+        [
+          'a list of maps with a Timestamp',
+          [{ at: ts(5) }, { x: 'y' }],
+          (v) => {
+            expect((v as DocumentData[])[0].at).toBeInstanceOf(Timestamp);
+            expect(plain(v)).toEqual([{ at: ts(5) }, { x: 'y' }]);
+          },
+        ],
         ['an integer', 10, (v) => expect(v).toBe(10)],
         ['a negative integer', -7, (v) => expect(v).toBe(-7)],
         ['a decimal', 10.25, (v) => expect(v).toBe(10.25)],

@@ -8,3 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ play() {}, pause() {}, remove() {}, replace() {} }),
 }));
+
+// No gallery and no screen capture under Jest: pages that save images get them from their tests.
+jest.mock('expo-media-library', () => ({}));
+jest.mock('react-native-view-shot', () => ({}));

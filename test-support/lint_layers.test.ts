@@ -12,17 +12,83 @@ type Probe = { readonly name: string; readonly path: string; readonly bad: strin
 
 const restricted = 'no-restricted-imports';
 const probes: readonly Probe[] = [
-  { name: 'a screen reaching into the data layer', path: 'src/app/probe_screen/probe_screen.tsx', bad: "import { getSettings } from '../../utils/fire_store/settings_ops';", good: "import { FireStoreUtils } from '../../utils/fire_store_utils';", rule: restricted },
-  { name: 'a screen importing a platform adapter', path: 'src/app/probe_screen/probe_screen.tsx', bad: "import { createLocalBackend } from '../../platform/local/local_backend';", good: "import { Constant } from '../../constant/constant';", rule: restricted },
-  { name: 'a controller importing a screen', path: 'src/controller/probe_controller.ts', bad: "import { LoginScreen } from '../app/auth_screen/login_screen';", good: "import { Navigator } from '../service/navigator';", rule: restricted },
-  { name: 'a model importing a screen', path: 'src/models/probe_model.ts', bad: "import { screens } from '../app/routes';", good: "import { Timestamp } from '../../document-core/values';", rule: restricted },
-  { name: 'product code importing test support', path: 'src/utils/probe.ts', bad: "import { testBackend } from '../../test-support/test_backend';", good: "import { log } from './logger';", rule: restricted },
-  { name: 'the app importing the local platform', path: 'src/utils/probe.ts', bad: "import { PlatformCore } from '../../local-platform/core/platform_core';", good: "import { GeoPoint } from '../../document-core/values';", rule: restricted },
-  { name: 'the local platform importing the app', path: 'local-platform/core/probe.ts', bad: "import { UserModel } from '../../src/models/user_model';", good: "import { PlatformError } from '../../document-core/values';", rule: restricted },
-  { name: 'the neutral core importing the platform', path: 'document-core/probe.ts', bad: "import { DocumentEngine } from '../local-platform/core/store/engine';", good: "import { Timestamp } from './values';", rule: restricted },
-  { name: 'the neutral core importing the app', path: 'document-core/probe.ts', bad: "import { Constant } from '../src/constant/constant';", good: "import { compareValues } from './value_types';", rule: restricted },
-  { name: 'the Firebase SDK outside its adapter', path: 'src/utils/probe.ts', bad: "import { getFirestore } from 'firebase/firestore';", good: "import { log } from './logger';", rule: restricted },
-  { name: 'the wire protocol outside the local adapter', path: 'src/utils/probe.ts', bad: "import { WS_PATH } from '../../document-core/wire';", good: "import { WhereOp } from '../../document-core/query_types';", rule: restricted },
+  {
+    name: 'a screen reaching into the data layer',
+    path: 'src/app/probe_screen/probe_screen.tsx',
+    bad: "import { getSettings } from '../../utils/fire_store/settings_ops';",
+    good: "import { FireStoreUtils } from '../../utils/fire_store_utils';",
+    rule: restricted,
+  },
+  {
+    name: 'a screen importing a platform adapter',
+    path: 'src/app/probe_screen/probe_screen.tsx',
+    bad: "import { createLocalBackend } from '../../platform/local/local_backend';",
+    good: "import { Constant } from '../../constant/constant';",
+    rule: restricted,
+  },
+  {
+    name: 'a controller importing a screen',
+    path: 'src/controller/probe_controller.ts',
+    bad: "import { LoginScreen } from '../app/auth_screen/login_screen';",
+    good: "import { Navigator } from '../service/navigator';",
+    rule: restricted,
+  },
+  {
+    name: 'a model importing a screen',
+    path: 'src/models/probe_model.ts',
+    bad: "import { screens } from '../app/routes';",
+    good: "import { Timestamp } from '../../document-core/values';",
+    rule: restricted,
+  },
+  {
+    name: 'product code importing test support',
+    path: 'src/utils/probe.ts',
+    bad: "import { testBackend } from '../../test-support/test_backend';",
+    good: "import { log } from './logger';",
+    rule: restricted,
+  },
+  {
+    name: 'the app importing the local platform',
+    path: 'src/utils/probe.ts',
+    bad: "import { PlatformCore } from '../../local-platform/core/platform_core';",
+    good: "import { GeoPoint } from '../../document-core/values';",
+    rule: restricted,
+  },
+  {
+    name: 'the local platform importing the app',
+    path: 'local-platform/core/probe.ts',
+    bad: "import { UserModel } from '../../src/models/user_model';",
+    good: "import { PlatformError } from '../../document-core/values';",
+    rule: restricted,
+  },
+  {
+    name: 'the neutral core importing the platform',
+    path: 'document-core/probe.ts',
+    bad: "import { DocumentEngine } from '../local-platform/core/store/engine';",
+    good: "import { Timestamp } from './values';",
+    rule: restricted,
+  },
+  {
+    name: 'the neutral core importing the app',
+    path: 'document-core/probe.ts',
+    bad: "import { Constant } from '../src/constant/constant';",
+    good: "import { compareValues } from './value_types';",
+    rule: restricted,
+  },
+  {
+    name: 'the Firebase SDK outside its adapter',
+    path: 'src/utils/probe.ts',
+    bad: "import { getFirestore } from 'firebase/firestore';",
+    good: "import { log } from './logger';",
+    rule: restricted,
+  },
+  {
+    name: 'the wire protocol outside the local adapter',
+    path: 'src/utils/probe.ts',
+    bad: "import { WS_PATH } from '../../document-core/wire';",
+    good: "import { WhereOp } from '../../document-core/query_types';",
+    rule: restricted,
+  },
   {
     name: 'a hook called under a condition',
     path: 'src/widget/probe_widget.tsx',
@@ -31,7 +97,13 @@ const probes: readonly Probe[] = [
     rule: 'react-hooks/rules-of-hooks',
   },
   // cycle_b.ts (written beside the probe for the run) imports cycle_a, so cycle_a importing it closes a cycle.
-  { name: 'an import cycle', path: `${CYCLE_DIR}/cycle_a.ts`, bad: "import { b } from './cycle_b';\nexport const a = b;", good: 'export const a = 1;', rule: 'import-x/no-cycle' },
+  {
+    name: 'an import cycle',
+    path: `${CYCLE_DIR}/cycle_a.ts`,
+    bad: "import { b } from './cycle_b';\nexport const a = b;",
+    good: 'export const a = 1;',
+    rule: 'import-x/no-cycle',
+  },
   {
     name: 'a module imported twice',
     path: 'src/utils/probe.ts',
@@ -61,7 +133,12 @@ describe('the layers, kept by the linter', () => {
     writeFileSync(resolve(REPO, CYCLE_DIR, 'cycle_a.ts'), 'export const a = 1;\n');
     writeFileSync(resolve(REPO, CYCLE_DIR, 'cycle_b.ts'), "import { a } from './cycle_a';\nexport const b = a;\n");
     try {
-      results = lint(probes.flatMap((p) => [{ path: p.path, code: p.bad }, { path: p.path, code: p.good }]));
+      results = lint(
+        probes.flatMap((p) => [
+          { path: p.path, code: p.bad },
+          { path: p.path, code: p.good },
+        ]),
+      );
     } finally {
       rmSync(resolve(REPO, CYCLE_DIR), { recursive: true, force: true });
     }

@@ -2,11 +2,13 @@
 // Read from stdin: [{ "path": "src/app/x/probe.tsx", "code": "..." }, ...].
 import { ESLint } from 'eslint';
 
-const probes = JSON.parse(await new Promise((resolve) => {
-  let text = '';
-  process.stdin.on('data', (chunk) => (text += chunk));
-  process.stdin.on('end', () => resolve(text));
-}));
+const probes = JSON.parse(
+  await new Promise((resolve) => {
+    let text = '';
+    process.stdin.on('data', (chunk) => (text += chunk));
+    process.stdin.on('end', () => resolve(text));
+  }),
+);
 const eslint = new ESLint({ cwd: process.cwd() });
 const out = [];
 for (const probe of probes) {

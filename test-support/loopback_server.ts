@@ -16,9 +16,7 @@ export function sendJson(res: ServerResponse, status: number, body?: unknown): v
   res.end(body === undefined ? '' : JSON.stringify(body));
 }
 
-export async function startLoopbackServer(
-  handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
-): Promise<LoopbackServer> {
+export async function startLoopbackServer(handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>): Promise<LoopbackServer> {
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendJson(res, 500, { error: { message: String(error) } }));
   });

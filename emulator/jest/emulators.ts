@@ -60,9 +60,10 @@ function javaMajor(): number | null {
 
 /** firebase-tools' name for a jar in its cache folder. */
 function jarName(service: 'firestore' | 'storage'): string {
-  const info = JSON.parse(
-    readFileSync(require.resolve('firebase-tools/lib/emulator/downloadableEmulatorInfo.json'), 'utf8'),
-  ) as Record<string, { downloadPathRelativeToCacheDir: string }>;
+  const info = JSON.parse(readFileSync(require.resolve('firebase-tools/lib/emulator/downloadableEmulatorInfo.json'), 'utf8')) as Record<
+    string,
+    { downloadPathRelativeToCacheDir: string }
+  >;
   return info[service].downloadPathRelativeToCacheDir;
 }
 
@@ -91,11 +92,16 @@ export type Detection = {
 
 function firestoreCommand(jar: { cached: string } | { gcloud: string }, host: string, port: number): Command {
   const options = [
-    '--host', host,
-    '--port', String(port),
-    '--rules', path.join(EMULATOR_DIR, 'open.rules'),
-    '--project_id', PROJECT_ID,
-    '--single_project_mode', 'true',
+    '--host',
+    host,
+    '--port',
+    String(port),
+    '--rules',
+    path.join(EMULATOR_DIR, 'open.rules'),
+    '--project_id',
+    PROJECT_ID,
+    '--single_project_mode',
+    'true',
   ];
   // The Cloud CLI's jar has no main class of its own: its launcher script names it.
   if ('gcloud' in jar) return { program: jar.gcloud, args: ['start', ...options] };
@@ -123,7 +129,8 @@ export function detectEmulators(): Detection {
   const cachedFirestore = path.join(cache, jarName('firestore'));
   const gcloud = existsSync(cachedFirestore) ? null : gcloudFirestoreLauncher();
   if (noJava) skipped.firestore = noJava;
-  else if (existsSync(cachedFirestore)) firestore = firestoreCommand({ cached: cachedFirestore }, config.firestore.host, config.firestore.port);
+  else if (existsSync(cachedFirestore))
+    firestore = firestoreCommand({ cached: cachedFirestore }, config.firestore.host, config.firestore.port);
   else if (gcloud) firestore = firestoreCommand({ gcloud }, config.firestore.host, config.firestore.port);
   else skipped.firestore = `its emulator is not on this machine (no ${cachedFirestore}, no Google Cloud CLI emulator component)`;
 

@@ -42,7 +42,12 @@ describeWithEmulator('functions', 'callables over the Functions emulator', (emul
   });
 
   it.each<[string, string, Record<string, unknown>, Partial<PlatformError>]>([
-    ['the callable\'s own refusal with its details', 'refuse', { storeId: 's1' }, { code: 'failed-precondition', message: 'La tienda no esta activa', details: { storeId: 's1' } }],
+    [
+      "the callable's own refusal with its details",
+      'refuse',
+      { storeId: 's1' },
+      { code: 'failed-precondition', message: 'La tienda no esta activa', details: { storeId: 's1' } },
+    ],
     ['a caller who is not signed in', 'whoAmI', {}, { code: 'unauthenticated', message: 'Inicia sesion para continuar' }],
     ['a callable that does not exist', 'noSuchCallable', {}, { code: 'not-found' }],
   ])('fails on %s', async (_name, callable, data, expected) => {

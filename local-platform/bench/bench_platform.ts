@@ -46,11 +46,15 @@ async function writeToSnapshot(platform: RunningPlatform): Promise<number[]> {
   await r.auth.signInWithEmailAndPassword(email, 'bench-secret');
   const path = `vendor_products/bench-${storeId}`;
   let waiting: { n: number; done: () => void } | null = null;
-  const stop = r.database().onDocSnapshot(path, {}, {
-    next: (snap) => {
-      if (waiting && snap.get('n') === waiting.n) waiting.done();
+  const stop = r.database().onDocSnapshot(
+    path,
+    {},
+    {
+      next: (snap) => {
+        if (waiting && snap.get('n') === waiting.n) waiting.done();
+      },
     },
-  });
+  );
   const samples: number[] = [];
   const writes: Promise<void>[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -76,7 +80,9 @@ function bareCommits(dir: string, durability: Durability): number[] {
   db.pragma('journal_mode = WAL');
   db.pragma(durability === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID');
-  const upsert = db.prepare('INSERT INTO documents (path, version, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data');
+  const upsert = db.prepare(
+    'INSERT INTO documents (path, version, data) VALUES (?, ?, ?) ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
+  );
   const commit = db.transaction((i: number) => upsert.run('vendor_products/bench', i, JSON.stringify({ n: i, pad: 'x'.repeat(900) })));
   const samples: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
@@ -122,8 +128,17 @@ async function main(): Promise<void> {
     console.log(row('write -> snapshot, durable "full" (default)', full.write));
     console.log(row('write -> snapshot, durable "normal"', normal.write));
     console.log(ratio('in memory write -> snapshot / echo', memory.write.median, memory.echo.median, '<= 2'));
-    console.log(ratio('"full" write -> snapshot / (echo + bare FULL commit)', full.write.median, full.echo.median + bare.full.median, '<= 1.5'));
-    console.log(ratio('"normal" write -> snapshot / (echo + bare NORMAL commit)', normal.write.median, normal.echo.median + bare.normal.median, '<= 1.5'));
+    console.log(
+      ratio('"full" write -> snapshot / (echo + bare FULL commit)', full.write.median, full.echo.median + bare.full.median, '<= 1.5'),
+    );
+    console.log(
+      ratio(
+        '"normal" write -> snapshot / (echo + bare NORMAL commit)',
+        normal.write.median,
+        normal.echo.median + bare.normal.median,
+        '<= 1.5',
+      ),
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

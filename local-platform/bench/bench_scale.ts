@@ -32,7 +32,11 @@ const BASE_MS = Date.UTC(2026, 0, 1);
 const vendorId = (i: number): string => `vendor_${i}`;
 
 function board(vendorID: string): QuerySpec {
-  return { collection: 'restaurant_orders', filters: [{ field: 'vendorID', op: '==', value: vendorID }], orderBy: { field: 'createdAt', direction: 'desc' } };
+  return {
+    collection: 'restaurant_orders',
+    filters: [{ field: 'vendorID', op: '==', value: vendorID }],
+    orderBy: { field: 'createdAt', direction: 'desc' },
+  };
 }
 
 /** An order as customers' apps write it: about a kilobyte. */
@@ -50,9 +54,23 @@ function order(i: number, vendor: number, createdMs: number, seq?: number): Docu
     adminCommission: '10',
     adminCommissionType: 'Percent',
     address: { address: `Calle ${i % 300} #${i % 50}`, locality: 'Caracas', location: { latitude: 10.48, longitude: -66.9 } },
-    author: { id: `customer_${i % 997}`, firstName: 'Cliente', lastName: `N${i % 997}`, phoneNumber: '+58 412 0000000', email: `cliente${i % 997}@correo.test` },
+    author: {
+      id: `customer_${i % 997}`,
+      firstName: 'Cliente',
+      lastName: `N${i % 997}`,
+      phoneNumber: '+58 412 0000000',
+      email: `cliente${i % 997}@correo.test`,
+    },
     products: [
-      { id: `p_${i % 40}`, name: 'Arepa reina pepiada', quantity: 2, price: '4.50', discountPrice: '0', extras: ['Queso'], extras_price: '1.00' },
+      {
+        id: `p_${i % 40}`,
+        name: 'Arepa reina pepiada',
+        quantity: 2,
+        price: '4.50',
+        discountPrice: '0',
+        extras: ['Queso'],
+        extras_price: '1.00',
+      },
       { id: `p_${(i + 7) % 40}`, name: 'Jugo de parchita', quantity: 1, price: '2.00', discountPrice: '0', extras: [], extras_price: '0' },
     ],
     ...(seq === undefined ? {} : { benchSeq: seq }),
@@ -94,12 +112,16 @@ async function listenAll(dbs: readonly DatabasePort[], boards: number, arrivals:
     let first: () => void = () => undefined;
     firsts.push(new Promise<void>((resolve) => (first = resolve)));
     stops.push(
-      dbs[b % dbs.length].onQuerySnapshot(board(vendorId(b)), {}, {
-        next: (snap) => {
-          first();
-          if (b === 0) arrivals.observe(snap);
+      dbs[b % dbs.length].onQuerySnapshot(
+        board(vendorId(b)),
+        {},
+        {
+          next: (snap) => {
+            first();
+            if (b === 0) arrivals.observe(snap);
+          },
         },
-      }),
+      ),
     );
   }
   await Promise.all(firsts);
@@ -145,7 +167,11 @@ async function inProcess(orders: number, boards: number): Promise<Pick<Figures, 
   const queries: number[] = [];
   for (let k = 0; k < 50; k++) {
     const start = performance.now();
-    engine.query({ collection: 'restaurant_orders', filters: board(vendorId(k % boards)).filters, orderBy: { field: 'createdAt', direction: 'desc' } });
+    engine.query({
+      collection: 'restaurant_orders',
+      filters: board(vendorId(k % boards)).filters,
+      orderBy: { field: 'createdAt', direction: 'desc' },
+    });
     queries.push(performance.now() - start);
   }
   const writer = createInProcessDatabase(engine);
@@ -198,7 +224,9 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
   for (let i = 0; i < orders; i += 1000) {
     const writes: WireWrite[] = [];
     for (let j = i; j < Math.min(orders, i + 1000); j++) {
-      writes.push(encodeWrite({ kind: 'set', path: `restaurant_orders/order_${j}`, data: order(j, j % boards, BASE_MS + j * 1000), merge: false }));
+      writes.push(
+        encodeWrite({ kind: 'set', path: `restaurant_orders/order_${j}`, data: order(j, j % boards, BASE_MS + j * 1000), merge: false }),
+      );
     }
     const requestId = ++id;
     await new Promise<void>((resolve, reject) => {
@@ -249,7 +277,10 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
 let wireQuery = 0;
 let wireEcho = { median: 0, p95: 0 };
 
-async function overWire(orders: number, boards: number): Promise<Pick<Figures, 'echo' | 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
+async function overWire(
+  orders: number,
+  boards: number,
+): Promise<Pick<Figures, 'echo' | 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
   const server = await startServer();
   const backends = [];
   try {
@@ -271,7 +302,14 @@ async function overWire(orders: number, boards: number): Promise<Pick<Figures, '
     const listening = (await server.memory()).heapUsed;
     const samples = await writeToSnapshot(writer, arrivals, orders);
     stops.forEach((stop) => stop());
-    return { echo: wireEcho, wire: stats(samples), setupWire: setup, queryWire: wireQuery, docsMemory: seeded - empty, listenerMemory: listening - seeded };
+    return {
+      echo: wireEcho,
+      wire: stats(samples),
+      setupWire: setup,
+      queryWire: wireQuery,
+      docsMemory: seeded - empty,
+      listenerMemory: listening - seeded,
+    };
   } finally {
     for (const backend of backends) backend.dispose();
     await server.stop();
@@ -279,21 +317,27 @@ async function overWire(orders: number, boards: number): Promise<Pick<Figures, '
 }
 
 async function main(): Promise<void> {
-  const only = process.env.BENCH_SIZES?.split(",").map((size: string) => size.trim());
+  const only = process.env.BENCH_SIZES?.split(',').map((size: string) => size.trim());
   console.log(`bench:scale — order boards (vendorID == store, createdAt desc); ${RUNS} new orders per size after ${WARMUP} warm-up`);
-  console.log('in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket');
+  console.log(
+    'in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket',
+  );
   for (const [orders, boards] of SIZES) {
     const name = `${orders.toLocaleString('en')} × ${boards.toLocaleString('en')}`;
     if (only && !only.includes(`${orders}x${boards}`)) continue;
     const a = await inProcess(orders, boards);
     const b = await overWire(orders, boards);
     console.log(`\n${name} (orders × boards)`);
-    console.log(`  write → board snapshot, in-process   median ${ms(a.inProcess.median).padStart(10)}   p95 ${ms(a.inProcess.p95).padStart(10)}`);
+    console.log(
+      `  write → board snapshot, in-process   median ${ms(a.inProcess.median).padStart(10)}   p95 ${ms(a.inProcess.p95).padStart(10)}`,
+    );
     console.log(`  write → board snapshot, WebSocket    median ${ms(b.wire.median).padStart(10)}   p95 ${ms(b.wire.p95).padStart(10)}`);
     console.log(`  bare WebSocket echo, same server     median ${ms(b.echo.median).padStart(10)}   p95 ${ms(b.echo.p95).padStart(10)}`);
     console.log(`  set-up of ${boards} live boards            in-process ${ms(a.setupInProcess)}   WebSocket ${ms(b.setupWire)}`);
     console.log(`  one board query (median)             engine ${ms(a.queryInProcess)}   WebSocket round trip ${ms(b.queryWire)}`);
-    console.log(`  server heap: documents ${mb(b.docsMemory)} (${Math.round(b.docsMemory / orders)} B/order), listeners ${mb(b.listenerMemory)}`);
+    console.log(
+      `  server heap: documents ${mb(b.docsMemory)} (${Math.round(b.docsMemory / orders)} B/order), listeners ${mb(b.listenerMemory)}`,
+    );
   }
 }
 

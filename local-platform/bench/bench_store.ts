@@ -134,7 +134,9 @@ async function main(): Promise<void> {
   console.log(summary("  write → another client's board snapshot", toRemote));
   console.log(summary('  write → confirmed (promise resolved)', toConfirmed));
   console.log(`${BURST_WRITES} writes at once, until every board has shown them: ${burstMs.toFixed(0)} ms`);
-  console.log(`writes per second: ${Math.round((BURST_WRITES / burstMs) * 1000)} (burst), ${Math.round((TIMED_WRITES / toConfirmed.reduce((a, b) => a + b, 0)) * 1000)} (one at a time)`);
+  console.log(
+    `writes per second: ${Math.round((BURST_WRITES / burstMs) * 1000)} (burst), ${Math.round((TIMED_WRITES / toConfirmed.reduce((a, b) => a + b, 0)) * 1000)} (one at a time)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -8,8 +8,13 @@ const A = user('ownerA');
 const S = user('staffS');
 const B = user('ownerB');
 const T = user('staffT');
-const role = (id: string, titles: [string, boolean][]) =>
-  ({ id, title: id, vendorId: 'storeA', isEnable: true, permissions: titles.map(([title, isActive]) => ({ title, isActive })) });
+const role = (id: string, titles: [string, boolean][]) => ({
+  id,
+  title: id,
+  vendorId: 'storeA',
+  isEnable: true,
+  permissions: titles.map(([title, isActive]) => ({ title, isActive })),
+});
 
 function fixture(): PlatformCore {
   const core = new PlatformCore({ console: () => undefined });
@@ -18,10 +23,33 @@ function fixture(): PlatformCore {
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true, employeePermissionId: 'roleS' }],
     ['users/staffT', { id: 'staffT', role: 'employee', vendorID: 'storeA', firstName: 'Tea', active: true, employeePermissionId: 'roleT' }],
     ['users/ownerB', { id: 'ownerB', role: 'vendor', vendorID: 'storeB', firstName: 'Beto', active: true }],
-    ['vendor_employee_roles/roleS', role('roleS', [['Employee Role', true], ['Manage Products', true], ["Restaurant Information's", true], ['Offers', true]])],
-    ['vendor_employee_roles/roleT', role('roleT', [['Manage Products', false], ['Manage Products', true]])],
+    [
+      'vendor_employee_roles/roleS',
+      role('roleS', [
+        ['Employee Role', true],
+        ['Manage Products', true],
+        ["Restaurant Information's", true],
+        ['Offers', true],
+      ]),
+    ],
+    [
+      'vendor_employee_roles/roleT',
+      role('roleT', [
+        ['Manage Products', false],
+        ['Manage Products', true],
+      ]),
+    ],
     ['vendor_employee_roles/roleM', role('roleM', [['All Employee', true]])],
-    ['vendors/storeA', { id: 'storeA', author: 'ownerA', title: 'A', walletAmount: 0, DeliveryCharge: { minimum_delivery_charges: 5, delivery_charges_per_km: 1 } }],
+    [
+      'vendors/storeA',
+      {
+        id: 'storeA',
+        author: 'ownerA',
+        title: 'A',
+        walletAmount: 0,
+        DeliveryCharge: { minimum_delivery_charges: 5, delivery_charges_per_km: 1 },
+      },
+    ],
     ['vendors/storeB', { id: 'storeB', author: 'ownerB', title: 'B' }],
     ['vendor_products/pA', { id: 'pA', vendorID: 'storeA', name: 'Arepa', reviewsCount: 2 }],
     ['vendor_products/pB', { id: 'pB', vendorID: 'storeB', name: 'Burrito' }],
@@ -32,7 +60,10 @@ function fixture(): PlatformCore {
     ['zone/z1', { publish: true }],
     ['wallet/w1', { user_id: 'ownerA', amount: 10 }],
   ];
-  core.commit(PLATFORM, docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })));
+  core.commit(
+    PLATFORM,
+    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
+  );
   return core;
 }
 
@@ -83,7 +114,13 @@ describe('reads', () => {
     ["the board of the staff's store", S, 'restaurant_orders', [eq('vendorID', 'storeA')], 'ok'],
     ['the inbox of order chats', S, 'chat', [eq('restaurantId', 'storeA'), eq('chatType', 'vendor')], 'ok'],
     ['the admin inbox by participant', B, 'chat', [{ field: 'sender_receiver_id', op: 'array-contains', value: 'ownerB' }], 'ok'],
-    ["someone else's participant list", B, 'chat', [{ field: 'sender_receiver_id', op: 'array-contains', value: 'ownerA' }], 'permission-denied'],
+    [
+      "someone else's participant list",
+      B,
+      'chat',
+      [{ field: 'sender_receiver_id', op: 'array-contains', value: 'ownerA' }],
+      'permission-denied',
+    ],
   ])('%s', (_what, caller, collection, filters, expected) => {
     const core = fixture();
     expect(outcome(() => core.query(caller, { collection, filters }))).toBe(expected);
@@ -93,7 +130,12 @@ describe('reads', () => {
     const core = fixture();
     const errors: string[] = [];
     const seen: unknown[] = [];
-    core.listenDoc(A, 'vendor_products/pA', (d) => seen.push(d?.data.name), (e) => errors.push(e.code));
+    core.listenDoc(
+      A,
+      'vendor_products/pA',
+      (d) => seen.push(d?.data.name),
+      (e) => errors.push(e.code),
+    );
     core.commit(PLATFORM, [{ kind: 'update', path: 'vendor_products/pA', data: { vendorID: 'storeB' } }]);
     core.commit(PLATFORM, [{ kind: 'update', path: 'vendor_products/pA', data: { name: 'Otra' } }]);
     expect([seen, errors]).toEqual([['Arepa'], ['permission-denied']]);
@@ -114,9 +156,24 @@ describe('writes', () => {
     ['nor deletes it', A, { kind: 'delete', path: 'vendors/storeA' }, 'permission-denied'],
     ['a store write carries its author as stored', S, set('vendors/storeA', { author: 'ownerA', title: 'Nueva' }), 'ok'],
     ['staff do not make the store theirs', S, set('vendors/storeA', { author: 'staffS' }), 'permission-denied'],
-    ['a store sets its own delivery charges', A, set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges_usd: 2, currency: 'USD' } }), 'ok'],
-    ["not the platform's minimum inside them", A, set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges: 0 } }), 'permission-denied'],
-    ['nor by a field path', A, { kind: 'update', path: 'vendors/storeA', data: { 'DeliveryCharge.delivery_charges_per_km': 0 } }, 'permission-denied'],
+    [
+      'a store sets its own delivery charges',
+      A,
+      set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges_usd: 2, currency: 'USD' } }),
+      'ok',
+    ],
+    [
+      "not the platform's minimum inside them",
+      A,
+      set('vendors/storeA', { DeliveryCharge: { minimum_delivery_charges: 0 } }),
+      'permission-denied',
+    ],
+    [
+      'nor by a field path',
+      A,
+      { kind: 'update', path: 'vendors/storeA', data: { 'DeliveryCharge.delivery_charges_per_km': 0 } },
+      'permission-denied',
+    ],
     ['staff add a product of their store', S, set('vendor_products/pN', { vendorID: 'storeA', name: 'Nuevo' }), 'ok'],
     ['not for another store', S, set('vendor_products/pN', { vendorID: 'storeB', name: 'Nuevo' }), 'permission-denied'],
     ["nor move their store's product away", S, set('vendor_products/pA', { vendorID: 'storeB' }), 'permission-denied'],
@@ -133,7 +190,12 @@ describe('writes', () => {
     ['not of another store', B, set('chat/vendoroA', { lastMessage: 'Hola' }), 'permission-denied'],
     ['one own support chat', B, set('chat/ownerB/thread/m1', { senderId: 'ownerB' }, false), 'ok'],
     ['and its head', B, set('chat/ownerB', { senderId: 'ownerB', sender_receiver_id: ['ownerB', 'admin'] }), 'ok'],
-    ["not another user's support chat, even as a participant", B, set('chat/ownerA', { sender_receiver_id: ['ownerB', 'admin'] }), 'permission-denied'],
+    [
+      "not another user's support chat, even as a participant",
+      B,
+      set('chat/ownerA', { sender_receiver_id: ['ownerB', 'admin'] }),
+      'permission-denied',
+    ],
     ['nor by naming one own store in it', B, set('chat/ownerA', { restaurantId: 'storeB' }), 'permission-denied'],
   ])('%s', (_what, caller, write, expected) => {
     const core = fixture();
@@ -142,14 +204,46 @@ describe('writes', () => {
 
   it.each<[string, Caller, Write, string]>([
     ['an owner gives any role every title', A, set('vendor_employee_roles/roleT', role('roleT', [['All Employee', true]]), false), 'ok'],
-    ['staff with "Employee Role" give a title they hold', S, set('vendor_employee_roles/roleT', role('roleT', [['Offers', true]]), false), 'ok'],
+    [
+      'staff with "Employee Role" give a title they hold',
+      S,
+      set('vendor_employee_roles/roleT', role('roleT', [['Offers', true]]), false),
+      'ok',
+    ],
     ['not one they lack', S, set('vendor_employee_roles/roleT', role('roleT', [['All Employee', true]]), false), 'permission-denied'],
-    ['nor a new role with it', S, set('vendor_employee_roles/roleN', role('roleN', [['Employee Role', true], ['All Employee', true]]), false), 'permission-denied'],
-    ['but they may leave a title already given, or take it away', S, set('vendor_employee_roles/roleM', role('roleM', [['All Employee', false]]), false), 'ok'],
-    ['nor write their own role', S, set('vendor_employee_roles/roleS', role('roleS', [['Employee Role', true]]), false), 'permission-denied'],
+    [
+      'nor a new role with it',
+      S,
+      set(
+        'vendor_employee_roles/roleN',
+        role('roleN', [
+          ['Employee Role', true],
+          ['All Employee', true],
+        ]),
+        false,
+      ),
+      'permission-denied',
+    ],
+    [
+      'but they may leave a title already given, or take it away',
+      S,
+      set('vendor_employee_roles/roleM', role('roleM', [['All Employee', false]]), false),
+      'ok',
+    ],
+    [
+      'nor write their own role',
+      S,
+      set('vendor_employee_roles/roleS', role('roleS', [['Employee Role', true]]), false),
+      'permission-denied',
+    ],
     ['nor delete it', S, { kind: 'delete', path: 'vendor_employee_roles/roleS' }, 'permission-denied'],
     ['staff without "Employee Role" write no role', T, set('vendor_employee_roles/roleM', role('roleM', []), false), 'permission-denied'],
-    ['a first inactive entry of a title grants it not', T, set('vendor_products/pN', { vendorID: 'storeA', name: 'x' }), 'permission-denied'],
+    [
+      'a first inactive entry of a title grants it not',
+      T,
+      set('vendor_products/pN', { vendorID: 'storeA', name: 'x' }),
+      'permission-denied',
+    ],
     ['nor the store without "Restaurant Information\'s"', T, set('vendors/storeA', { title: 'T' }), 'permission-denied'],
     ['nor a coupon without "Offers"', T, set('coupons/c1', { resturant_id: 'storeA' }), 'permission-denied'],
     ['staff with "Offers" write one', S, set('coupons/c1', { resturant_id: 'storeA' }), 'ok'],
@@ -169,9 +263,21 @@ describe('writes', () => {
     ["a store's review counters are the server's", set('vendors/storeA', { reviewsSum: 50 }), 'permission-denied'],
     ["a document's own id is its path's", set('vendor_products/pA', { id: 'pB' }), 'permission-denied'],
     ['written as its path it passes', set('vendor_products/pN', { id: 'pN', vendorID: 'storeA' }), 'ok'],
-    ['a verification entry is written as uploaded', set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'uploaded' }] }), 'ok'],
-    ['not as approved', set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'approved' }] }), 'permission-denied'],
-    ['an update of a missing document of another store is refused, not "not found"', { kind: 'update', path: 'vendor_products/none', data: { name: 'x' } }, 'permission-denied'],
+    [
+      'a verification entry is written as uploaded',
+      set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'uploaded' }] }),
+      'ok',
+    ],
+    [
+      'not as approved',
+      set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'approved' }] }),
+      'permission-denied',
+    ],
+    [
+      'an update of a missing document of another store is refused, not "not found"',
+      { kind: 'update', path: 'vendor_products/none', data: { name: 'x' } },
+      'permission-denied',
+    ],
   ])('%s', (_what, write, expected) => {
     const core = fixture();
     expect(outcome(() => core.commit(A, [write]))).toBe(expected);
@@ -180,7 +286,10 @@ describe('writes', () => {
   it('keeps an approved entry as the reviewer left it when another is uploaded', () => {
     const core = fixture();
     core.commit(PLATFORM, [set('documents_verify/ownerA', { id: 'ownerA', documents: [{ documentId: 'd1', status: 'approved' }] })]);
-    const documents = [{ documentId: 'd1', status: 'approved' }, { documentId: 'd2', status: 'uploaded' }];
+    const documents = [
+      { documentId: 'd1', status: 'approved' },
+      { documentId: 'd2', status: 'uploaded' },
+    ];
     expect(outcome(() => core.commit(A, [set('documents_verify/ownerA', { documents })]))).toBe('ok');
   });
 
@@ -192,20 +301,20 @@ describe('writes', () => {
     expect(outcome(() => core.getDoc(S, 'vendor_products/pA'))).toBe('ok');
   });
 
-  it("refuses a transaction that checks the version of a document the caller may not read", () => {
+  it('refuses a transaction that checks the version of a document the caller may not read', () => {
     const core = fixture();
     const version = core.engine.get('vendors/storeB')?.version ?? -1;
     const write = set('vendors/storeA', { title: 'Nueva' });
     expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeB', version }]))).toBe('permission-denied');
     expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeB', version: version + 1 }]))).toBe('permission-denied');
-    expect(outcome(() => core.commit(A, [write], [{ path: 'vendors/storeA', version: core.engine.get('vendors/storeA')?.version ?? -1 }]))).toBe('ok');
+    expect(
+      outcome(() => core.commit(A, [write], [{ path: 'vendors/storeA', version: core.engine.get('vendors/storeA')?.version ?? -1 }])),
+    ).toBe('ok');
   });
 
   it('refuses a whole commit when one of its writes is refused', () => {
     const core = fixture();
-    const code = outcome(() =>
-      core.commit(A, [set('vendors/storeA', { title: 'Nueva' }), set('vendor_products/pB', { name: 'x' })]),
-    );
+    const code = outcome(() => core.commit(A, [set('vendors/storeA', { title: 'Nueva' }), set('vendor_products/pB', { name: 'x' })]));
     expect(code).toBe('permission-denied');
     expect(core.engine.get('vendors/storeA')?.data.title).toBe('A');
   });

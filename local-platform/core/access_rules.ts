@@ -62,7 +62,7 @@ type ReadRule =
   | {
       readonly kind: 'custom';
       readonly doc: (ctx: RuleContext, id: string, data: DocumentData, docs: Docs) => boolean;
-      readonly query: (ctx: RuleContext, filters: readonly Filter[]) => boolean;
+      readonly query: (ctx: RuleContext, filters: readonly Filter[], docs: Docs) => boolean;
     };
 
 type WriteRule =
@@ -129,6 +129,33 @@ const DELIVERY_CHARGE_SERVER_KEYS = ['DeliveryCharge.minimum_delivery_charges', 
 const READ_ONLY_PUBLIC: CollectionRules = { read: { kind: 'public' }, write: { kind: 'none' } };
 const REFERENCE: CollectionRules = { read: { kind: 'signed-in' }, write: { kind: 'none' } };
 
+function ownOrder(ctx: RuleContext, order: DocumentData | null): boolean {
+  return ctx.store !== null && text(order, 'vendorID') === ctx.store;
+}
+
+/** A message is written under its writer's own name, and keeps it. */
+function messageSenderKept(ctx: RuleContext, before: DocumentData | null, after: DocumentData | null): boolean {
+  if (after === null) return true;
+  return before === null ? text(after, 'senderId') === ctx.uid : text(after, 'senderId') === text(before, 'senderId');
+}
+
+/** A store reads the reviews of its own orders; a query names the order. */
+const REVIEWS: CollectionRules = {
+  read: {
+    kind: 'custom',
+    doc: (ctx, _id, data, docs) => ownOrder(ctx, docs.get(`restaurant_orders/${text(data, 'orderid') ?? ''}`)?.data ?? null),
+    query: (ctx, filters, docs) =>
+      filters.some(
+        (f) =>
+          f.field === 'orderid' &&
+          f.op === '==' &&
+          typeof f.value === 'string' &&
+          f.value !== '' &&
+          ownOrder(ctx, docs.get(`restaurant_orders/${f.value}`)?.data ?? null),
+      ),
+  },
+  write: { kind: 'none' },
+};
 
 /** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
 function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
@@ -137,7 +164,8 @@ function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | n
   if (docs.get(`users/${chatId}`)) return false;
   if (chatId.startsWith('vendor')) {
     const order = docs.get(`restaurant_orders/${chatId.slice('vendor'.length)}`);
-    if (order) return ctx.store !== null && text(order.data, 'vendorID') === ctx.store;
+    // The order's store, its customer and its driver.
+    if (order) return ownOrder(ctx, order.data) || [text(order.data, 'authorID'), text(order.data, 'driverID')].includes(ctx.uid);
   }
   const ad = docs.get(`advertisements/${chatId}`);
   if (ad) return ctx.store !== null && text(ad.data, 'vendorId') === ctx.store;
@@ -187,9 +215,7 @@ const UPLOADED = 'uploaded';
 function verificationEntriesUploaded(before: DocumentData | null, after: DocumentData | null): boolean {
   const entries = (data: DocumentData | null): unknown[] => (Array.isArray(data?.documents) ? (data?.documents as unknown[]) : []);
   const old = entries(before);
-  return entries(after).every(
-    (entry) => old.some((o) => identicalValues(o, entry)) || (isPlainMap(entry) && entry.status === UPLOADED),
-  );
+  return entries(after).every((entry) => old.some((o) => identicalValues(o, entry)) || (isPlainMap(entry) && entry.status === UPLOADED));
 }
 
 const RULES: Readonly<Record<string, CollectionRules>> = {
@@ -205,8 +231,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
   users: {
     read: {
       kind: 'custom',
-      doc: (ctx, id, data) =>
-        id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
+      doc: (ctx, id, data) => id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
       query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store),
     },
     write: {
@@ -259,6 +284,7 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
     write: { kind: 'custom', allow: (ctx, id, before, after) => id === ctx.uid && verificationEntriesUploaded(before, after) },
   },
   chat: CHAT,
+  foods_review: REVIEWS,
 };
 
 function splitPath(path: string): string[] {
@@ -394,7 +420,7 @@ export class AccessRules {
   /** Throws unless every document the query could return is one the caller may read. */
   checkQuery(caller: Caller, query: EngineQuery): void {
     const gate = this.readGate(caller, query.collection);
-    if (gate !== null && !gate.rule.query(gate.ctx, query.filters)) throw permissionDenied();
+    if (gate !== null && !gate.rule.query(gate.ctx, query.filters, this.docs)) throw permissionDenied();
   }
 
   /** Throws unless the caller may upload or delete the file at `path` (a path of a valid form). */
@@ -416,11 +442,14 @@ export class AccessRules {
     AccessRules.checkActiveContext(ctx);
     if (found?.chatId) {
       this.checkChat(ctx, found.chatId);
+      if (!messageSenderKept(ctx, before, after)) throw permissionDenied();
       return;
     }
     const id = parts[parts.length - 1];
     if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
-    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection) ? STAFF_WRITE_PERMISSION[collection] : undefined;
+    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection)
+      ? STAFF_WRITE_PERMISSION[collection]
+      : undefined;
     if (permission !== undefined && !mayUse(ctx, permission)) throw permissionDenied();
     const changed = affectedKeys(before, after);
     // A document's own "id" is its path's: a client writes it only as that (or as it is stored).

@@ -16,7 +16,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 async function shop(now = 1_700_000_000_000) {
   const core = new PlatformCore({ console: () => undefined, clock: () => now });
   await ADMIN_COMMANDS.seed(core, {});
-  const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as { uid: string };
+  const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as {
+    uid: string;
+  };
   const { storeId } = (await ADMIN_COMMANDS['create-store'](core, { owner })) as { storeId: string };
   const doc = (path: string) => core.engine.get(path)?.data;
   return { core, owner, storeId, doc, now };
@@ -42,10 +44,20 @@ describe('create-staff', () => {
       vendorId: storeId,
       isEnable: true,
     });
-    expect(doc(`users/${result.uid}`)).toMatchObject({ role: 'employee', vendorID: storeId, employeePermissionId: result.roleId, active: true });
+    expect(doc(`users/${result.uid}`)).toMatchObject({
+      role: 'employee',
+      vendorID: storeId,
+      employeePermissionId: result.roleId,
+      active: true,
+    });
     expect((await core.accounts.signInWithPassword('cajero@tienda.test', PASSWORD)).user.uid).toBe(result.uid);
 
-    const second = (await ADMIN_COMMANDS['create-staff'](core, { email: 'otro@tienda.test', password: PASSWORD, storeId, roleId: result.roleId })) as {
+    const second = (await ADMIN_COMMANDS['create-staff'](core, {
+      email: 'otro@tienda.test',
+      password: PASSWORD,
+      storeId,
+      roleId: result.roleId,
+    })) as {
       roleId: string;
     };
     expect(second.roleId).toBe(result.roleId);
@@ -73,7 +85,7 @@ describe('create-staff', () => {
 });
 
 describe('set-plan and set-active', () => {
-  it("gives an owner a plan on the profile and the store, with its expiry and order quota", async () => {
+  it('gives an owner a plan on the profile and the store, with its expiry and order quota', async () => {
     const { core, owner, storeId, doc, now } = await shop();
     await ADMIN_COMMANDS['set-plan'](core, { user: 'duena@tienda.test', planId: SEED_IDS.plans.free });
     const expiry = Timestamp.fromMillis(now + 30 * DAY_MS);
@@ -82,12 +94,18 @@ describe('set-plan and set-active', () => {
       subscription_plan: { id: SEED_IDS.plans.free, expiryDay: '30' },
       subscriptionExpiryDate: expiry,
     });
-    expect(doc(`vendors/${storeId}`)).toMatchObject({ subscriptionPlanId: SEED_IDS.plans.free, subscriptionExpiryDate: expiry, subscriptionTotalOrders: '30' });
+    expect(doc(`vendors/${storeId}`)).toMatchObject({
+      subscriptionPlanId: SEED_IDS.plans.free,
+      subscriptionExpiryDate: expiry,
+      subscriptionTotalOrders: '30',
+    });
 
     await ADMIN_COMMANDS['set-plan'](core, { user: owner, planId: core.settings.commissionPlanId });
     expect(doc(`users/${owner}`)?.subscriptionExpiryDate).toBeNull();
     expect(doc(`vendors/${storeId}`)?.subscriptionTotalOrders).toBe('-1');
-    await expect(call(() => ADMIN_COMMANDS['set-plan'](core, { user: owner, planId: 'no-existe' }))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(call(() => ADMIN_COMMANDS['set-plan'](core, { user: owner, planId: 'no-existe' }))).rejects.toMatchObject({
+      code: 'not-found',
+    });
   });
 
   it('switches a user off and on', async () => {
@@ -96,7 +114,9 @@ describe('set-plan and set-active', () => {
     expect(doc(`users/${owner}`)?.active).toBe(false);
     await ADMIN_COMMANDS['set-active'](core, { user: owner, active: true });
     expect(doc(`users/${owner}`)?.active).toBe(true);
-    await expect(call(() => ADMIN_COMMANDS['set-active'](core, { user: owner, active: 'si' }))).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call(() => ADMIN_COMMANDS['set-active'](core, { user: owner, active: 'si' }))).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
   });
 });
 
@@ -117,7 +137,16 @@ describe('the command line', () => {
       };
       const { uid: owner } = (await platform.admin('create-owner', { email: 'duena@tienda.test', password: PASSWORD })) as { uid: string };
       const { storeId } = (await platform.admin('create-store', { owner })) as { storeId: string };
-      const staff = await run('create-staff', 'cajero@tienda.test', PASSWORD, storeId, '--permissions', 'Wallet, Manage Order', '--first-name', 'Luis');
+      const staff = await run(
+        'create-staff',
+        'cajero@tienda.test',
+        PASSWORD,
+        storeId,
+        '--permissions',
+        'Wallet, Manage Order',
+        '--first-name',
+        'Luis',
+      );
       expect(platform.core.engine.get(`vendor_employee_roles/${String(staff.roleId)}`)?.data.permissions).toEqual([
         { title: 'Wallet', isActive: true },
         { title: 'Manage Order', isActive: true },

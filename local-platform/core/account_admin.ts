@@ -6,7 +6,9 @@ import { autoId } from '../../document-core/ids';
 import { PlatformError, Timestamp } from '../../document-core/values';
 import { PERMISSIONS } from './permissions';
 import { PLATFORM } from './access_rules';
+import type { FunctionServices } from './functions/dispatcher';
 import type { PlatformCore } from './platform_core';
+import type { Write } from './store/engine_api';
 import { createStaff } from './stores';
 
 /** The titles a role can grant, and those that only the gates ask ("Wallet" and the plan pages). */
@@ -85,17 +87,41 @@ export async function createStaffUnderStore(core: PlatformCore, request: StaffRe
  * Gives a user plan `planId` as an activation does: the plan keys on the user and, for an owner with a
  * store, on the store with its order quota.
  */
-export function setUserPlan(core: PlatformCore, uid: string, planId: string): { expiresAt: string | null } {
-  const plan = core.engine.get(`subscription_plans/${planId}`)?.data;
-  if (!plan) throw new PlatformError('not-found', `No existe el plan ${planId}`);
+export type PlanWrites = {
+  readonly writes: Write[];
+  readonly expiry: Timestamp | null;
+  readonly plan: DocumentData;
+  readonly storeId: string;
+};
+
+/**
+ * The plan keys a purchase leaves on the user and their store. `extendCurrent` renews: the same plan
+ * still running adds its days to its expiry instead of to now.
+ */
+export function planWrites(
+  core: Pick<FunctionServices, 'engine' | 'clock'>,
+  uid: string,
+  planId: string,
+  { extendCurrent = false }: { extendCurrent?: boolean } = {},
+): PlanWrites {
+  const stored = core.engine.get(`subscription_plans/${planId}`)?.data;
+  if (!stored) throw new PlatformError('not-found', `No existe el plan ${planId}`);
   const user = core.engine.get(`users/${uid}`)?.data;
   if (!user) throw new PlatformError('not-found', `El usuario ${uid} no tiene perfil`);
+  const plan = map({ ...stored, id: planId });
   const days = typeof plan.expiryDay === 'string' && /^\d+$/.test(plan.expiryDay.trim()) ? Number(plan.expiryDay.trim()) : null;
-  const expiry = days === null ? null : Timestamp.fromMillis(core.clock() + days * DAY_MS);
-  const planKeys = map({ subscriptionPlanId: planId, subscription_plan: map({ ...plan, id: planId }), subscriptionExpiryDate: expiry });
+  const now = core.clock();
+  const current = user.subscriptionExpiryDate;
+  const from =
+    extendCurrent && user.subscriptionPlanId === planId && current instanceof Timestamp && current.toMillis() > now
+      ? current.toMillis()
+      : now;
+  const expiry = days === null ? null : Timestamp.fromMillis(from + days * DAY_MS);
+  const planKeys = map({ subscriptionPlanId: planId, subscription_plan: plan, subscriptionExpiryDate: expiry });
   const storeId = typeof user.vendorID === 'string' ? user.vendorID.trim() : '';
-  const writes = [{ kind: 'update' as const, path: `users/${uid}`, data: planKeys }];
-  if (user.role === 'vendor' && storeId !== '' && core.engine.get(`vendors/${storeId}`)) {
+  const writes: Write[] = [{ kind: 'update', path: `users/${uid}`, data: planKeys }];
+  const hasStore = user.role === 'vendor' && storeId !== '' && core.engine.get(`vendors/${storeId}`) !== null;
+  if (hasStore) {
     const limit = plan.orderLimit;
     writes.push({
       kind: 'update',
@@ -103,8 +129,27 @@ export function setUserPlan(core: PlatformCore, uid: string, planId: string): { 
       data: map({ ...planKeys, subscriptionTotalOrders: typeof limit === 'string' ? limit : '-1' }),
     });
   }
+  return { writes, expiry, plan, storeId: hasStore ? storeId : '' };
+}
+
+export function setUserPlan(core: PlatformCore, uid: string, planId: string): { expiresAt: string | null } {
+  const { writes, expiry } = planWrites(core, uid, planId);
   core.commit(PLATFORM, writes);
   return { expiresAt: expiry === null ? null : expiry.toDate().toISOString() };
+}
+
+/** A plan run out as of yesterday, on the user and their store. */
+export function expireUserPlan(core: PlatformCore, uid: string): { expiredAt: string } {
+  const user = core.engine.get(`users/${uid}`)?.data;
+  if (!user) throw new PlatformError('not-found', `El usuario ${uid} no tiene perfil`);
+  const yesterday = Timestamp.fromMillis(core.clock() - DAY_MS);
+  const writes: Write[] = [{ kind: 'update', path: `users/${uid}`, data: map({ subscriptionExpiryDate: yesterday }) }];
+  const storeId = typeof user.vendorID === 'string' ? user.vendorID.trim() : '';
+  if (storeId !== '' && user.role === 'vendor' && core.engine.get(`vendors/${storeId}`)) {
+    writes.push({ kind: 'update', path: `vendors/${storeId}`, data: map({ subscriptionExpiryDate: yesterday }) });
+  }
+  core.commit(PLATFORM, writes);
+  return { expiredAt: yesterday.toDate().toISOString() };
 }
 
 /** The platform's approval of an account: the gate and the sign-in refuse any user whose "active" is not true. */

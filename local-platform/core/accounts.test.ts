@@ -92,7 +92,9 @@ describe('phone sign-in', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect(lines.filter((l) => l.includes(code))).toEqual([`[sms] +584125550101: tu codigo de verificacion es ${code}`]);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(() => core.accounts.signInWithPhone(verificationId, wrong)).toThrow(expect.objectContaining({ code: 'invalid-verification-code' }));
+    expect(() => core.accounts.signInWithPhone(verificationId, wrong)).toThrow(
+      expect.objectContaining({ code: 'invalid-verification-code' }),
+    );
     const first = core.accounts.signInWithPhone(verificationId, code);
     expect([first.isNewUser, first.user.phoneNumber, first.user.providerIds]).toEqual([true, '+584125550101', ['phone']]);
     expect(() => core.accounts.signInWithPhone(verificationId, code)).toThrow(expect.objectContaining({ code: 'invalid-verification-id' }));
@@ -117,12 +119,19 @@ describe('Google sign-in through the development chooser', () => {
     const chosen = core.accounts.chooseGoogleAccount('luis@gmail.test', 'Luis');
     const first = core.accounts.signInWithGoogle(chosen.idToken);
     const second = core.accounts.signInWithGoogle(core.accounts.chooseGoogleAccount('luis@gmail.test', 'Luis').idToken);
-    expect([first.isNewUser, second.isNewUser, second.user.uid === first.user.uid, first.user.displayName]).toEqual([true, false, true, 'Luis']);
+    expect([first.isNewUser, second.isNewUser, second.user.uid === first.user.uid, first.user.displayName]).toEqual([
+      true,
+      false,
+      true,
+      'Luis',
+    ]);
     expect(core.accounts.lookupProviders('luis@gmail.test')).toEqual({ exists: true, providers: ['google.com'] });
 
     await core.accounts.signUp('ana@quorla.test', 'secreto-1');
     const taken = core.accounts.chooseGoogleAccount('ana@quorla.test', null);
-    expect(() => core.accounts.signInWithGoogle(taken.idToken)).toThrow(expect.objectContaining({ code: 'account-exists-with-different-credential' }));
+    expect(() => core.accounts.signInWithGoogle(taken.idToken)).toThrow(
+      expect.objectContaining({ code: 'account-exists-with-different-credential' }),
+    );
     expect(() => core.accounts.signInWithGoogle(`${chosen.idToken}x`)).toThrow(expect.objectContaining({ code: 'invalid-credential' }));
   });
 });

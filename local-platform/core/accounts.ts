@@ -42,7 +42,12 @@ export type SignInResult = {
   readonly providerId: string | null;
 };
 
-export type ChosenGoogleAccount = { readonly id: string; readonly email: string; readonly displayName: string | null; readonly idToken: string };
+export type ChosenGoogleAccount = {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly idToken: string;
+};
 
 export type VerifiedIdentity = {
   readonly uid: string;
@@ -138,10 +143,7 @@ class FailureLimiter {
 }
 
 function tooManyRequests(): PlatformError {
-  return new PlatformError(
-    'too-many-requests',
-    'Access to this account has been temporarily disabled due to many failed login attempts.',
-  );
+  return new PlatformError('too-many-requests', 'Access to this account has been temporarily disabled due to many failed login attempts.');
 }
 
 export class Accounts {
@@ -284,11 +286,15 @@ export class Accounts {
     if (!record) {
       // As the sign-in does: by default an unknown address is answered as a known one, so the reset
       // tells no one which addresses have accounts.
-      if (this.settings.errorMode === 'legacy') throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
+      if (this.settings.errorMode === 'legacy')
+        throw new PlatformError('user-not-found', 'There is no user record corresponding to this identifier.');
       return;
     }
     const code = randomBytes(24).toString('base64url');
-    this.state.put('verification', `reset:${sha256(code)}`, { uid: record.uid, expiresAt: this.clock() + RESET_TTL_MS } satisfies ResetRecord);
+    this.state.put('verification', `reset:${sha256(code)}`, {
+      uid: record.uid,
+      expiresAt: this.clock() + RESET_TTL_MS,
+    } satisfies ResetRecord);
     const link = `${this.settings.platformUrl()}/auth/reset-password?oobCode=${code}`;
     this.outbox.mail(
       address,
@@ -332,7 +338,8 @@ export class Accounts {
   signInWithPhone(verificationId: unknown, code: unknown): SignInResult {
     const key = `phone:${typeof verificationId === 'string' ? verificationId : ''}`;
     const pending = this.state.get<VerificationRecord>('verification', key);
-    if (!pending) throw new PlatformError('invalid-verification-id', 'The verification ID used to create the phone auth credential is invalid.');
+    if (!pending)
+      throw new PlatformError('invalid-verification-id', 'The verification ID used to create the phone auth credential is invalid.');
     if (pending.expiresAt <= this.clock()) {
       this.state.delete('verification', key);
       throw new PlatformError('code-expired', 'The SMS code has expired. Please re-send the verification code to try again.');
@@ -344,7 +351,10 @@ export class Accounts {
       const attempts = pending.attempts + 1;
       if (attempts >= MAX_CODE_ATTEMPTS) this.state.delete('verification', key);
       else this.state.put('verification', key, { ...pending, attempts });
-      throw new PlatformError('invalid-verification-code', 'The SMS verification code used to create the phone auth credential is invalid.');
+      throw new PlatformError(
+        'invalid-verification-code',
+        'The SMS verification code used to create the phone auth credential is invalid.',
+      );
     }
     this.state.delete('verification', key);
     const existing = this.findByPhone(pending.phoneNumber);
@@ -371,7 +381,9 @@ export class Accounts {
   chooseGoogleAccount(email: unknown, displayName: unknown): ChosenGoogleAccount {
     const address = Accounts.checkEmail(email);
     const name = typeof displayName === 'string' && displayName.trim() !== '' ? displayName.trim() : null;
-    const id = BigInt(`0x${sha256(`google:${address}`).slice(0, 16)}`).toString().padStart(21, '1');
+    const id = BigInt(`0x${sha256(`google:${address}`).slice(0, 16)}`)
+      .toString()
+      .padStart(21, '1');
     const now = this.nowSeconds();
     const idToken = this.signer.sign({ use: 'google', sub: id, email: address, name, iat: now, exp: now + 3600 });
     return { id, email: address, displayName: name, idToken };

@@ -75,7 +75,10 @@ export function openDataFolder(dir: string, tokenSecret?: string, storeOptions: 
   // A folder made before, or under another umask, is closed to others too.
   chmodSync(dir, 0o700);
   const lock = holdFolder(dir);
-  const secret = tokenSecret && tokenSecret.trim() !== '' ? tokenSecret.trim() : secretFile(join(dir, 'token_secret'), () => randomBytes(48).toString('base64'));
+  const secret =
+    tokenSecret && tokenSecret.trim() !== ''
+      ? tokenSecret.trim()
+      : secretFile(join(dir, 'token_secret'), () => randomBytes(48).toString('base64'));
   const adminKey = secretFile(adminKeyFile(dir), () => randomBytes(32).toString('base64url'));
   const database = join(dir, 'platform.sqlite');
   writeFileSync(database, '', { flag: 'a', mode: 0o600 });

@@ -188,7 +188,11 @@ export class Files {
   }
 
   /** The checks an upload passes before its bytes are taken. */
-  private checkUpload(actor: FileActor, path: unknown, contentType: string | null): { objectPath: string; existing: FileRecord | undefined } {
+  private checkUpload(
+    actor: FileActor,
+    path: unknown,
+    contentType: string | null,
+  ): { objectPath: string; existing: FileRecord | undefined } {
     const objectPath = checkObjectPath(path);
     if (contentType !== null && !CONTENT_TYPE.test(contentType)) {
       throw new PlatformError('invalid-argument', 'Tipo de contenido no valido');
@@ -218,7 +222,10 @@ export class Files {
     const { objectPath, existing } = this.checkUpload(actor, path, contentType);
     if (bytes.length > this.settings.maxUploadBytes) throw tooLarge(this.settings.maxUploadBytes);
     const blob = randomUUID();
-    const record = this.newRecord(actor, objectPath, blob, contentType, { size: bytes.length, md5: createHash('md5').update(bytes).digest('base64') });
+    const record = this.newRecord(actor, objectPath, blob, contentType, {
+      size: bytes.length,
+      md5: createHash('md5').update(bytes).digest('base64'),
+    });
     // Bytes first, then the record: a crash in between leaves an unreferenced blob, never a broken object.
     this.blobs.write(record.blob, bytes);
     this.state.put('file', objectPath, record);

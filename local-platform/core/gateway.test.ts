@@ -7,7 +7,9 @@ const PASSWORD = 'clave-secreta-42';
 async function gatewayShop() {
   const core = new PlatformCore({ console: () => undefined });
   await ADMIN_COMMANDS.seed(core, {});
-  const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as { uid: string };
+  const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as {
+    uid: string;
+  };
   await ADMIN_COMMANDS['create-store'](core, { owner });
   const { idToken } = await core.accounts.signInWithPassword('duena@tienda.test', PASSWORD);
   const { uid: other } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'otra@tienda.test', password: PASSWORD })) as { uid: string };
@@ -36,11 +38,15 @@ describe('gateway stand-in', () => {
     ask('POST', path, 'action=approve', null);
     expect(ask('POST', path, 'action=reject', null).html).toContain('ya no admite cambios');
     expect(data(ask('GET', `/api/pelmaroq/payments/${id}`))).toMatchObject({ id, status: 'approved', amountMinor: 1250, currency: 'VED' });
-    const answers = Array.from({ length: 10 }, () => data(ask('POST', `/api/pelmaroq/wallet-topups/${encodeURIComponent(id ?? '')}/reconcile`)));
+    const answers = Array.from({ length: 10 }, () =>
+      data(ask('POST', `/api/pelmaroq/wallet-topups/${encodeURIComponent(id ?? '')}/reconcile`)),
+    );
     expect(answers.every((a) => a.credited === true && a.status === 'credited')).toBe(true);
     expect(doc(`users/${owner}`)?.wallet_amount).toBe(12.5);
     const movements = core.engine.query({ collection: 'wallet', filters: [{ field: 'user_id', op: '==', value: owner }] });
-    expect(movements.map((m) => m.data)).toEqual([expect.objectContaining({ isTopUp: true, amount: 12.5, payment_method: 'pelmaroq', note: 'Recarga de billetera' })]);
+    expect(movements.map((m) => m.data)).toEqual([
+      expect.objectContaining({ isTopUp: true, amount: 12.5, payment_method: 'pelmaroq', note: 'Recarga de billetera' }),
+    ]);
   });
 
   it.each([

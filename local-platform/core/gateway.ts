@@ -28,7 +28,8 @@ const CHECKOUT_PREFIX = '/api/pelmaroq/checkout/';
 
 /** The outcome the next created payment is given: "amount_mismatch", "invalid_topup", "user_not_found" or "slow:<N>". */
 export function setNextGatewayOutcome(core: PlatformCore, outcome: string): void {
-  if (!/^(amount_mismatch|invalid_topup|user_not_found|slow:\d{1,3})$/.test(outcome)) throw new PlatformError('invalid-argument', `Resultado desconocido: ${outcome}`);
+  if (!/^(amount_mismatch|invalid_topup|user_not_found|slow:\d{1,3})$/.test(outcome))
+    throw new PlatformError('invalid-argument', `Resultado desconocido: ${outcome}`);
   core.commit(PLATFORM, [{ kind: 'set', path: NEXT_SWITCH, merge: false, data: map({ outcome }) }]);
 }
 
@@ -80,16 +81,38 @@ function create(core: PlatformCore, uid: string, body: string): GatewayAnswer {
       kind: 'set',
       path: `${PAYMENTS}/${id}`,
       merge: false,
-      data: map({ id, payer: uid, token, status: 'pending', amountMinor: amountCents, currency: 'VED', createdAt: now, updatedAt: now, forced }),
+      data: map({
+        id,
+        payer: uid,
+        token,
+        status: 'pending',
+        amountMinor: amountCents,
+        currency: 'VED',
+        createdAt: now,
+        updatedAt: now,
+        forced,
+      }),
     },
     {
       kind: 'set',
       path: `${TOP_UPS}/${id}`,
       merge: false,
-      data: map({ id, payment_id: id, user_id: walletUser(core, uid), amount, currency: 'VED', status: 'pending', credited: false, createdAt: Timestamp.fromMillis(core.clock()) }),
+      data: map({
+        id,
+        payment_id: id,
+        user_id: walletUser(core, uid),
+        amount,
+        currency: 'VED',
+        status: 'pending',
+        credited: false,
+        createdAt: Timestamp.fromMillis(core.clock()),
+      }),
     },
   ]);
-  return { status: 201, json: { data: { id, status: 'pending', amount, currency: 'VED', payUrl: `${core.platformUrl}${CHECKOUT_PREFIX}${token}` } } };
+  return {
+    status: 201,
+    json: { data: { id, status: 'pending', amount, currency: 'VED', payUrl: `${core.platformUrl}${CHECKOUT_PREFIX}${token}` } },
+  };
 }
 
 function status(core: PlatformCore, uid: string, id: string): GatewayAnswer {
@@ -185,7 +208,17 @@ export function reconcileTopUp(core: PlatformCore, id: string): { id: string; cr
 export function settlePayment(core: PlatformCore, id: string, outcome: 'approved' | 'rejected' | 'expired'): boolean {
   const doc = core.engine.get(`${PAYMENTS}/${id}`);
   if (!doc || doc.data.status !== 'pending') return false;
-  const writes = [{ kind: 'update' as const, path: `${PAYMENTS}/${id}`, data: map({ status: outcome, updatedAt: iso(core), ...(outcome === 'rejected' ? { rejectionReason: 'Rechazado en la pagina de pago' } : {}) }) }];
+  const writes = [
+    {
+      kind: 'update' as const,
+      path: `${PAYMENTS}/${id}`,
+      data: map({
+        status: outcome,
+        updatedAt: iso(core),
+        ...(outcome === 'rejected' ? { rejectionReason: 'Rechazado en la pagina de pago' } : {}),
+      }),
+    },
+  ];
   if (outcome !== 'approved') writes.push({ kind: 'update', path: `${TOP_UPS}/${id}`, data: map({ status: outcome }) });
   core.commit(PLATFORM, writes, [{ path: `${PAYMENTS}/${id}`, version: doc.version }]);
   return true;
@@ -204,7 +237,8 @@ function escapeHtml(text: string): string {
 function checkoutPage(payment: DocumentData, token: string, notice: string): string {
   const amount = ((typeof payment.amountMinor === 'number' ? payment.amountMinor : 0) / 100).toFixed(2);
   const open = payment.status === 'pending';
-  const button = (action: string, label: string) => `<button type="submit" name="action" value="${action}" data-testid="checkout.${action}">${label}</button>`;
+  const button = (action: string, label: string) =>
+    `<button type="submit" name="action" value="${action}" data-testid="checkout.${action}">${label}</button>`;
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Pelmaroq</title>
 <style>body{font-family:sans-serif;margin:24px}button{margin:6px 6px 0 0;padding:10px 16px}</style></head><body>
 <h1>Pago Pelmaroq</h1><p data-testid="checkout.amount">Bs. ${amount}</p><p data-testid="checkout.status">${escapeHtml(notice || String(payment.status))}</p>
@@ -212,7 +246,11 @@ ${open ? `<form method="post" enctype="multipart/form-data" action="${CHECKOUT_P
 </body></html>`;
 }
 
-const CHECKOUT_OUTCOMES: Readonly<Record<string, 'approved' | 'rejected' | 'expired'>> = { approve: 'approved', reject: 'rejected', expire: 'expired' };
+const CHECKOUT_OUTCOMES: Readonly<Record<string, 'approved' | 'rejected' | 'expired'>> = {
+  approve: 'approved',
+  reject: 'rejected',
+  expire: 'expired',
+};
 
 function checkout(core: PlatformCore, request: GatewayRequest, token: string): GatewayAnswer {
   const payment = paymentByToken(core, token);
@@ -229,7 +267,8 @@ function checkout(core: PlatformCore, request: GatewayRequest, token: string): G
 /** Answers a request under /api/pelmaroq/. */
 export function handleGatewayRequest(core: PlatformCore, request: GatewayRequest): GatewayAnswer {
   const { method, path } = request;
-  if (path.startsWith(CHECKOUT_PREFIX) && (method === 'GET' || method === 'POST')) return checkout(core, request, path.slice(CHECKOUT_PREFIX.length));
+  if (path.startsWith(CHECKOUT_PREFIX) && (method === 'GET' || method === 'POST'))
+    return checkout(core, request, path.slice(CHECKOUT_PREFIX.length));
   let uid: string;
   try {
     const caller = core.callerFromToken(request.token);

@@ -65,8 +65,10 @@ export function parseItem(text: string): OrderItem {
   const [name, price, quantity, discountPrice] = fields.map((f) => f.trim());
   if (name === '') throw invalid(`Articulo "${text}": falta el nombre`);
   if (!AMOUNT.test(price)) throw invalid(`Articulo "${text}": el precio "${price}" no es un monto`);
-  if (!/^\d{1,4}$/.test(quantity) || Number(quantity) < 1) throw invalid(`Articulo "${text}": la cantidad "${quantity}" no es un entero positivo`);
-  if (discountPrice !== undefined && !AMOUNT.test(discountPrice)) throw invalid(`Articulo "${text}": el precio con descuento "${discountPrice}" no es un monto`);
+  if (!/^\d{1,4}$/.test(quantity) || Number(quantity) < 1)
+    throw invalid(`Articulo "${text}": la cantidad "${quantity}" no es un entero positivo`);
+  if (discountPrice !== undefined && !AMOUNT.test(discountPrice))
+    throw invalid(`Articulo "${text}": el precio con descuento "${discountPrice}" no es un monto`);
   let extras: string[] | undefined;
   let extrasPrice: string | undefined;
   const variants: [string, string][] = [];
@@ -75,7 +77,11 @@ export function parseItem(text: string): OrderItem {
     if (at <= 0) throw invalid(`Articulo "${text}": "${part}" no tiene la forma clave=valor`);
     const key = part.slice(0, at).trim();
     const value = part.slice(at + 1).trim();
-    if (key === 'extras') extras = value.split(';').map((e) => e.trim()).filter((e) => e !== '');
+    if (key === 'extras')
+      extras = value
+        .split(';')
+        .map((e) => e.trim())
+        .filter((e) => e !== '');
     else if (key === 'extras_price') {
       if (!AMOUNT.test(value)) throw invalid(`Articulo "${text}": "extras_price" "${value}" no es un monto`);
       extrasPrice = value;
@@ -145,7 +151,17 @@ function itemDoc(item: OrderItem, storeId: string, index: number): DocumentData 
     quantity: item.quantity,
     extras_price: item.extrasPrice ?? '0',
     extras: [...(item.extras ?? [])],
-    ...(hasVariant ? { variant_info: map({ variant_id: `variante-${index + 1}`, variant_price: item.price, variant_sku: '', variant_image: '', variant_options: options }) } : {}),
+    ...(hasVariant
+      ? {
+          variant_info: map({
+            variant_id: `variante-${index + 1}`,
+            variant_price: item.price,
+            variant_sku: '',
+            variant_image: '',
+            variant_options: options,
+          }),
+        }
+      : {}),
   });
 }
 
@@ -159,7 +175,8 @@ export function placeOrder(core: PlatformCore, request: PlaceOrderRequest): stri
   const customer = ensureParty(core, request.customerEmail ?? DEFAULT_CUSTOMER, 'customer', 'Cliente', 'Demo');
   const id = autoId();
   const commission = store.adminCommission as DocumentData | null | undefined;
-  const rate = commission && commission.fix_commission !== undefined && commission.fix_commission !== null ? String(commission.fix_commission) : '0';
+  const rate =
+    commission && commission.fix_commission !== undefined && commission.fix_commission !== null ? String(commission.fix_commission) : '0';
   const order = map({
     id,
     status: 'Order Placed',
@@ -193,9 +210,11 @@ export function placeOrder(core: PlatformCore, request: PlaceOrderRequest): stri
 
 /** Moves order `orderId` to `status`; with `driverEmail`, a driver profile takes it. */
 export function advanceOrder(core: PlatformCore, orderId: string, status: string, driverEmail?: string): void {
-  if (!(ORDER_STATUSES as readonly string[]).includes(status)) throw invalid(`Estado desconocido "${status}"; se espera uno de: ${ORDER_STATUSES.join(', ')}`);
+  if (!(ORDER_STATUSES as readonly string[]).includes(status))
+    throw invalid(`Estado desconocido "${status}"; se espera uno de: ${ORDER_STATUSES.join(', ')}`);
   const path = `restaurant_orders/${orderId}`;
-  if (orderId.trim() === '' || orderId.includes('/') || !core.engine.get(path)) throw new PlatformError('not-found', `No existe el pedido ${orderId}`);
+  if (orderId.trim() === '' || orderId.includes('/') || !core.engine.get(path))
+    throw new PlatformError('not-found', `No existe el pedido ${orderId}`);
   const change = map({ status });
   if (driverEmail !== undefined) {
     const driver = ensureParty(core, driverEmail, 'driver', 'Repartidor', 'Demo');

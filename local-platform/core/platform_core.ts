@@ -154,7 +154,8 @@ export class PlatformCore {
         const current = after.has(w.path) ? (after.get(w.path) ?? null) : (this.engine.latest(w.path)?.data ?? null);
         // The rules judge an update of a missing document first, as the document it would make: the
         // caller learns of the absence only where it may write.
-        if (w.kind === 'update' && current === null) missing ??= new PlatformError('not-found', `No existe el documento a actualizar: ${w.path}`);
+        if (w.kind === 'update' && current === null)
+          missing ??= new PlatformError('not-found', `No existe el documento a actualizar: ${w.path}`);
         after.set(w.path, applyWrite(current ?? (w.kind === 'update' ? EMPTY_DATA : null), w));
       }
       for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.latest(path)?.data ?? null, data);

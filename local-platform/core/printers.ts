@@ -13,7 +13,12 @@ export type PrintedRecord = {
   readonly bytes: string;
 };
 
-export const SEED_PRINTER: PrinterRecord = { id: 'impresora-demo', name: 'Impresora termica 80 mm', address: '00:11:22:33:44:55', on: true };
+export const SEED_PRINTER: PrinterRecord = {
+  id: 'impresora-demo',
+  name: 'Impresora termica 80 mm',
+  address: '00:11:22:33:44:55',
+  on: true,
+};
 
 /** Receipts kept; older ones are dropped first. */
 const MAX_PRINTED = 500;
@@ -52,7 +57,8 @@ export function printReceipt(core: Core, uid: string, address: string, bytes: Ui
   const seq = (kept.at(-1)?.seq ?? 0) + 1;
   const record: PrintedRecord = { seq, printerId: printer.id, uid, at: core.clock(), bytes: Buffer.from(bytes).toString('base64') };
   core.state.put('printed', String(seq).padStart(12, '0'), record);
-  for (const old of kept.slice(0, Math.max(0, kept.length + 1 - MAX_PRINTED))) core.state.delete('printed', String(old.seq).padStart(12, '0'));
+  for (const old of kept.slice(0, Math.max(0, kept.length + 1 - MAX_PRINTED)))
+    core.state.delete('printed', String(old.seq).padStart(12, '0'));
   return true;
 }
 

@@ -29,10 +29,14 @@ describe('notification device registry', () => {
   it('registers, moves an installation to the next user, and revokes it', async () => {
     const core = new PlatformCore({ console: () => undefined });
     await register(core, 'u1', 'inst-1', 'tok-1', 'denied');
-    expect(core.push.devicesOf('u1')).toEqual([expect.objectContaining({ installationId: 'inst-1', token: 'tok-1', permissionStatus: 'denied' })]);
+    expect(core.push.devicesOf('u1')).toEqual([
+      expect.objectContaining({ installationId: 'inst-1', token: 'tok-1', permissionStatus: 'denied' }),
+    ]);
     await register(core, 'u2', 'inst-1', 'tok-1');
     expect([core.push.devicesOf('u1'), core.push.devicesOf('u2').length]).toEqual([[], 1]);
-    await expect(core.call(caller('u1'), 'revokeNotificationDevice', { installationId: 'inst-1' })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(core.call(caller('u1'), 'revokeNotificationDevice', { installationId: 'inst-1' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await core.call(caller('u2'), 'revokeNotificationDevice', { installationId: 'inst-1' });
     await core.call(caller('u2'), 'revokeNotificationDevice', { installationId: 'inst-1' });
     expect(core.push.devicesOf('u2')).toEqual([]);
@@ -87,7 +91,9 @@ describe('push relay', () => {
     core.push.send('u1', { data: { eventType: 'chat.message' } }, true);
     expect(phone.got.map(([k]) => k)).toEqual(['foreground', 'opened']);
 
-    await expect(core.call(caller('u2'), 'markNotification', { notificationId: sent.notificationId, opened: true })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(core.call(caller('u2'), 'markNotification', { notificationId: sent.notificationId, opened: true })).rejects.toMatchObject({
+      code: 'not-found',
+    });
     await core.call(caller('u1'), 'markNotification', { notificationId: sent.notificationId, opened: true });
     expect(core.push.notification(sent.notificationId)).toMatchObject({ uid: 'u1', eventType: 'order.created', opened: true });
   });

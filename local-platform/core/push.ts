@@ -42,7 +42,12 @@ export type NotificationRecord = {
   readonly openedAt: number | null;
 };
 
-export type SendResult = { readonly notificationId: string; readonly messageId: string; readonly delivered: number; readonly queued: number };
+export type SendResult = {
+  readonly notificationId: string;
+  readonly messageId: string;
+  readonly delivered: number;
+  readonly queued: number;
+};
 
 type TokenRecord = { readonly token: string };
 type TokenOwner = { readonly keyHash: string };

@@ -57,7 +57,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
   if (durability !== 'full' && durability !== 'normal') throw new Error('PLATFORM_DURABILITY must be "full" or "normal"');
   return {
     authErrorMode: mode,
-    idTokenTtlSeconds: positiveInteger(env.PLATFORM_ID_TOKEN_TTL_SECONDS, DEFAULT_SETTINGS.idTokenTtlSeconds, 'PLATFORM_ID_TOKEN_TTL_SECONDS'),
+    idTokenTtlSeconds: positiveInteger(
+      env.PLATFORM_ID_TOKEN_TTL_SECONDS,
+      DEFAULT_SETTINGS.idTokenTtlSeconds,
+      'PLATFORM_ID_TOKEN_TTL_SECONDS',
+    ),
     commissionPlanId: env.PLATFORM_COMMISSION_PLAN_ID?.trim() || DEFAULT_SETTINGS.commissionPlanId,
     bucket: env.PLATFORM_BUCKET?.trim() || DEFAULT_SETTINGS.bucket,
     maxUploadBytes: positiveInteger(env.PLATFORM_MAX_UPLOAD_BYTES, DEFAULT_SETTINGS.maxUploadBytes, 'PLATFORM_MAX_UPLOAD_BYTES'),

@@ -25,7 +25,13 @@ function map(entries: Record<string, unknown>): DocumentData {
 }
 
 /** A profile of "users" as the platform writes it: the account's keys, then `extra`. */
-function profile(core: PlatformCore, uid: string, email: string | null, names: { firstName?: string; lastName?: string }, extra: Record<string, unknown>): DocumentData {
+function profile(
+  core: PlatformCore,
+  uid: string,
+  email: string | null,
+  names: { firstName?: string; lastName?: string },
+  extra: Record<string, unknown>,
+): DocumentData {
   return map({
     id: uid,
     email,
@@ -68,7 +74,11 @@ export async function createOwner(core: PlatformCore, fields: OwnerFields): Prom
 export function platformCommission(core: Pick<PlatformCore, 'engine'>): DocumentData | null {
   const commission = core.engine.get('settings/AdminCommission')?.data;
   return commission
-    ? map({ fix_commission: commission.fix_commission ?? null, isEnabled: commission.isEnabled ?? null, commissionType: commission.commissionType ?? null })
+    ? map({
+        fix_commission: commission.fix_commission ?? null,
+        isEnabled: commission.isEnabled ?? null,
+        commissionType: commission.commissionType ?? null,
+      })
     : null;
 }
 

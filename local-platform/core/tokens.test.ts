@@ -13,7 +13,10 @@ describe('TokenSigner', () => {
 
   it.each([
     ['another secret', new TokenSigner(TokenSigner.randomSecret()).sign({ use: 'id', sub: 'u1', iat: 10, exp: 100 })],
-    ['a changed body', `${token.split('.')[0]}.${Buffer.from(JSON.stringify({ use: 'id', sub: 'u2', iat: 10, exp: 100 })).toString('base64url')}.${token.split('.')[2]}`],
+    [
+      'a changed body',
+      `${token.split('.')[0]}.${Buffer.from(JSON.stringify({ use: 'id', sub: 'u2', iat: 10, exp: 100 })).toString('base64url')}.${token.split('.')[2]}`,
+    ],
     ['not a token', 'abc'],
   ])('refuses %s, however often asked', (_name, forged) => {
     expect(signer.verify(forged, 'id', 50)).toBeNull();

@@ -24,7 +24,13 @@ export function adminAmountCents(text: string): number {
   return cents;
 }
 
-export function creditWallet(core: PlatformCore, uid: string, cents: number, note: string, orderId: string): { movementId: string; wallet_amount: number } {
+export function creditWallet(
+  core: PlatformCore,
+  uid: string,
+  cents: number,
+  note: string,
+  orderId: string,
+): { movementId: string; wallet_amount: number } {
   const user = core.engine.get(`users/${uid}`);
   if (!user) throw new PlatformError('not-found', `No existe el perfil ${uid}`);
   const movementId = autoId();
@@ -37,7 +43,18 @@ export function creditWallet(core: PlatformCore, uid: string, cents: number, not
         kind: 'set',
         path: `wallet/${movementId}`,
         merge: false,
-        data: map({ id: movementId, user_id: uid, amount: cents / 100, isTopUp: true, payment_method: 'wallet', payment_status: 'success', order_id: orderId, date: Timestamp.fromMillis(core.clock()), note, transactionUser: 'vendor' }),
+        data: map({
+          id: movementId,
+          user_id: uid,
+          amount: cents / 100,
+          isTopUp: true,
+          payment_method: 'wallet',
+          payment_status: 'success',
+          order_id: orderId,
+          date: Timestamp.fromMillis(core.clock()),
+          note,
+          transactionUser: 'vendor',
+        }),
       },
     ],
     [{ path: `users/${uid}`, version: user.version }],
@@ -50,7 +67,14 @@ function payoutWallet(core: PlatformCore, storeId: string): string {
   const store = core.engine.get(`vendors/${storeId}`)?.data;
   const author = textOf(store, 'author');
   if (author !== '') return author;
-  const owner = core.engine.query({ collection: 'users', filters: [{ field: 'vendorID', op: '==', value: storeId }, { field: 'role', op: '==', value: 'vendor' }], limit: 1 })[0];
+  const owner = core.engine.query({
+    collection: 'users',
+    filters: [
+      { field: 'vendorID', op: '==', value: storeId },
+      { field: 'role', op: '==', value: 'vendor' },
+    ],
+    limit: 1,
+  })[0];
   if (!owner) throw new PlatformError('not-found', `La tienda ${storeId} no tiene propietario`);
   return owner.path.slice('users/'.length);
 }
@@ -60,7 +84,11 @@ export function settlePayout(core: PlatformCore, id: string, outcome: 'success' 
   if (!payout) throw new PlatformError('not-found', `No existe el retiro ${id}`);
   if (payout.data.paymentStatus !== 'Pending') throw new PlatformError('failed-precondition', `El retiro ${id} ya esta resuelto`);
   if (outcome === 'success') {
-    core.commit(PLATFORM, [{ kind: 'update', path: `payouts/${id}`, data: map({ paymentStatus: 'Success' }) }], [{ path: `payouts/${id}`, version: payout.version }]);
+    core.commit(
+      PLATFORM,
+      [{ kind: 'update', path: `payouts/${id}`, data: map({ paymentStatus: 'Success' }) }],
+      [{ path: `payouts/${id}`, version: payout.version }],
+    );
     return { id, paymentStatus: 'Success' };
   }
   const uid = payoutWallet(core, textOf(payout.data, 'vendorID'));
@@ -77,7 +105,18 @@ export function settlePayout(core: PlatformCore, id: string, outcome: 'success' 
         kind: 'set',
         path: `wallet/${movementId}`,
         merge: false,
-        data: map({ id: movementId, user_id: uid, amount: cents / 100, isTopUp: true, payment_method: 'Withdraw', payment_status: 'success', order_id: '', date: Timestamp.fromMillis(core.clock()), note: 'Retiro rechazado', transactionUser: 'vendor' }),
+        data: map({
+          id: movementId,
+          user_id: uid,
+          amount: cents / 100,
+          isTopUp: true,
+          payment_method: 'Withdraw',
+          payment_status: 'success',
+          order_id: '',
+          date: Timestamp.fromMillis(core.clock()),
+          note: 'Retiro rechazado',
+          transactionUser: 'vendor',
+        }),
       },
     ],
     [

@@ -26,18 +26,25 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /** A flat-coloured PNG (RGB). */
 export function solidPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
+  return rgbPng(width, height, () => rgb);
+}
+
+/** An RGB PNG whose pixels `colour` gives. */
+export function rgbPng(width: number, height: number, colour: (x: number, y: number) => readonly [number, number, number]): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.writeUInt8(8, 8);
   header.writeUInt8(2, 9);
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(colour(x, y), 1 + x * 3);
+    return row;
+  });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -46,7 +53,11 @@ export function solidPng(width: number, height: number, rgb: readonly [number, n
 export function beepWav(): Buffer {
   const rate = 16000;
   const samples: number[] = [];
-  for (const [freq, ms] of [[880, 180], [0, 90], [1175, 220]] as const) {
+  for (const [freq, ms] of [
+    [880, 180],
+    [0, 90],
+    [1175, 220],
+  ] as const) {
     const n = Math.round((rate * ms) / 1000);
     for (let i = 0; i < n; i++) samples.push(freq === 0 ? 0 : Math.round(Math.sin((2 * Math.PI * freq * i) / rate) * 12000));
   }

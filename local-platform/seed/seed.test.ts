@@ -17,7 +17,13 @@ function kindOf(value: unknown): string {
 
 // The settings load reads these keys with these types; a missing key or another type fails it.
 const SETTINGS: Record<string, Record<string, Kind>> = {
-  publicGlobalSettings: { defaultCountryCode: 'text', order_ringtone_url: 'text', isEnableAdsFeature: 'flag', isSelfDelivery: 'flag', apiBaseUrl: 'text' },
+  publicGlobalSettings: {
+    defaultCountryCode: 'text',
+    order_ringtone_url: 'text',
+    isEnableAdsFeature: 'flag',
+    isSelfDelivery: 'flag',
+    apiBaseUrl: 'text',
+  },
   restaurant: { isEmployeeManagement: 'flag', auto_approve_restaurant: 'flag', subscription_model: 'flag', packagingChargeEnable: 'flag' },
   DriverNearBy: { selectedMapType: 'text' },
   AdminCommission: { fix_commission: 'number', isEnabled: 'flag', commissionType: 'text' },

@@ -13,7 +13,6 @@ export const DEMO_OWNER_EMAIL = 'propietario.demo@quorla.test';
 export const DEMO_STAFF_EMAIL = 'empleado.demo@quorla.test';
 export const DEMO_ROLE_ID = 'rol-demo-encargado';
 
-
 export type SeedResult = { readonly written: number; readonly demoOwner: string | null; readonly demoStaff: string | null };
 
 function map(entries: Record<string, unknown>): DocumentData {
@@ -29,7 +28,11 @@ export async function seed(core: PlatformCore): Promise<SeedResult> {
     now: Timestamp.fromMillis(core.clock()),
   });
   const missing = docs.filter((doc) => core.engine.get(doc.path) === null);
-  if (missing.length > 0) core.commit(PLATFORM, missing.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })));
+  if (missing.length > 0)
+    core.commit(
+      PLATFORM,
+      missing.map((doc) => ({ kind: 'set', path: doc.path, data: doc.data, merge: false })),
+    );
   addPrinter(core, SEED_PRINTER);
   const demo = await seedDemoAccounts(core);
   return { written: missing.length, ...demo };

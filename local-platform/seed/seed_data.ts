@@ -258,7 +258,7 @@ export function marketplaceDocuments(options: SeedOptions): SeedDocument[] {
       {
         name: 'Profesional',
         description: 'Todo lo que tu tienda necesita.',
-        price: '15',
+        price: '548.10',
         priceUsd: '15',
         expiryDay: '30',
         itemLimit: '-1',

@@ -13,7 +13,10 @@ let n = 0;
 type Session = { uid: string; idToken: string; expiresAt: number };
 
 async function signIn(email: string): Promise<Session> {
-  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
   const session = (await response.json()) as { idToken: string; expiresAt: number; user: { uid: string } };
   return { uid: session.user.uid, idToken: session.idToken, expiresAt: session.expiresAt };
 }
@@ -55,7 +58,11 @@ describe('the platform ends live listeners whose access ended', () => {
     ['the account is deleted', (s) => platform.core.accounts.deleteAccount(s.uid), 'unauthenticated'],
     ['the account is disabled', (s) => platform.core.accounts.setDisabled(s.uid, true), 'unauthenticated'],
     ['the password is changed', (s) => platform.core.accounts.setPassword(s.uid, 'otro-secreto'), 'unauthenticated'],
-    ['the staff member leaves the store', (s) => platform.admin('set-doc', { path: `users/${s.uid}`, data: { vendorID: '' }, merge: true }), 'permission-denied'],
+    [
+      'the staff member leaves the store',
+      (s) => platform.admin('set-doc', { path: `users/${s.uid}`, data: { vendorID: '' }, merge: true }),
+      'permission-denied',
+    ],
   ])('when %s, within a second, with its error', async (_what, revoke, code) => {
     const staff = await newStaff();
     const ws = await boardOf(staff);
@@ -64,7 +71,11 @@ describe('the platform ends live listeners whose access ended', () => {
     const { frame, at } = await ended(ws);
     expect([(frame.error as { code: string }).code, at - start < 1000]).toEqual([code, true]);
     // Nothing more reaches it.
-    await platform.admin('set-doc', { path: 'restaurant_orders/o-after', data: { vendorID: storeId, status: 'Order Placed' }, merge: false });
+    await platform.admin('set-doc', {
+      path: 'restaurant_orders/o-after',
+      data: { vendorID: storeId, status: 'Order Placed' },
+      merge: false,
+    });
     expect(codeOf(await ws.send({ op: 'echo', payload: 1 }))).toBe('ok');
     expect(ws.frames.filter((f) => (f.type === 'query' || f.type === 'queryChanges') && f.sub === 1)).toHaveLength(1);
     ws.close();
@@ -81,7 +92,11 @@ describe('the platform ends live listeners whose access ended', () => {
     expect(codeOf(await renewed.send({ op: 'auth', token: again.idToken }))).toBe('ok');
     const { frame, at } = await ended(stale);
     expect([(frame.error as { code: string }).code, at - staff.expiresAt < 1000]).toEqual(['unauthenticated', true]);
-    await platform.admin('set-doc', { path: 'restaurant_orders/o-renewed', data: { vendorID: storeId, status: 'Order Placed' }, merge: false });
+    await platform.admin('set-doc', {
+      path: 'restaurant_orders/o-renewed',
+      data: { vendorID: storeId, status: 'Order Placed' },
+      merge: false,
+    });
     // After its first result a board is sent only what changed.
     await renewed.until((f) => f.type === 'queryChanges' && f.sub === 1 && JSON.stringify(f.changes).includes('o-renewed'));
     expect(renewed.frames.some((f) => f.type === 'listenError')).toBe(false);
@@ -101,10 +116,14 @@ describe("the app's adapter after such an end", () => {
       (app.auth as SessionAuth).dispose();
       const seen: string[] = [];
       const errors: string[] = [];
-      app.database().onDocSnapshot(`vendors/${storeId}`, {}, {
-        next: (snap: DocumentSnapshot) => seen.push(String(snap.get('title'))),
-        error: (e) => errors.push(e.code),
-      });
+      app.database().onDocSnapshot(
+        `vendors/${storeId}`,
+        {},
+        {
+          next: (snap: DocumentSnapshot) => seen.push(String(snap.get('title'))),
+          error: (e) => errors.push(e.code),
+        },
+      );
       await waitUntil(() => seen.length === 1);
       const first = (app.auth as SessionAuth).currentIdToken();
       // At the token's expiry the platform ends the listener; the adapter takes a new token and opens it again.

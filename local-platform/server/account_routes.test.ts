@@ -2,7 +2,11 @@ import { startTestPlatform, type TestPlatform } from '../../test-support/platfor
 
 let platform: TestPlatform;
 
-async function post(path: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  path: string,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${platform.url}${path}`, { method: 'POST', body, headers });
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
@@ -40,9 +44,18 @@ describe('lookupAuthProvidersForEmail', () => {
     await owner('clave@quorla.test');
     const chosen = await post('/auth/chooseGoogleAccount', JSON.stringify({ email: 'gmail@quorla.test' }));
     await post('/auth/signInWithGoogle', JSON.stringify({ idToken: chosen.json.idToken }));
-    expect((await callable('lookupAuthProvidersForEmail', { email: ' Clave@Quorla.test ' })).json.result).toEqual({ exists: true, providers: ['password'] });
-    expect((await callable('lookupAuthProvidersForEmail', { email: 'gmail@quorla.test' })).json.result).toEqual({ exists: true, providers: ['google.com'] });
-    expect((await callable('lookupAuthProvidersForEmail', { email: 'nadie@quorla.test' })).json.result).toEqual({ exists: false, providers: [] });
+    expect((await callable('lookupAuthProvidersForEmail', { email: ' Clave@Quorla.test ' })).json.result).toEqual({
+      exists: true,
+      providers: ['password'],
+    });
+    expect((await callable('lookupAuthProvidersForEmail', { email: 'gmail@quorla.test' })).json.result).toEqual({
+      exists: true,
+      providers: ['google.com'],
+    });
+    expect((await callable('lookupAuthProvidersForEmail', { email: 'nadie@quorla.test' })).json.result).toEqual({
+      exists: false,
+      providers: [],
+    });
   });
 
   it.each([['sin-arroba'], [42], ['a'.repeat(250) + '@x.test']])('refuses the malformed address %p', async (email) => {
@@ -53,7 +66,7 @@ describe('lookupAuthProvidersForEmail', () => {
 });
 
 describe('account deletion', () => {
-  it('refuses both paths without a valid token, and another user\'s uuid', async () => {
+  it("refuses both paths without a valid token, and another user's uuid", async () => {
     const victim = await owner('victima@quorla.test');
     const intruder = await owner('intruso@quorla.test');
     const forged = `${victim.token.slice(0, -4)}AAAA`;
@@ -71,7 +84,9 @@ describe('account deletion', () => {
     expect((await deleteRequest(first.uid, first.token)).status).toBe(200);
     expect(await userDoc(first.uid)).toBeNull();
     expect((await callable('deleteUser', { uid: first.uid }, first.token)).status).toBe(200);
-    expect((await post('/auth/signInWithPassword', JSON.stringify({ email: 'primero@quorla.test', password: 'secreto-1' }))).status).toBe(400);
+    expect((await post('/auth/signInWithPassword', JSON.stringify({ email: 'primero@quorla.test', password: 'secreto-1' }))).status).toBe(
+      400,
+    );
 
     const second = await owner('segundo@quorla.test');
     expect((await callable('deleteUser', { uid: second.uid }, second.token)).status).toBe(200);

@@ -3,7 +3,7 @@
 import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { seed } from '../seed/seed';
-import { createStaffUnderStore, setUserActive, setUserPlan } from '../core/account_admin';
+import { createStaffUnderStore, expireUserPlan, setUserActive, setUserPlan } from '../core/account_admin';
 import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStore } from '../core/stores';
@@ -12,6 +12,9 @@ import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
 import { reconcileTopUp, setNextGatewayOutcome, settlePayment } from '../core/gateway';
 import { adminAmountCents, creditWallet, settlePayout } from '../core/wallet_admin';
+import { reviewDocument } from '../core/verification_review';
+import { gazetteerOf } from '../core/gazetteer';
+import { writePeerMessage, type PeerChat } from '../core/chat_peer';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -60,7 +63,8 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
   'set-doc': (core, args) => {
     const path = text(args, 'path');
     const data = fromTypedJson(args.data);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new PlatformError('invalid-argument', 'Los datos deben ser un mapa JSON');
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new PlatformError('invalid-argument', 'Los datos deben ser un mapa JSON');
     core.commit(PLATFORM, [{ kind: 'set', path, data: data as DocumentData, merge: args.merge === true }]);
     return { path };
   },
@@ -113,6 +117,11 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     return { uid, planId: text(args, 'planId'), ...setUserPlan(core, uid, text(args, 'planId')) };
   },
 
+  'expire-plan': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    return { uid, ...expireUserPlan(core, uid) };
+  },
+
   'set-disabled': (core, args) => {
     const uid = resolveUser(core, text(args, 'user'));
     if (typeof args.disabled !== 'boolean') throw new PlatformError('invalid-argument', '"disabled" debe ser true o false');
@@ -122,7 +131,8 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
 
   'place-order': (core, args) => {
     const items = args.items;
-    if (!Array.isArray(items) || items.some((i) => typeof i !== 'string')) throw new PlatformError('invalid-argument', '"items" debe ser una lista de textos');
+    if (!Array.isArray(items) || items.some((i) => typeof i !== 'string'))
+      throw new PlatformError('invalid-argument', '"items" debe ser una lista de textos');
     const orderId = placeOrder(core, {
       storeId: text(args, 'storeId'),
       items: (items as string[]).map(parseItem),
@@ -142,19 +152,29 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
 
   printed: (core, args) => {
     const last = args.last === undefined ? 1 : args.last;
-    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1) throw new PlatformError('invalid-argument', '"last" debe ser un entero positivo');
+    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1)
+      throw new PlatformError('invalid-argument', '"last" debe ser un entero positivo');
     return printedReceipts(core)
       .slice(-last)
       .map((r) => {
         const bytes = Buffer.from(r.bytes, 'base64');
-        return { printerId: r.printerId, uid: r.uid, at: new Date(r.at).toISOString(), hex: bytes.toString('hex'), lines: readableLines(bytes) };
+        return {
+          printerId: r.printerId,
+          uid: r.uid,
+          at: new Date(r.at).toISOString(),
+          hex: bytes.toString('hex'),
+          lines: readableLines(bytes),
+        };
       });
   },
 
   'credit-wallet': (core, args) => {
     const uid = resolveUser(core, text(args, 'user'));
     const cents = adminAmountCents(text(args, 'amount'));
-    return { uid, ...creditWallet(core, uid, cents, optionalText(args, 'note') ?? 'Credito del administrador', optionalText(args, 'order') ?? '') };
+    return {
+      uid,
+      ...creditWallet(core, uid, cents, optionalText(args, 'note') ?? 'Credito del administrador', optionalText(args, 'order') ?? ''),
+    };
   },
 
   payouts: (core, args) => {
@@ -180,14 +200,18 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     const id = text(args, 'id');
     const outcome = text(args, 'outcome');
     const settled = { credit: 'approved', reject: 'rejected', expire: 'expired' } as const;
-    if (!Object.prototype.hasOwnProperty.call(settled, outcome)) throw new PlatformError('invalid-argument', 'Se espera credit, reject o expire');
+    if (!Object.prototype.hasOwnProperty.call(settled, outcome))
+      throw new PlatformError('invalid-argument', 'Se espera credit, reject o expire');
     const status = settled[outcome as keyof typeof settled];
     if (!core.engine.get(`wallet_topups/${id}`)) throw new PlatformError('not-found', `No existe la recarga ${id}`);
     const changed = settlePayment(core, id, status);
     // The operator's credit settles what a switch held back (a mismatch, a slow credit).
     if (outcome === 'credit') {
-      if (core.engine.get(`pelmaroq_payments/${id}`)?.data.status !== 'approved') throw new PlatformError('failed-precondition', `La recarga ${id} ya no esta pendiente`);
-      core.commit(PLATFORM, [{ kind: 'update', path: `pelmaroq_payments/${id}`, data: Object.assign(Object.create(null), { forced: '' }) as DocumentData }]);
+      if (core.engine.get(`pelmaroq_payments/${id}`)?.data.status !== 'approved')
+        throw new PlatformError('failed-precondition', `La recarga ${id} ya no esta pendiente`);
+      core.commit(PLATFORM, [
+        { kind: 'update', path: `pelmaroq_payments/${id}`, data: Object.assign(Object.create(null), { forced: '' }) as DocumentData },
+      ]);
       return reconcileTopUp(core, id);
     }
     if (!changed) throw new PlatformError('failed-precondition', `La recarga ${id} ya no esta pendiente`);
@@ -205,6 +229,33 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     if (typeof args.on !== 'boolean') throw new PlatformError('invalid-argument', '"on" debe ser true o false');
     if (!setPrinterOn(core, id, args.on)) throw new PlatformError('not-found', `No existe la impresora ${id}`);
     return { id, on: args.on };
+  },
+
+  'review-document': (core, args) => {
+    const decision = text(args, 'decision');
+    if (decision !== 'approved' && decision !== 'rejected')
+      throw new PlatformError('invalid-argument', '"decision" debe ser approved o rejected');
+    return reviewDocument(core, resolveUser(core, text(args, 'user')), text(args, 'documentId'), decision, optionalText(args, 'note'));
+  },
+
+  'set-geocoder': (core, args) => {
+    const mode = text(args, 'mode');
+    if (mode !== 'normal' && mode !== 'error' && mode !== 'empty')
+      throw new PlatformError('invalid-argument', '"mode" debe ser normal, error o empty');
+    gazetteerOf(core).mode = mode;
+    return { mode };
+  },
+
+  /** The other side of a chat: {"order": id} as its customer, {"support": user} or {"ad": id} as the team; a "text", or a file's "base64" with its "mime". */
+  'chat-message': (core, args) => {
+    const chat: PeerChat = optionalText(args, 'order')
+      ? { kind: 'order', orderId: text(args, 'order') }
+      : optionalText(args, 'support')
+        ? { kind: 'support', uid: resolveUser(core, text(args, 'support')) }
+        : { kind: 'ad', adId: text(args, 'ad') };
+    const file = optionalText(args, 'base64');
+    const media = file ? { bytes: new Uint8Array(Buffer.from(file, 'base64')), contentType: text(args, 'mime') } : undefined;
+    return writePeerMessage(core, chat, media ? '' : text(args, 'text'), media);
   },
 
   'set-active': (core, args) => {

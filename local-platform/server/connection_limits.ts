@@ -10,7 +10,6 @@ export const MAX_LISTENERS = 500;
 /** Filters of one query, as Firestore's own limit. */
 export const MAX_FILTERS = 100;
 
-
 /** Whether the socket holds more unsent bytes than a connection may. */
 export function overBudget(socket: WebSocket, budget = MAX_OUTGOING_BYTES): boolean {
   return socket.bufferedAmount > budget;

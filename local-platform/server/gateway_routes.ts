@@ -9,7 +9,13 @@ import type { ReadBody } from './printer_routes';
 // Room for the proof image sent with an approval.
 const BODY_LIMIT = 6 * 1024 * 1024;
 
-export async function handleGatewayHttp(core: PlatformCore, req: IncomingMessage, res: ServerResponse, path: string, readBody: ReadBody): Promise<void> {
+export async function handleGatewayHttp(
+  core: PlatformCore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  readBody: ReadBody,
+): Promise<void> {
   const header = req.headers.authorization;
   const token = typeof header === 'string' ? (/^Bearer\s+(\S+)$/i.exec(header.trim())?.[1] ?? null) : null;
   const body = req.method === 'POST' ? (await readBody(req, BODY_LIMIT)).toString('latin1') : '';

@@ -14,6 +14,7 @@ import { platformAssets } from '../seed/assets';
 import { deleteUserFromStoreBackend } from '../core/store_backend';
 import { handleGatewayHttp } from './gateway_routes';
 import { handlePrinterRequest } from './printer_routes';
+import { mapServiceAnswer, tilePng } from '../core/gazetteer';
 
 const JSON_LIMIT = 1024 * 1024;
 const FUNCTIONS_REGION = 'us-central1';
@@ -85,7 +86,14 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 function sendError(res: ServerResponse, error: unknown, status?: number): void {
   const wire = toWireError(error);
-  const body = { error: { code: wire.code, status: statusName(wire.code), message: wire.message, ...(wire.details === undefined ? {} : { details: wire.details }) } };
+  const body = {
+    error: {
+      code: wire.code,
+      status: statusName(wire.code),
+      message: wire.message,
+      ...(wire.details === undefined ? {} : { details: wire.details }),
+    },
+  };
   sendJson(res, status ?? HTTP_STATUS[wire.code] ?? (wire.code === 'internal' ? 500 : 400), body);
 }
 
@@ -151,6 +159,23 @@ function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const TILE = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
+
+/** The offline geocoder, Places and map tiles; false when `url` is none of theirs. */
+function mapRequest(core: PlatformCore, res: ServerResponse, url: URL): boolean {
+  const tile = TILE.exec(url.pathname);
+  if (tile) {
+    const bytes = tilePng(Number(tile[1]), Number(tile[2]), Number(tile[3]));
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=86400' });
+    res.end(bytes);
+    return true;
+  }
+  const answer = mapServiceAnswer(core, url.pathname, url.searchParams);
+  if (!answer) return false;
+  sendJson(res, answer.status, answer.body);
+  return true;
+}
+
 export type RouteContext = { readonly core: PlatformCore; readonly adminKey: string };
 
 export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -174,7 +199,11 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
     if (path.startsWith('/assets/') && (req.method === 'GET' || req.method === 'HEAD')) {
       const asset = platformAssets().get(path.slice('/assets/'.length));
       if (!asset) throw new HttpError(404, new PlatformError('not-found', 'No existe'));
-      res.writeHead(200, { 'Content-Type': asset.contentType, 'Content-Length': asset.bytes.length, 'Cache-Control': 'public, max-age=3600' });
+      res.writeHead(200, {
+        'Content-Type': asset.contentType,
+        'Content-Length': asset.bytes.length,
+        'Cache-Control': 'public, max-age=3600',
+      });
       res.end(req.method === 'HEAD' ? undefined : asset.bytes);
       return;
     }
@@ -208,6 +237,7 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       await handlePrinterRequest(ctx.core, req, res, path, readBody);
       return;
     }
+    if (req.method === 'GET' && mapRequest(ctx.core, res, url)) return;
     throw new HttpError(404, new PlatformError('not-found', `No existe ${req.method ?? ''} ${path}`));
   } catch (error: unknown) {
     if (res.headersSent) {
@@ -264,7 +294,10 @@ function escapeHtml(text: string): string {
 
 function page(res: ServerResponse, status: number, body: string): void {
   const html = `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Quorla</title></head><body>${body}</body></html>`;
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" });
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  });
   res.end(html);
 }
 

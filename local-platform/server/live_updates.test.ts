@@ -27,7 +27,11 @@ const order = (id: string, vendor: string, minute: number) => ({
   kind: 'set',
   path: `restaurant_orders/${id}`,
   merge: false,
-  fields: { vendorID: { stringValue: vendor }, status: { stringValue: 'Order Placed' }, createdAt: { timestampValue: { seconds: minute * 60, nanos: 0 } } },
+  fields: {
+    vendorID: { stringValue: vendor },
+    status: { stringValue: 'Order Placed' },
+    createdAt: { timestampValue: { seconds: minute * 60, nanos: 0 } },
+  },
 });
 
 const board = (vendor: string) => ({
@@ -89,7 +93,8 @@ describe('a durable commit', () => {
       const writer = await client(platform);
       const total = 20;
       // Sent together: several may share one sync.
-      for (let i = 0; i < total; i++) writer.send({ id: i + 2, op: 'commit', writes: [order(`o${i}`, 'v1', i)], preconditions: [], commitId: `c${i}` });
+      for (let i = 0; i < total; i++)
+        writer.send({ id: i + 2, op: 'commit', writes: [order(`o${i}`, 'v1', i)], preconditions: [], commitId: `c${i}` });
       await writer.until((f) => f.id === total + 1);
       await reader.until(() => events.filter((e) => e.startsWith('told')).length === total);
       for (let i = 0; i < total; i++) {

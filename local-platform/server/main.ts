@@ -34,7 +34,8 @@ export async function serve(): Promise<void> {
     settings,
     tokenSecret: process.env.PLATFORM_TOKEN_SECRET,
   });
-  const demoAccounts = seed && settings.demoPassword !== null ? [DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL].filter((e) => platform.core.accounts.findByEmail(e)) : [];
+  const demoAccounts =
+    seed && settings.demoPassword !== null ? [DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL].filter((e) => platform.core.accounts.findByEmail(e)) : [];
   console.log(`Plataforma local lista en ${platform.url} (datos en ${platform.dataDir ?? 'memoria'})`);
   const stop = () => {
     void platform.stop().then(() => process.exit(0));

@@ -36,7 +36,10 @@ describe('a client that stops reading', () => {
     const { uid } = (await admin('create-owner', { email: 'duena@quorla.test', password: 'secreto-1' })) as { uid: string };
     const { storeId } = (await admin('create-store', { owner: uid })) as { storeId: string };
     const session = (await (
-      await fetch(`${url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email: 'duena@quorla.test', password: 'secreto-1' }) })
+      await fetch(`${url}/auth/signInWithPassword`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'duena@quorla.test', password: 'secreto-1' }),
+      })
     ).json()) as { idToken: string };
     const signedIn = async (): Promise<RawSocket> => {
       const ws = await rawSocket(url);
@@ -59,7 +62,9 @@ describe('a client that stops reading', () => {
 
     let peak = before;
     for (let i = 1; i <= 30; i++) {
-      expect(codeOf(await writer.send({ op: 'commit', writes: [big(i % 2 ? 'b' : 'c')], preconditions: [], commitId: `big-${i}` }))).toBe('ok');
+      expect(codeOf(await writer.send({ op: 'commit', writes: [big(i % 2 ? 'b' : 'c')], preconditions: [], commitId: `big-${i}` }))).toBe(
+        'ok',
+      );
       peak = Math.max(peak, residentBytes(pid));
     }
     (attacker.ws as unknown as { _socket: { resume(): void } })._socket.resume();
@@ -80,8 +85,11 @@ describe('a client that stops reading', () => {
       filters: Array.from({ length: filters }, (_, i) => ({ field: `f${i}`, op: '==', value: { integerValue: '1' } })),
     });
     expect(codeOf(await ws.send({ op: 'query', query: query(101) }))).toBe('invalid-argument');
-    for (let sub = 1; sub <= MAX_LISTENERS; sub++) ws.raw(JSON.stringify({ id: 1000 + sub, op: 'listen', sub, target: { doc: 'settings/restaurant' } }));
-    expect(codeOf(await ws.send({ op: 'listen', sub: MAX_LISTENERS + 1, target: { doc: 'settings/restaurant' } }))).toBe('resource-exhausted');
+    for (let sub = 1; sub <= MAX_LISTENERS; sub++)
+      ws.raw(JSON.stringify({ id: 1000 + sub, op: 'listen', sub, target: { doc: 'settings/restaurant' } }));
+    expect(codeOf(await ws.send({ op: 'listen', sub: MAX_LISTENERS + 1, target: { doc: 'settings/restaurant' } }))).toBe(
+      'resource-exhausted',
+    );
     ws.close();
   });
 });

@@ -34,12 +34,19 @@ async function body(req: IncomingMessage, readBody: ReadBody): Promise<{ address
     throw new PlatformError('invalid-argument', 'El cuerpo no es JSON valido');
   }
   const map = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  const text = (key: string) => (Object.prototype.hasOwnProperty.call(map, key) && typeof map[key] === 'string' ? (map[key] as string) : '');
+  const text = (key: string) =>
+    Object.prototype.hasOwnProperty.call(map, key) && typeof map[key] === 'string' ? (map[key] as string) : '';
   return { address: text('address'), bytes: text('bytes') };
 }
 
 /** Answers a request under /printers. */
-export async function handlePrinterRequest(core: PlatformCore, req: IncomingMessage, res: ServerResponse, path: string, readBody: ReadBody): Promise<void> {
+export async function handlePrinterRequest(
+  core: PlatformCore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  readBody: ReadBody,
+): Promise<void> {
   const uid = signedInUid(core, req);
   if (path === '/printers' && req.method === 'GET') {
     send(res, { devices: printers(core).map((p) => ({ name: p.name, address: p.address })) });

@@ -9,7 +9,10 @@ let other: { uid: string; storeId: string; token: string };
 async function signedInOwner(email: string): Promise<{ uid: string; storeId: string; token: string }> {
   const { uid } = (await platform.admin('create-owner', { email, password: 'secreto-1' })) as { uid: string };
   const { storeId } = (await platform.admin('create-store', { owner: uid })) as { storeId: string };
-  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: 'secreto-1' }) });
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: 'secreto-1' }),
+  });
   const { idToken } = (await response.json()) as { idToken: string };
   return { uid, storeId, token: idToken };
 }
@@ -67,7 +70,9 @@ describe('tokens on the WebSocket', () => {
     expect(codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId: 'c-ab' }))).toBe('permission-denied');
     const query = { collection: 'restaurant_orders', filters: [{ field: 'vendorID', op: '==', value: { stringValue: other.storeId } }] };
     expect(codeOf(await ws.send({ op: 'listen', sub: 1, target: { query } }))).toBe('permission-denied');
-    expect((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).not.toMatchObject({ title: 'Mia' });
+    expect((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).not.toMatchObject({
+      title: 'Mia',
+    });
     ws.close();
   });
 });
@@ -77,7 +82,12 @@ describe('commits sent again', () => {
     const [a, b] = [await socket(), await socket()];
     await a.send({ op: 'auth', token: owner.token });
     await b.send({ op: 'auth', token: other.token });
-    const title = (storeId: string) => ({ kind: 'set', path: `vendors/${storeId}`, fields: { title: { stringValue: 'Mismo id' } }, merge: true });
+    const title = (storeId: string) => ({
+      kind: 'set',
+      path: `vendors/${storeId}`,
+      fields: { title: { stringValue: 'Mismo id' } },
+      merge: true,
+    });
     expect(codeOf(await a.send({ op: 'commit', writes: [title(owner.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
     expect(codeOf(await b.send({ op: 'commit', writes: [title(other.storeId)], preconditions: [], commitId: 'same-id' }))).toBe('ok');
     expect(((await platform.admin('get-doc', { path: `vendors/${other.storeId}` })) as { title: string }).title).toBe('Mismo id');
@@ -93,9 +103,11 @@ describe('bad frames', () => {
     ws.raw('{not json');
     expect(await ws.until((f) => f.type === 'error' && f.id === null)).toMatchObject({ error: { code: 'invalid-argument' } });
     expect(await ws.send({ op: 'drop-everything' })).toMatchObject({ type: 'error', error: { code: 'unimplemented' } });
-    expect(codeOf(await ws.send({ op: 'query', query: { collection: 'zone', filters: [{ field: 'x', op: '<', value: { integerValue: '1' } }] } }))).toBe(
-      'invalid-argument',
-    );
+    expect(
+      codeOf(
+        await ws.send({ op: 'query', query: { collection: 'zone', filters: [{ field: 'x', op: '<', value: { integerValue: '1' } }] } }),
+      ),
+    ).toBe('invalid-argument');
     const badValue = { kind: 'set', path: `vendors/${owner.storeId}`, fields: { title: { stringValue: 1 } }, merge: true };
     expect(codeOf(await ws.send({ op: 'commit', writes: [badValue], preconditions: [], commitId: 'c-bad' }))).toBe('invalid-argument');
     ws.raw(Buffer.from([1, 2, 3]));
@@ -118,14 +130,28 @@ describe('callables over HTTP', () => {
     ['a forged token', 'markNotification', '{"data":{}}', () => forge(owner.token, other.uid), 401, 'UNAUTHENTICATED'],
     ['an unknown function', 'dropStore', '{"data":{}}', () => owner.token, 404, 'NOT_FOUND'],
     ['a body that is not JSON', 'markNotification', '{data', () => owner.token, 400, 'INVALID_ARGUMENT'],
-    ['a payload with a bad value', 'registerNotificationDevice', '{"data":{"installationId":"i"}}', () => owner.token, 400, 'INVALID_ARGUMENT'],
+    [
+      'a payload with a bad value',
+      'registerNotificationDevice',
+      '{"data":{"installationId":"i"}}',
+      () => owner.token,
+      400,
+      'INVALID_ARGUMENT',
+    ],
   ])('refuses %s', async (_what, name, body, token, status, code) => {
     const response = await call(name, body, token());
     expect([response.status, ((await response.json()) as { error: { status: string } }).error.status]).toEqual([status, code]);
   });
 
   it('answers a call with the caller taken from the token', async () => {
-    const payload = { installationId: 'inst-http', token: 'tok', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized', uid: other.uid };
+    const payload = {
+      installationId: 'inst-http',
+      token: 'tok',
+      platform: 'android',
+      appRole: 'restaurant',
+      permissionStatus: 'authorized',
+      uid: other.uid,
+    };
     const response = await call('registerNotificationDevice', JSON.stringify({ data: payload }), owner.token);
     expect([response.status, await response.json()]).toEqual([200, { result: null }]);
     expect(platform.core.push.devicesOf(owner.uid).map((d) => d.installationId)).toEqual(['inst-http']);
@@ -145,9 +171,14 @@ describe('files over HTTP', () => {
 
   it('stores, serves with ranges, and deletes an upload; only its uploader deletes it', async () => {
     expect((await upload('Story/video.mp4', bytes)).status).toBe(401);
-    const stored = (await (await upload('Story/v 1:2.mp4', bytes, owner.token, 'video/mp4')).json()) as { downloadURL: string; size: string };
+    const stored = (await (await upload('Story/v 1:2.mp4', bytes, owner.token, 'video/mp4')).json()) as {
+      downloadURL: string;
+      size: string;
+    };
     expect(stored.size).toBe('1000');
-    expect(stored.downloadURL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/[\w.-]+\/o\/Story%2Fv%201%3A2\.mp4\?alt=media&token=[0-9a-f-]{36}$/);
+    expect(stored.downloadURL).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/v0\/b\/[\w.-]+\/o\/Story%2Fv%201%3A2\.mp4\?alt=media&token=[0-9a-f-]{36}$/,
+    );
     expect(/(http|https):\/\/[\w-]+(\.[\w-]+)+/.test(stored.downloadURL)).toBe(true);
 
     const whole = await fetch(stored.downloadURL);
@@ -170,7 +201,10 @@ describe('files over HTTP', () => {
     const limited = await startTestPlatform({ settings: { maxUploadBytes: 100 } });
     try {
       const session = (await (
-        await fetch(`${limited.url}/auth/signUp`, { method: 'POST', body: JSON.stringify({ email: 'c@quorla.test', password: 'secreto-1' }) })
+        await fetch(`${limited.url}/auth/signUp`, {
+          method: 'POST',
+          body: JSON.stringify({ email: 'c@quorla.test', password: 'secreto-1' }),
+        })
       ).json()) as { idToken: string };
       const response = await fetch(`${limited.url}/v0/b/${bucket()}/o?name=images%2Fbig.bin`, {
         method: 'POST',
@@ -192,7 +226,11 @@ describe('files over HTTP', () => {
 
 describe('the command route', () => {
   it('needs the key of the data folder', async () => {
-    const response = await fetch(`${platform.url}/admin/get-doc`, { method: 'POST', headers: { Authorization: 'Bearer nope' }, body: '{}' });
+    const response = await fetch(`${platform.url}/admin/get-doc`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer nope' },
+      body: '{}',
+    });
     expect(response.status).toBe(401);
   });
 });
@@ -221,11 +259,15 @@ describe('staff and approval over the wire', () => {
       permissions: ['Employee Role'],
     })) as { uid: string; roleId: string };
     const signIn = () =>
-      fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email: 'rol@quorla.test', password: 'secreto-1' }) });
+      fetch(`${platform.url}/auth/signInWithPassword`, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'rol@quorla.test', password: 'secreto-1' }),
+      });
     const { idToken } = (await (await signIn()).json()) as { idToken: string };
     const ws = await socket();
     await ws.send({ op: 'auth', token: idToken });
-    const commit = async (write: Record<string, unknown>, commitId: string) => codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId }));
+    const commit = async (write: Record<string, unknown>, commitId: string) =>
+      codeOf(await ws.send({ op: 'commit', writes: [write], preconditions: [], commitId }));
 
     expect(await commit(encodeRole(roleId, ['Employee Role', 'All Employee']), 'own-role')).toBe('permission-denied');
     expect(await commit(encodeRole('r-new', ['All Employee']), 'grant-lacking')).toBe('permission-denied');
@@ -233,7 +275,9 @@ describe('staff and approval over the wire', () => {
     const staffCall = await fetch(`${platform.url}/functions/us-central1/upsertVendorStaffUser`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ data: { uid: null, email: 'x@quorla.test', password: 'secreto-1', role: 'employee', vendorID: owner.storeId } }),
+      body: JSON.stringify({
+        data: { uid: null, email: 'x@quorla.test', password: 'secreto-1', role: 'employee', vendorID: owner.storeId },
+      }),
     });
     expect(staffCall.status).toBe(403);
 
@@ -253,15 +297,22 @@ describe('staff and approval over the wire', () => {
 describe('who may see and take a file', () => {
   const objectUrl = (path: string) => `${platform.url}/v0/b/${platform.core.files.bucket}/o/${encodeURIComponent(path)}`;
   const upload = (path: string, token: string, contentType: string) =>
-    fetch(`${platform.url}/v0/b/${platform.core.files.bucket}/o?name=${encodeURIComponent(path)}&contentType=${encodeURIComponent(contentType)}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: new Uint8Array([60, 104, 49, 62]),
-    });
+    fetch(
+      `${platform.url}/v0/b/${platform.core.files.bucket}/o?name=${encodeURIComponent(path)}&contentType=${encodeURIComponent(contentType)}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: new Uint8Array([60, 104, 49, 62]),
+      },
+    );
 
-  it("gives the download token only to its store, and another user cannot take its path", async () => {
+  it('gives the download token only to its store, and another user cannot take its path', async () => {
     expect((await upload('images/mine.png', owner.token, 'image/png')).status).toBe(200);
-    const meta = async (token: string) => (await (await fetch(objectUrl('images/mine.png'), { headers: { Authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>;
+    const meta = async (token: string) =>
+      (await (await fetch(objectUrl('images/mine.png'), { headers: { Authorization: `Bearer ${token}` } })).json()) as Record<
+        string,
+        unknown
+      >;
     expect(await meta(owner.token)).toHaveProperty('downloadTokens');
     const seen = await meta(other.token);
     expect([seen.name, 'downloadTokens' in seen, 'downloadURL' in seen]).toEqual(['images/mine.png', false, false]);
@@ -281,8 +332,12 @@ describe('who may see and take a file', () => {
     expect((await fetch(objectUrl(path), { method: 'DELETE', headers: { Authorization: `Bearer ${other.token}` } })).status).toBe(403);
 
     expect(platform.core.files.metadata(path)).toEqual(before);
-    expect(() => platform.core.files.metadata('advCoverImage/ad-ana/otra.png')).toThrow(expect.objectContaining({ code: 'object-not-found' }));
-    expect(() => platform.core.files.metadata(`profileImage/${owner.uid}/foto.png`)).toThrow(expect.objectContaining({ code: 'object-not-found' }));
+    expect(() => platform.core.files.metadata('advCoverImage/ad-ana/otra.png')).toThrow(
+      expect.objectContaining({ code: 'object-not-found' }),
+    );
+    expect(() => platform.core.files.metadata(`profileImage/${owner.uid}/foto.png`)).toThrow(
+      expect.objectContaining({ code: 'object-not-found' }),
+    );
   });
 
   it.each<[string, string]>([
@@ -291,9 +346,14 @@ describe('who may see and take a file', () => {
     ['text/html', 'attachment'],
     ['image/svg+xml', 'attachment'],
   ])('serves %s with nosniff, %s', async (contentType, disposition) => {
-    const stored = (await (await upload(`images/f-${contentType.replace(/\W/g, '')}`, owner.token, contentType)).json()) as { downloadURL: string };
+    const stored = (await (await upload(`images/f-${contentType.replace(/\W/g, '')}`, owner.token, contentType)).json()) as {
+      downloadURL: string;
+    };
     const download = await fetch(stored.downloadURL);
-    expect([download.headers.get('x-content-type-options'), download.headers.get('content-disposition') ?? 'inline']).toEqual(['nosniff', disposition]);
+    expect([download.headers.get('x-content-type-options'), download.headers.get('content-disposition') ?? 'inline']).toEqual([
+      'nosniff',
+      disposition,
+    ]);
   });
 });
 

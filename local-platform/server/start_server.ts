@@ -78,7 +78,9 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
       const connection = new WsConnection(core, ws, commits);
       ws.on('message', (data, isBinary) => {
         if (isBinary) {
-          ws.send(JSON.stringify({ type: 'error', id: null, error: { code: 'invalid-argument', message: 'Solo se admiten mensajes de texto' } }));
+          ws.send(
+            JSON.stringify({ type: 'error', id: null, error: { code: 'invalid-argument', message: 'Solo se admiten mensajes de texto' } }),
+          );
           return;
         }
         connection.handle(data.toString());

@@ -19,7 +19,8 @@ type Fields = Record<string, unknown>;
 
 const set = (path: string, fields: Fields) =>
   ws.send({ op: 'commit', writes: [{ kind: 'set', path, fields, merge: false }], preconditions: [], commitId: `c${++n}` });
-const get = async (path: string) => ((await ws.send({ op: 'get', path })) as Frame & { result: { doc: { version: number; fields: Fields } } }).result.doc;
+const get = async (path: string) =>
+  ((await ws.send({ op: 'get', path })) as Frame & { result: { doc: { version: number; fields: Fields } } }).result.doc;
 const ts = (seconds: number, nanos = 0) => ({ timestampValue: { seconds, nanos } });
 
 /** The versions of a document after each of two writes, and what it holds after the second. */
@@ -38,11 +39,23 @@ async function ids(query: Frame): Promise<string[]> {
 
 it.each<[string, () => Promise<unknown>, unknown]>([
   ['a "__x__" field name is refused', async () => codeOf(await set('types/a', { __x__: { integerValue: '1' } })), 'invalid-argument'],
-  ['so is "__proto__"', async () => codeOf(await set('types/a', JSON.parse('{"__proto__": {"integerValue": "1"}}') as Fields)), 'invalid-argument'],
-  ['and one inside a map', async () => codeOf(await set('types/a', { m: { mapValue: { fields: { __k__: { nullValue: null } } } } })), 'invalid-argument'],
+  [
+    'so is "__proto__"',
+    async () => codeOf(await set('types/a', JSON.parse('{"__proto__": {"integerValue": "1"}}') as Fields)),
+    'invalid-argument',
+  ],
+  [
+    'and one inside a map',
+    async () => codeOf(await set('types/a', { m: { mapValue: { fields: { __k__: { nullValue: null } } } } })),
+    'invalid-argument',
+  ],
   ['a "__x__" document id, written', async () => codeOf(await set('types/__x__', {})), 'invalid-argument'],
   ['or read', async () => codeOf(await ws.send({ op: 'get', path: 'types/__x__' })), 'invalid-argument'],
-  ['a document over 1 MiB is refused', async () => codeOf(await set('types/big', { s: { stringValue: 'x'.repeat(1024 * 1024) } })), 'invalid-argument'],
+  [
+    'a document over 1 MiB is refused',
+    async () => codeOf(await set('types/big', { s: { stringValue: 'x'.repeat(1024 * 1024) } })),
+    'invalid-argument',
+  ],
   ['one just under it is kept', async () => codeOf(await set('types/big', { s: { stringValue: 'x'.repeat(1024 * 1024 - 100) } })), 'ok'],
   ['"_x_" is a plain name', async () => codeOf(await set('types/_x_', { _k_: { integerValue: '1' } })), 'ok'],
   [
@@ -61,9 +74,21 @@ it.each<[string, () => Promise<unknown>, unknown]>([
   ['a Timestamp before year 1 is refused', async () => codeOf(await set('times/old', { at: ts(-62135596801) })), 'invalid-argument'],
   ['one after year 9999 too', async () => codeOf(await set('times/far', { at: ts(253402300800) })), 'invalid-argument'],
   ['the first second of year 1 is kept', async () => codeOf(await set('times/first', { at: ts(-62135596800) })), 'ok'],
-  ['1 written again as 1.0 is a change, stored', () => twoWrites('nums/kind', { integerValue: '1' }, { doubleValue: 1 }), [true, { doubleValue: 1 }]],
-  ['0 written again as -0 is a change, stored', () => twoWrites('nums/zero', { doubleValue: 0 }, { doubleValue: '-0' }), [true, { doubleValue: '-0' }]],
-  ['the same value written again is no change', () => twoWrites('nums/same', { doubleValue: 1.5 }, { doubleValue: 1.5 }), [false, { doubleValue: 1.5 }]],
+  [
+    '1 written again as 1.0 is a change, stored',
+    () => twoWrites('nums/kind', { integerValue: '1' }, { doubleValue: 1 }),
+    [true, { doubleValue: 1 }],
+  ],
+  [
+    '0 written again as -0 is a change, stored',
+    () => twoWrites('nums/zero', { doubleValue: 0 }, { doubleValue: '-0' }),
+    [true, { doubleValue: '-0' }],
+  ],
+  [
+    'the same value written again is no change',
+    () => twoWrites('nums/same', { doubleValue: 1.5 }, { doubleValue: 1.5 }),
+    [false, { doubleValue: 1.5 }],
+  ],
   [
     'inequalities on two fields order by path segment: "a.b" before "a-b"',
     async () => {

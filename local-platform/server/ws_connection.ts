@@ -8,7 +8,14 @@ import { checkFilters, checkListenerCount, overBudget } from './connection_limit
 import type { PlatformCore } from '../core/platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
 import type { EngineQuery } from '../core/store/engine_api';
-import { decodeRequest, encodeStoredDoc, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../../document-core/wire';
+import {
+  decodeRequest,
+  encodeStoredDoc,
+  RequestError,
+  toWireError,
+  type DecodedRequest,
+  type ServerMessage,
+} from '../../document-core/wire';
 import { docFrame, queryChangesFrame, queryFrame } from './frames';
 
 type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: PlatformError };
@@ -110,7 +117,8 @@ export class WsConnection {
       return;
     }
     const fail = (error: unknown) => {
-      if (!(error instanceof PlatformError)) this.core.log(`ws ${request.op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!(error instanceof PlatformError))
+        this.core.log(`ws ${request.op} failed: ${error instanceof Error ? error.message : String(error)}`);
       this.send({ type: 'error', id: request.id, error: toWireError(error) });
     };
     try {
@@ -217,7 +225,13 @@ export class WsConnection {
         let first = true;
         entry.stop = this.core.listenQueryChanges(caller, query, (changes) => {
           if (!first) this.sendText(queryChangesFrame(sub, changes));
-          else this.sendText(queryFrame(sub, changes.map((c) => c.doc)));
+          else
+            this.sendText(
+              queryFrame(
+                sub,
+                changes.map((c) => c.doc),
+              ),
+            );
           first = false;
         });
       }

@@ -75,7 +75,10 @@ describe('with the platform out of reach', () => {
       fireEvent.changeText(screen.getByTestId('login.owner.password'), 'secreto1');
     });
     await act(async () => fireEvent.press(screen.getByTestId('login.owner.submit')));
-    await waitFor(() => expect(globalOverlay().toast?.message).toBe('Sin conexion con el servidor. Revisa tu conexion e intenta de nuevo.'), { timeout: 10_000 });
+    await waitFor(
+      () => expect(globalOverlay().toast?.message).toBe('Sin conexion con el servidor. Revisa tu conexion e intenta de nuevo.'),
+      { timeout: 10_000 },
+    );
     expect(logLines()).toContain('Owner login auth error: network-request-failed');
   });
 });

@@ -5,8 +5,7 @@
 export const configuredApiBaseUrl: string = process.env.EXPO_PUBLIC_PAYMENT_API_BASE_URL ?? '';
 
 /** The document id of the platform's commission plan in "subscription_plans". */
-export const configuredCommissionPlanId: string =
-  process.env.EXPO_PUBLIC_COMMISSION_PLAN_ID || 'J0RwvxCWhZzQQD7Kc2Ll';
+export const configuredCommissionPlanId: string = process.env.EXPO_PUBLIC_COMMISSION_PLAN_ID || 'J0RwvxCWhZzQQD7Kc2Ll';
 
 /** The local platform's base, the one plain-http address the app sends a signed-in token to. */
 export const configuredLocalPlatformUrl: string = (process.env.EXPO_PUBLIC_PLATFORM_URL || 'http://127.0.0.1:8787').trim();

@@ -109,39 +109,82 @@ describe('getEmployeeRolePermission', () => {
   it.each<[string, () => void, string, boolean]>([
     ['nobody signed in', () => undefined, 'Wallet', true],
     ['an owner', () => (Constant.userModel = new UserModel({ role: 'vendor' })), 'Wallet', true],
-    ['staff with management off', () => {
-      Constant.userModel = staff();
-      Constant.isEmployeeManagement = false;
-    }, 'Wallet', true],
+    [
+      'staff with management off',
+      () => {
+        Constant.userModel = staff();
+        Constant.isEmployeeManagement = false;
+      },
+      'Wallet',
+      true,
+    ],
     ['staff without a loaded role', () => (Constant.userModel = staff()), 'Wallet', false],
-    ['staff whose role has no list', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = new EmployeeRoleModel({ id: 'r1' });
-    }, 'Offers', false],
-    ['staff with an active entry', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: true }));
-    }, 'Offers', true],
-    ['staff with an inactive entry', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: false }));
-    }, 'Offers', false],
-    ['staff with an entry whose flag is absent', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers' }));
-    }, 'Offers', false],
-    ['staff without the entry', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: true }));
-    }, 'Wallet', false],
-    ['duplicate titles: only the first counts', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: false }), new PermissionModel({ title: 'Offers', isActive: true }));
-    }, 'Offers', false],
-    ['an empty key for staff', () => {
-      Constant.userModel = staff();
-      Constant.employeeRoleModel = role(new PermissionModel({ title: '', isActive: true }));
-    }, '', false],
+    [
+      'staff whose role has no list',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = new EmployeeRoleModel({ id: 'r1' });
+      },
+      'Offers',
+      false,
+    ],
+    [
+      'staff with an active entry',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: true }));
+      },
+      'Offers',
+      true,
+    ],
+    [
+      'staff with an inactive entry',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: false }));
+      },
+      'Offers',
+      false,
+    ],
+    [
+      'staff with an entry whose flag is absent',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers' }));
+      },
+      'Offers',
+      false,
+    ],
+    [
+      'staff without the entry',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(new PermissionModel({ title: 'Offers', isActive: true }));
+      },
+      'Wallet',
+      false,
+    ],
+    [
+      'duplicate titles: only the first counts',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(
+          new PermissionModel({ title: 'Offers', isActive: false }),
+          new PermissionModel({ title: 'Offers', isActive: true }),
+        );
+      },
+      'Offers',
+      false,
+    ],
+    [
+      'an empty key for staff',
+      () => {
+        Constant.userModel = staff();
+        Constant.employeeRoleModel = role(new PermissionModel({ title: '', isActive: true }));
+      },
+      '',
+      false,
+    ],
   ])('%s', (_, arrange, key, allowed) => {
     arrange();
     expect(Constant.getEmployeeRolePermission(key)).toBe(allowed);
@@ -209,7 +252,17 @@ describe('isPointInPolygon', () => {
 describe('formatAddress, the bolivar, uuids and mail', () => {
   it.each<[Partial<ReturnType<typeof placeMark>>, string]>([
     [{ locality: 'Caracas', country: 'Venezuela' }, 'Caracas, Venezuela'],
-    [{ name: 'Torre A', street: 'Av. Urdaneta 4', thoroughfare: 'Av. Urdaneta', subThoroughfare: '4', postalCode: '1010', isoCountryCode: 'VE' }, 'Torre A, 4, Av. Urdaneta, 1010, VE'],
+    [
+      {
+        name: 'Torre A',
+        street: 'Av. Urdaneta 4',
+        thoroughfare: 'Av. Urdaneta',
+        subThoroughfare: '4',
+        postalCode: '1010',
+        isoCountryCode: 'VE',
+      },
+      'Torre A, 4, Av. Urdaneta, 1010, VE',
+    ],
     [{}, ''],
   ])('formats %p as %p', (parts, line) => {
     expect(Constant.formatAddress({ address: placeMark(parts), latLng: { latitude: 0, longitude: 0 } })).toBe(line);
@@ -238,6 +291,10 @@ describe('formatAddress, the bolivar, uuids and mail', () => {
   });
 
   it('holds the fixed values and the configured commission plan', () => {
-    expect([Constant.vendorChatType, Constant.adminChatPeerId, Constant.commissionPlanId]).toEqual(['vendor', 'admin', 'J0RwvxCWhZzQQD7Kc2Ll']);
+    expect([Constant.vendorChatType, Constant.adminChatPeerId, Constant.commissionPlanId]).toEqual([
+      'vendor',
+      'admin',
+      'J0RwvxCWhZzQQD7Kc2Ll',
+    ]);
   });
 });

@@ -193,8 +193,7 @@ export class Constant {
       const a = polygon[i];
       const b = polygon[(i + 1) % n];
       const spans =
-        (point.latitude >= a.latitude && point.latitude < b.latitude) ||
-        (point.latitude < a.latitude && point.latitude >= b.latitude);
+        (point.latitude >= a.latitude && point.latitude < b.latitude) || (point.latitude < a.latitude && point.latitude >= b.latitude);
       if (!spans) continue;
       const x = a.longitude + ((point.latitude - a.latitude) / (b.latitude - a.latitude)) * (b.longitude - a.longitude);
       if (point.longitude < x) crossings++;

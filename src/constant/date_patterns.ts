@@ -24,6 +24,11 @@ export function monthDayYearTime(date: Date): string {
   return `${monthDayYear(date)} ${clock(date)}`;
 }
 
+/** "MMM d, yyyy hh:mm aa": the chat bubbles' time. */
+export function chatDateTime(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${year(date)} ${clock(date)}`;
+}
+
 export function dayMonthYearTime(date: Date): string {
   return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${year(date)} ${clock(date)}`;
 }

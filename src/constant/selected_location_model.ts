@@ -40,3 +40,11 @@ export function placeMark(parts: Partial<PlaceMark> = {}): PlaceMark {
     ...parts,
   };
 }
+
+/** The latitude clamped into [-90, 90]; a longitude outside [-180, 180) wrapped into it. */
+export function normalizeLatLng(point: LatLng): LatLng {
+  const latitude = Math.min(90, Math.max(-90, point.latitude));
+  let longitude = point.longitude;
+  if (longitude < -180 || longitude >= 180) longitude = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude, longitude };
+}

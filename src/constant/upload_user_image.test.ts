@@ -34,8 +34,12 @@ describe('Constant.uploadUserImageToFireStorage', () => {
   it('lets a failure to read the file or to store it reach the caller', async () => {
     await openTestBackend();
     mockDeviceFiles.set('file:///cache/picked.jpg', new Uint8Array([1]));
-    await expect(Constant.uploadUserImageToFireStorage({ uri: 'file:///cache/missing.jpg' }, 'profileImage/u1', 'x.jpg')).rejects.toThrow('File does not exist');
+    await expect(Constant.uploadUserImageToFireStorage({ uri: 'file:///cache/missing.jpg' }, 'profileImage/u1', 'x.jpg')).rejects.toThrow(
+      'File does not exist',
+    );
     // Nobody is signed in: the bucket refuses the write.
-    await expect(Constant.uploadUserImageToFireStorage({ uri: 'file:///cache/picked.jpg' }, 'profileImage/u1', 'x.jpg')).rejects.toMatchObject({ code: expect.any(String) });
+    await expect(
+      Constant.uploadUserImageToFireStorage({ uri: 'file:///cache/picked.jpg' }, 'profileImage/u1', 'x.jpg'),
+    ).rejects.toMatchObject({ code: expect.any(String) });
   });
 });

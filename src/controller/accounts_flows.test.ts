@@ -27,10 +27,19 @@ describe('pure rules', () => {
   });
 
   it.each([
-    [{ exists: true, providers: ['password'] }, { exists: true, providers: ['password'] }],
+    [
+      { exists: true, providers: ['password'] },
+      { exists: true, providers: ['password'] },
+    ],
     [{ exists: true }, { exists: true, providers: [] }],
-    [{ exists: 'true', providers: null }, { exists: false, providers: [] }],
-    [{ exists: true, providers: ['google.com', 7] }, { exists: true, providers: ['google.com', '7'] }],
+    [
+      { exists: 'true', providers: null },
+      { exists: false, providers: [] },
+    ],
+    [
+      { exists: true, providers: ['google.com', 7] },
+      { exists: true, providers: ['google.com', '7'] },
+    ],
   ])('reads the provider look-up %p', (answer, expected) => {
     expect(readProviderLookup(answer)).toEqual(expected);
   });
@@ -66,7 +75,8 @@ describe('profile menu', () => {
     Constant.employeeRoleModel = new EmployeeRoleModel({ permissions: [new PermissionModel({ title: 'Offers', isActive: true })] });
     const shown = keys(new UserModel({ role: 'employee', vendorID: 's1' }));
     expect(shown).toContain('Offers');
-    for (const hidden of ['Manage Products', 'Employee Role', 'Subscription Packages', 'Verificacion de documentos']) expect(shown).not.toContain(hidden);
+    for (const hidden of ['Manage Products', 'Employee Role', 'Subscription Packages', 'Verificacion de documentos'])
+      expect(shown).not.toContain(hidden);
   });
 
   it('a required verification hides the store profile too; a Google user gets no password entry', () => {
@@ -138,7 +148,10 @@ describe('with a shop', () => {
     jest.useFakeTimers();
     try {
       const auth = shop.app.auth;
-      (auth as unknown as { options: { chooseAccount?: () => Promise<unknown> } }).options.chooseAccount = async () => ({ email: 'tarde@gmail.test', displayName: 'Luis Tarde' });
+      (auth as unknown as { options: { chooseAccount?: () => Promise<unknown> } }).options.chooseAccount = async () => ({
+        email: 'tarde@gmail.test',
+        displayName: 'Luis Tarde',
+      });
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       const signIn = auth.signInWithGoogleIdToken.bind(auth);
@@ -172,7 +185,13 @@ describe('with a shop', () => {
       requests.push(request);
       return original(request);
     };
-    const c = new OtpController({ countryCode: '+58', countryISOCode: 'VE', phoneNumber: '4125550102', verificationId: 'primera', resendToken: 77 });
+    const c = new OtpController({
+      countryCode: '+58',
+      countryISOCode: 'VE',
+      phoneNumber: '4125550102',
+      verificationId: 'primera',
+      resendToken: 77,
+    });
     c.onInit();
     await c.sendOTP();
     expect(requests[0]).toEqual({ phoneNumber: '+584125550102', timeoutSeconds: 25, forceResendingToken: 77 });

@@ -387,7 +387,11 @@ export class AddProductController implements ScreenController {
     const addOns = filledRows(this.addOns);
     let prices: { addOnsPrice: string[]; price: number; disPrice: number };
     try {
-      prices = await this.convert(config, currency, addOns.map((row) => row.value));
+      prices = await this.convert(
+        config,
+        currency,
+        addOns.map((row) => row.value),
+      );
     } catch (error: unknown) {
       if (isControllerClosed(error)) return false;
       ShowToastDialog.showToast(CONVERSION_FAILED);
@@ -434,7 +438,8 @@ export class AddProductController implements ScreenController {
   }
 
   private async convert(config: RateConfig, currency: string, addOnTexts: readonly string[]) {
-    const toVed = (text: string) => this.life.alive(ExchangeRateService.convertToVed(config, currency, ExchangeRateService.parseAmount(text)));
+    const toVed = (text: string) =>
+      this.life.alive(ExchangeRateService.convertToVed(config, currency, ExchangeRateService.parseAmount(text)));
     const addOnsPrice: string[] = [];
     for (const text of addOnTexts) addOnsPrice.push(ExchangeRateService.formatVed(await toVed(text)));
     const price = await toVed(this.priceText.text);

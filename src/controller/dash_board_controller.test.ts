@@ -52,7 +52,9 @@ describe('DashBoardController tabs', () => {
 
     // The role changed to one without products or wallet, and a feature rebuilt the tabs.
     Constant.userModel = new UserModel({ id: 'e1', role: 'employee' });
-    Constant.employeeRoleModel = new EmployeeRoleModel({ permissions: [new PermissionModel({ title: 'Manage Products', isActive: false })] });
+    Constant.employeeRoleModel = new EmployeeRoleModel({
+      permissions: [new PermissionModel({ title: 'Manage Products', isActive: false })],
+    });
     controller.setNavigationItems();
     expect(controller.navigationItems.map((tab) => tab.title)).toEqual(['Home', 'Profile']);
     expect(controller.selectedIndex).toBe(1);
@@ -76,7 +78,10 @@ describe('DashBoardController store', () => {
   });
 
   it("keeps the store's own commission", async () => {
-    await t.db.collection('vendors').doc('v1').set({ id: 'v1', title: 'Arepera', adminCommission: { fix_commission: 12, isEnabled: true, commissionType: 'Fixed' } });
+    await t.db
+      .collection('vendors')
+      .doc('v1')
+      .set({ id: 'v1', title: 'Arepera', adminCommission: { fix_commission: 12, isEnabled: true, commissionType: 'Fixed' } });
     Constant.userModel = new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' });
     const controller = open();
     await waitFor(() => expect(controller.vendorModel.title).toBe('Arepera'));

@@ -43,7 +43,8 @@ export class ForgotPasswordController implements ScreenController {
     } catch (error: unknown) {
       ShowToastDialog.closeLoader();
       if (isControllerClosed(error)) return;
-      if (isPlatformError(error) && errorCode(error) === 'user-not-found') ShowToastDialog.showToast('No se encontro ningun usuario con ese correo.');
+      if (isPlatformError(error) && errorCode(error) === 'user-not-found')
+        ShowToastDialog.showToast('No se encontro ningun usuario con ese correo.');
       else if (isPlatformError(error)) ShowToastDialog.showToast(error.message !== '' ? error.message : errorCode(error));
       else ShowToastDialog.showToast(errorText(error));
     }
@@ -74,7 +75,8 @@ export class ChangePasswordController implements ScreenController {
     } catch (error: unknown) {
       ShowToastDialog.closeLoader();
       if (isControllerClosed(error)) return;
-      if (isPlatformError(error) && errorCode(error) === 'user-not-found') ShowToastDialog.showToast('No se encontro ningun usuario con ese correo.');
+      if (isPlatformError(error) && errorCode(error) === 'user-not-found')
+        ShowToastDialog.showToast('No se encontro ningun usuario con ese correo.');
       else if (isPlatformError(error)) ShowToastDialog.showToast(error.message !== '' ? error.message : 'An error occurred');
       else ShowToastDialog.showToast('No se pudo enviar el enlace. Intenta nuevamente.');
     }

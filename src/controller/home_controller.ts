@@ -147,7 +147,8 @@ export class HomeController implements ScreenController {
     if (isPlatformError(error)) {
       const tail = `${error.message}\n${stackOf(error)}`;
       if (error.code === 'permission-denied') log(`Restaurant order stream permission-denied for vendorID=${storeId}: ${tail}`);
-      else if (error.code === 'failed-precondition') log(`Restaurant order stream index/precondition error for vendorID=${storeId}: ${tail}`);
+      else if (error.code === 'failed-precondition')
+        log(`Restaurant order stream index/precondition error for vendorID=${storeId}: ${tail}`);
       else log(`Restaurant order stream Firebase error code=${error.code} vendorID=${storeId}: ${tail}`);
     } else {
       log(`Restaurant order stream error vendorID=${storeId}: ${errorText(error)}\n${stackOf(error)}`);
@@ -208,7 +209,13 @@ export class HomeController implements ScreenController {
   }
 
   /** Calls one order function under the loading overlay, which goes on every exit; false on a failure. */
-  private async runAction(order: OrderModel, name: string, prefix: string, extra: Record<string, unknown> = {}, stopSound = true): Promise<boolean> {
+  private async runAction(
+    order: OrderModel,
+    name: string,
+    prefix: string,
+    extra: Record<string, unknown> = {},
+    stopSound = true,
+  ): Promise<boolean> {
     ShowToastDialog.showLoader(WAIT);
     try {
       await this.life.alive(FireStoreUtils.callFunction(name, { orderId: order.id ?? '', ...extra }));

@@ -51,7 +51,10 @@ export class OnBoardingController implements ScreenController {
   /** "Comenzar": the next page, or on the last page (or without pages) the end of onboarding. */
   comenzar(): void {
     if (this.isLastPage || this.onBoardingList.length === 0) {
-      fireAndForget(Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true), (e) => `isFinishOnBoardingKey write failed: ${errorText(e)}`);
+      fireAndForget(
+        Preferences.setBoolean(Preferences.isFinishOnBoardingKey, true),
+        (e) => `isFinishOnBoardingKey write failed: ${errorText(e)}`,
+      );
       Navigator.replaceAll('LoginScreen');
       return;
     }

@@ -45,7 +45,11 @@ export class OrderDetailsController implements ScreenController {
     private readonly args: { readonly orderModel?: OrderModel } | undefined,
     private readonly printer: BluetoothPrinterPort = createBluetoothPrinter(),
   ) {
-    makeAutoObservable<OrderDetailsController, 'args' | 'printer'>(this, { life: false, args: false, printer: false, orderModel: false }, { autoBind: true });
+    makeAutoObservable<OrderDetailsController, 'args' | 'printer'>(
+      this,
+      { life: false, args: false, printer: false, orderModel: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -70,7 +74,12 @@ export class OrderDetailsController implements ScreenController {
       this.couponAmount = couponDiscount(order);
       this.specialDiscountAmount = specialDiscount(order);
       this.packagingCharge = packagingCharge(order);
-      this.totalAmount = (Math.round(this.subTotal * 100) - Math.round(this.couponAmount * 100) - Math.round(this.specialDiscountAmount * 100) + Math.round(this.packagingCharge * 100)) / 100;
+      this.totalAmount =
+        (Math.round(this.subTotal * 100) -
+          Math.round(this.couponAmount * 100) -
+          Math.round(this.specialDiscountAmount * 100) +
+          Math.round(this.packagingCharge * 100)) /
+        100;
       this.isLoading = false;
     });
   }

@@ -34,14 +34,27 @@ async function page(dialog?: () => CancelDialog) {
   let result: Promise<unknown> = Promise.resolve();
   await act(async () => void (result = TestNavigator.push('Probe')));
   const answers: Answer[] = [];
-  const client = { getPaymentStatus: () => { const d = deferred<PelmaroqPaymentStatus | null>(); answers.push(d); return d.promise; } };
+  const client = {
+    getPaymentStatus: () => {
+      const d = deferred<PelmaroqPaymentStatus | null>();
+      answers.push(d);
+      return d.promise;
+    },
+  };
   const clock = manualScheduler();
-  const controller = new PelmaroqPayController('https://pay.test/c', 'p1', client, clock.scheduler, dialog ?? (() => ({ ask: async () => false, close: () => undefined })));
+  const controller = new PelmaroqPayController(
+    'https://pay.test/c',
+    'p1',
+    client,
+    clock.scheduler,
+    dialog ?? (() => ({ ask: async () => false, close: () => undefined })),
+  );
   controller.onInit();
   return { controller, answers, clock, result: () => result };
 }
 
-const settle = async (d: Answer | undefined, status: string | null) => act(async () => d?.resolve(status === null ? null : new PelmaroqPaymentStatus(status)));
+const settle = async (d: Answer | undefined, status: string | null) =>
+  act(async () => d?.resolve(status === null ? null : new PelmaroqPaymentStatus(status)));
 
 describe('checkout poll', () => {
   it('asks first after 5 s and never twice at once, however slow the answer', async () => {
@@ -77,7 +90,10 @@ describe('checkout poll', () => {
 
   it('"Cancelar" closes with false and ends the requests; "Continuar" keeps polling', async () => {
     const replies = [false, true];
-    const { controller, answers, clock, result } = await page(() => ({ ask: async () => replies.shift() ?? false, close: () => undefined }));
+    const { controller, answers, clock, result } = await page(() => ({
+      ask: async () => replies.shift() ?? false,
+      close: () => undefined,
+    }));
     await act(() => controller.showCancelDialog());
     expect(controller.finished).toBe(false);
     clock.tick();

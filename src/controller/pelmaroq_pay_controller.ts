@@ -39,7 +39,16 @@ export class PelmaroqPayController implements ScreenController {
   ) {
     makeAutoObservable<PelmaroqPayController, 'paymentId' | 'client' | 'scheduler' | 'cancelDialog' | 'stopPolling' | 'dialog'>(
       this,
-      { life: false, payUrl: false, paymentId: false, client: false, scheduler: false, cancelDialog: false, stopPolling: false, dialog: false },
+      {
+        life: false,
+        payUrl: false,
+        paymentId: false,
+        client: false,
+        scheduler: false,
+        cancelDialog: false,
+        stopPolling: false,
+        dialog: false,
+      },
       { autoBind: true },
     );
   }

@@ -35,7 +35,9 @@ export class PhoneNumberController implements ScreenController {
   async sendCode(): Promise<void> {
     ShowToastDialog.showLoader('por favor espera...');
     try {
-      const sent = await this.life.alive(FireStoreUtils.app.auth.verifyPhoneNumber({ phoneNumber: `${this.dialCode.text}${this.phoneNumber.text}` }));
+      const sent = await this.life.alive(
+        FireStoreUtils.app.auth.verifyPhoneNumber({ phoneNumber: `${this.dialCode.text}${this.phoneNumber.text}` }),
+      );
       ShowToastDialog.closeLoader();
       void Navigator.push('OtpScreen', {
         countryCode: this.dialCode.text,

@@ -114,10 +114,10 @@ export class ProductListController implements ScreenController {
   }
 
   private openEditor(product: ProductModel | undefined): void {
-    const closed = product ? Navigator.push<boolean>('AddProductScreen', { productModel: product }) : Navigator.push<boolean>('AddProductScreen');
-    closed
-      .then((result) => (result === true && !this.life.closed ? this.getProduct() : undefined))
-      .catch(ignoreClosed);
+    const closed = product
+      ? Navigator.push<boolean>('AddProductScreen', { productModel: product })
+      : Navigator.push<boolean>('AddProductScreen');
+    closed.then((result) => (result === true && !this.life.closed ? this.getProduct() : undefined)).catch(ignoreClosed);
   }
 
   /** Flips the row's switch at once; a failed write puts it back. */

@@ -29,7 +29,11 @@ export function plansApply(): boolean {
   return Constant.isSubscriptionModelApplied === true || Constant.adminCommission?.isEnabled === true;
 }
 
-const open = (screen: ScreenName, extra: Partial<Extract<MenuAction, { kind: 'open' }>> = {}): MenuAction => ({ kind: 'open', screen, ...extra });
+const open = (screen: ScreenName, extra: Partial<Extract<MenuAction, { kind: 'open' }>> = {}): MenuAction => ({
+  kind: 'open',
+  screen,
+  ...extra,
+});
 
 export function profileMenu(user: UserModel): MenuSection[] {
   const blocked = isStoreBlocked(user);
@@ -44,8 +48,16 @@ export function profileMenu(user: UserModel): MenuSection[] {
       header: 'Informacion del Negocio',
       entries: pick([
         can('Add Story') && !blocked && storyOn && { key: 'Add Story', icon: '📖', action: open('AddStoryScreen') },
-        can('Advertisement') && !blocked && storyOn && Constant.isEnableAdsFeature === true && { key: 'Advertisement', icon: '📣', action: open('AdvertisementListScreen') },
-        can("Restaurant Information's") && !isVerificationBlocked(user) && { key: "Restaurant Information's", icon: '🏢', action: open('AddRestaurantScreen', { reload: 'always' }) },
+        can('Advertisement') &&
+          !blocked &&
+          storyOn &&
+          Constant.isEnableAdsFeature === true && { key: 'Advertisement', icon: '📣', action: open('AdvertisementListScreen') },
+        can("Restaurant Information's") &&
+          !isVerificationBlocked(user) && {
+            key: "Restaurant Information's",
+            icon: '🏢',
+            action: open('AddRestaurantScreen', { reload: 'always' }),
+          },
         can('Manage Products') && !blocked && { key: 'Manage Products', icon: '📦', action: { kind: 'productsTab' } },
         can('Working Hours') && !blocked && { key: 'Working Hours', icon: '⏰', action: open('WorkingHoursScreen') },
         can('Withdraw Method') && { key: 'Withdraw Method', icon: '👛', action: open('BankDetailsScreen') },
@@ -65,11 +77,13 @@ export function profileMenu(user: UserModel): MenuSection[] {
     sections.push({
       header: 'Gestion de suscripcion',
       entries: pick([
-        can('Subscription Packages') && plansApply() && !isStaffRecord && {
-          key: 'Subscription Packages',
-          icon: '⭐',
-          action: open('SubscriptionPlanScreen', { args: { isProfile: true }, reload: 'onTrue' }),
-        },
+        can('Subscription Packages') &&
+          plansApply() &&
+          !isStaffRecord && {
+            key: 'Subscription Packages',
+            icon: '⭐',
+            action: open('SubscriptionPlanScreen', { args: { isProfile: true }, reload: 'onTrue' }),
+          },
         can('Subscription History') && { key: 'Subscription History', icon: '🕘', action: open('SubscriptionHistoryScreen') },
       ]),
     });
@@ -79,7 +93,8 @@ export function profileMenu(user: UserModel): MenuSection[] {
       header: 'Ofertas y descuentos',
       entries: pick([
         can('Offers') && { key: 'Offers', icon: '🎁', action: open('OfferScreen') },
-        can('Special Discounts') && Constant.specialDiscountOfferEnable === true && { key: 'Special Discounts', icon: '🏷', action: open('SpecialDiscountScreen') },
+        can('Special Discounts') &&
+          Constant.specialDiscountOfferEnable === true && { key: 'Special Discounts', icon: '🏷', action: open('SpecialDiscountScreen') },
       ]),
     });
   }

@@ -160,7 +160,11 @@ export class SignupController implements ScreenController {
     }
     // The pages after this one read the current user; its load failing changes no route.
     const uid = this.userModel.id;
-    if (uid) await sideStep(() => FireStoreUtils.getUserProfile(uid), (error) => `Signup profile load failed: ${errorText(error)}`);
+    if (uid)
+      await sideStep(
+        () => FireStoreUtils.getUserProfile(uid),
+        (error) => `Signup profile load failed: ${errorText(error)}`,
+      );
     if (Constant.autoApproveRestaurant === true) {
       // A new owner holds no plan: the plan screen, or the shell where plans do not apply.
       routeBySubscription(null);

@@ -34,7 +34,13 @@ function setBalance(shop: Shop, uid: string, amount: number): void {
 }
 
 function saveBank(shop: Shop): void {
-  putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, { bankName: 'Banco', accountNumber: '0102', accountHolderName: 'Rosa', documentType: 'V-', documentNumber: '1' });
+  putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, {
+    bankName: 'Banco',
+    accountNumber: '0102',
+    accountHolderName: 'Rosa',
+    documentType: 'V-',
+    documentNumber: '1',
+  });
 }
 
 describe('WalletController', () => {
@@ -103,7 +109,9 @@ describe('WalletController', () => {
     let fail = true;
     const controller = new WalletController({ reconcile: () => Promise.resolve() });
     const realProfile = FireStoreUtils.getUserProfile;
-    const spy = jest.spyOn(FireStoreUtils, 'getUserProfile').mockImplementation((uid) => (fail ? Promise.reject(new Error('sin red')) : realProfile(uid)));
+    const spy = jest
+      .spyOn(FireStoreUtils, 'getUserProfile')
+      .mockImplementation((uid) => (fail ? Promise.reject(new Error('sin red')) : realProfile(uid)));
     controller.onInit();
     await waitFor(() => expect(controller.loadFailed).toBe(true));
     expect(controller.isLoading).toBe(true);

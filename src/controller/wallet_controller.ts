@@ -85,14 +85,25 @@ export class WalletController implements ScreenController {
     this.files = options.files ?? statementFile;
     this.gateway = options.gateway ?? ((base) => new PelmaroqPayClient(base));
     this.reconcile = options.reconcile ?? ((uid) => reconcilePendingPelmaroqTopUps(uid, this.gateway));
-    this.checkout = options.checkout ?? ((payUrl, paymentId, client) => Navigator.push<boolean>('PelmaroqPayScreen', { payUrl, paymentId, client }));
+    this.checkout =
+      options.checkout ?? ((payUrl, paymentId, client) => Navigator.push<boolean>('PelmaroqPayScreen', { payUrl, paymentId, client }));
     this.pause = options.pause ?? ((ms) => new Promise<void>((resolve) => this.life.timer(ms, resolve)));
     const now = this.now();
     this.startDate = yesterday(now);
     this.endDate = now;
     makeAutoObservable<WalletController, 'walletUserId' | 'loadSeq' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
       this,
-      { life: false, walletUserId: false, loadSeq: false, now: false, files: false, reconcile: false, gateway: false, checkout: false, pause: false },
+      {
+        life: false,
+        walletUserId: false,
+        loadSeq: false,
+        now: false,
+        files: false,
+        reconcile: false,
+        gateway: false,
+        checkout: false,
+        pause: false,
+      },
       { autoBind: true },
     );
   }
@@ -135,7 +146,11 @@ export class WalletController implements ScreenController {
       await this.life.alive(this.reconcile(uid).catch((error: unknown) => log(`Top-up reconcile failed: ${errorText(error)}`)));
       const movements = await this.life.alive(
         isFilter
-          ? FireStoreUtils.getFilterWalletTransaction(Timestamp.fromDate(startOfDay(this.startDate)), Timestamp.fromDate(endOfDay(this.endDate)), uid)
+          ? FireStoreUtils.getFilterWalletTransaction(
+              Timestamp.fromDate(startOfDay(this.startDate)),
+              Timestamp.fromDate(endOfDay(this.endDate)),
+              uid,
+            )
           : FireStoreUtils.getWalletTransaction(uid),
       );
       const payouts = await this.life.alive(FireStoreUtils.getWithdrawHistory());
@@ -215,7 +230,9 @@ export class WalletController implements ScreenController {
     ShowToastDialog.showLoader('Espera por favor');
     const amount = centsText(checked.cents);
     try {
-      const result = await FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount, note: this.noteController.text, withdrawMethod: 'bank' }));
+      const result = await FireStoreUtils.requestVendorPayout(
+        new WithdrawalModel({ amount, note: this.noteController.text, withdrawMethod: 'bank' }),
+      );
       ShowToastDialog.closeLoader();
       if (result.success && result.payoutId) {
         runInAction(() => (this.isWithdrawalSheetOpen = false));

@@ -6,7 +6,13 @@ import { openShop, PASSWORD, putDoc } from '../../test-support/shop_fixture';
 import { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import { WalletController } from './wallet_controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { CREDIT_PAUSE_MS, pendingPassIds, reconcilePendingPelmaroqTopUps, TOP_UP_TOASTS, waitForPelmaroqTopUpCredit } from './wallet_top_up';
+import {
+  CREDIT_PAUSE_MS,
+  pendingPassIds,
+  reconcilePendingPelmaroqTopUps,
+  TOP_UP_TOASTS,
+  waitForPelmaroqTopUpCredit,
+} from './wallet_top_up';
 
 function scripted(answers: (JsonMap | null)[]) {
   const asked: string[] = [];
@@ -49,10 +55,12 @@ describe('pending pass', () => {
     const shop = await openShop();
     shop.backend.signInAs(shop.owner);
     Constant.apiBaseUrl = 'https://pay.test';
-    for (let i = 1; i <= 4; i++) putDoc(shop.core, `wallet_topups/w${i}`, { id: `w${i}`, payment_id: `w${i}`, user_id: 'boss', status: 'pending', credited: false });
+    for (let i = 1; i <= 4; i++)
+      putDoc(shop.core, `wallet_topups/w${i}`, { id: `w${i}`, payment_id: `w${i}`, user_id: 'boss', status: 'pending', credited: false });
     putDoc(shop.core, 'wallet_topups/done', { id: 'done', user_id: 'boss', status: 'credited', credited: true });
     putDoc(shop.core, 'wallet_topups/gone', { id: 'gone', user_id: 'boss', status: 'expired', credited: false });
-    for (let i = 1; i <= 3; i++) putDoc(shop.core, `wallet_topups/o${i}`, { id: `o${i}`, user_id: shop.owner, status: 'amount_mismatch', credited: false });
+    for (let i = 1; i <= 3; i++)
+      putDoc(shop.core, `wallet_topups/o${i}`, { id: `o${i}`, user_id: shop.owner, status: 'amount_mismatch', credited: false });
     const client = scripted([]);
     await reconcilePendingPelmaroqTopUps('boss', () => client);
     expect(client.asked).toHaveLength(5);
@@ -78,7 +86,8 @@ describe('over the gateway stand-in', () => {
     await FireStoreUtils.getUserProfile(shop.owner);
     Constant.apiBaseUrl = 'https://pay.test';
     const { idToken } = await shop.core.accounts.signInWithPassword('duena@tienda.test', PASSWORD);
-    const gateway = (base: string) => new PelmaroqPayClient(base, { fetch: gatewayFetch(shop.core), idToken: async () => idToken, localPlatformUrl: null });
+    const gateway = (base: string) =>
+      new PelmaroqPayClient(base, { fetch: gatewayFetch(shop.core), idToken: async () => idToken, localPlatformUrl: null });
     setNextGatewayOutcome(shop.core, 'slow:10');
     const created = await gateway('https://pay.test').createWalletTopUp('12.50');
     settlePayment(shop.core, created.id, 'approved');

@@ -30,7 +30,11 @@ export async function gatewayBaseUrl(): Promise<string> {
   return Constant.apiBaseUrl.trim();
 }
 
-export async function waitForPelmaroqTopUpCredit(paymentId: string, client: Pick<PelmaroqPayClient, 'reconcileWalletTopUp'>, pause: Pause): Promise<TopUpOutcome> {
+export async function waitForPelmaroqTopUpCredit(
+  paymentId: string,
+  client: Pick<PelmaroqPayClient, 'reconcileWalletTopUp'>,
+  pause: Pause,
+): Promise<TopUpOutcome> {
   for (let attempt = 0; attempt < CREDIT_ATTEMPTS; attempt++) {
     const answer = await client.reconcileWalletTopUp(paymentId);
     if (answer?.credited === true) return 'credited';

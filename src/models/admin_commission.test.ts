@@ -5,7 +5,10 @@ import { OnBoardingModel } from './on_boarding_model';
 
 describe('AdminCommission', () => {
   it.each<[Record<string, unknown>, Record<string, unknown>]>([
-    [{ fix_commission: 10, isEnabled: true, commissionType: 'Percent' }, { fix_commission: '10', isEnabled: true, commissionType: 'Percent' }],
+    [
+      { fix_commission: 10, isEnabled: true, commissionType: 'Percent' },
+      { fix_commission: '10', isEnabled: true, commissionType: 'Percent' },
+    ],
     [{ fix_commission: '2.5' }, { fix_commission: '2.5', isEnabled: null, commissionType: null }],
     [{}, { fix_commission: null, isEnabled: null, commissionType: null }],
   ])('reads %p and writes %p', (doc, written) => {
@@ -21,11 +24,32 @@ describe('AdminCommission', () => {
 
 describe('CurrencyModel and OnBoardingModel', () => {
   it('writes a currency in its stored key order', () => {
-    const currency = new CurrencyModel({ symbol: 'Bs.', code: 'VED', enable: true, symbolAtRight: false, name: 'Bolivares', decimal_degits: 2, id: 'VED' });
+    const currency = new CurrencyModel({
+      symbol: 'Bs.',
+      code: 'VED',
+      enable: true,
+      symbolAtRight: false,
+      name: 'Bolivares',
+      decimal_degits: 2,
+      id: 'VED',
+    });
     const json = currency.toJson();
-    expect(Object.keys(json)).toEqual(['createdAt', 'symbol', 'code', 'enable', 'symbolAtRight', 'name', 'decimal_degits', 'id', 'updatedAt']);
+    expect(Object.keys(json)).toEqual([
+      'createdAt',
+      'symbol',
+      'code',
+      'enable',
+      'symbolAtRight',
+      'name',
+      'decimal_degits',
+      'id',
+      'updatedAt',
+    ]);
     expect(json.createdAt).toBeNull();
-    expect(CurrencyModel.fromJson({ ...json, createdAt: new Timestamp(1, 0) }).toJson()).toEqual({ ...json, createdAt: new Timestamp(1, 0) });
+    expect(CurrencyModel.fromJson({ ...json, createdAt: new Timestamp(1, 0) }).toJson()).toEqual({
+      ...json,
+      createdAt: new Timestamp(1, 0),
+    });
   });
 
   it('reads onboarding pages of texts only', () => {

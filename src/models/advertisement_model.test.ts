@@ -4,8 +4,26 @@ import { CouponModel } from './coupon_model';
 import { StoryModel } from './story_model';
 
 const AD_KEYS = [
-  'coverImage', 'createdAt', 'description', 'endDate', 'id', 'paymentStatus', 'priority', 'profileImage', 'showRating',
-  'showReview', 'startDate', 'status', 'title', 'type', 'vendorId', 'video', 'isPaused', 'updatedAt', 'canceledNote', 'pauseNote',
+  'coverImage',
+  'createdAt',
+  'description',
+  'endDate',
+  'id',
+  'paymentStatus',
+  'priority',
+  'profileImage',
+  'showRating',
+  'showReview',
+  'startDate',
+  'status',
+  'title',
+  'type',
+  'vendorId',
+  'video',
+  'isPaused',
+  'updatedAt',
+  'canceledNote',
+  'pauseNote',
 ];
 
 const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);
@@ -104,8 +122,16 @@ describe('AdvertisementModel', () => {
 describe('CouponModel and StoryModel', () => {
   it('round-trips a coupon and writes a missing image as null', () => {
     const doc = {
-      discountType: 'Percentage', id: 'c1', code: 'AREPA10', discount: '10', image: 'https://img/c.png', expiresAt: at(100),
-      description: '10% menos', isPublic: true, resturant_id: 'v1', isEnabled: true,
+      discountType: 'Percentage',
+      id: 'c1',
+      code: 'AREPA10',
+      discount: '10',
+      image: 'https://img/c.png',
+      expiresAt: at(100),
+      description: '10% menos',
+      isPublic: true,
+      resturant_id: 'v1',
+      isEnabled: true,
     };
     expect(CouponModel.fromJson(doc).toJson()).toEqual(doc);
     expect(Object.keys(CouponModel.fromJson(doc).toJson())).toEqual(Object.keys(doc));

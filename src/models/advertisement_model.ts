@@ -6,7 +6,6 @@ import { castBool, castString, castTimestamp } from './strict_readers';
 import { field, type JsonMap } from './value_readers';
 import { ADVERTISEMENT_SERVER_KEYS } from '../../document-core/server_keys';
 
-
 export class AdvertisementModel {
   coverImage?: string;
   createdAt?: Timestamp;

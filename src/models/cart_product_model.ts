@@ -1,14 +1,6 @@
 // One ordered item of an order, with its chosen variant. Every key is read tolerantly.
 import type { RecordInit } from './model_support';
-import {
-  asDynamicList,
-  asInt,
-  asMap,
-  asString,
-  decodeJsonIfString,
-  field,
-  type JsonMap,
-} from './value_readers';
+import { asDynamicList, asInt, asMap, asString, decodeJsonIfString, field, type JsonMap } from './value_readers';
 
 export { asDynamicList, asInt, asMap, asString, decodeJsonIfString };
 

@@ -11,9 +11,31 @@ describe('ConversationModel', () => {
 
   it('writes "orderId" only when not empty and "seen" only when set', () => {
     const bare = ConversationModel.fromJson({ orderId: '' }).toJson();
-    expect(Object.keys(bare)).toEqual(['id', 'senderId', 'receiverId', 'message', 'messageType', 'videoThumbnail', 'url', 'createdAt', 'recordingTimer']);
+    expect(Object.keys(bare)).toEqual([
+      'id',
+      'senderId',
+      'receiverId',
+      'message',
+      'messageType',
+      'videoThumbnail',
+      'url',
+      'createdAt',
+      'recordingTimer',
+    ]);
     const full = ConversationModel.fromJson({ orderId: 'o1', seen: false, recordingTimer: 3 }).toJson();
-    expect(Object.keys(full)).toEqual(['id', 'senderId', 'receiverId', 'orderId', 'message', 'messageType', 'videoThumbnail', 'url', 'createdAt', 'seen', 'recordingTimer']);
+    expect(Object.keys(full)).toEqual([
+      'id',
+      'senderId',
+      'receiverId',
+      'orderId',
+      'message',
+      'messageType',
+      'videoThumbnail',
+      'url',
+      'createdAt',
+      'seen',
+      'recordingTimer',
+    ]);
     expect(full).toMatchObject({ seen: false, recordingTimer: 3 });
   });
 

@@ -31,7 +31,16 @@ describe('InboxModel', () => {
     expect(inbox.createdAt!.compareTo(before)).toBeGreaterThanOrEqual(0);
     expect(inbox.sender_receiver_id).toEqual([]);
     expect(Object.keys(inbox.toJson())).toEqual([
-      'senderId', 'lastMessage', 'orderId', 'receiverId', 'lastSenderId', 'createdAt', 'chatType', 'lastMessageType', 'sender_receiver_id', 'type',
+      'senderId',
+      'lastMessage',
+      'orderId',
+      'receiverId',
+      'lastSenderId',
+      'createdAt',
+      'chatType',
+      'lastMessageType',
+      'sender_receiver_id',
+      'type',
     ]);
   });
 

@@ -5,12 +5,46 @@ import { CashbackModel } from './cashback_model';
 import { OrderModel } from './order_model';
 
 const ORDER_KEYS = [
-  'address', 'status', 'couponId', 'vendorID', 'driverID', 'discount', 'authorID', 'estimatedTimeToPrepare', 'createdAt',
-  'triggerDelivery', 'payment_method', 'products', 'adminCommissionType', 'vendor', 'id', 'adminCommission',
-  'restaurantFlatFee', 'couponCode', 'specialDiscount', 'deliveryCharge', 'scheduleTime', 'tip_amount', 'notes',
-  'author', 'driver', 'takeAway', 'rejectedByDrivers', 'cashback', 'isFreeDelivery', 'platformFee', 'isPosOrder',
-  'pickupCode', 'deliveryCode', 'disputed', 'disputed_reason', 'dispatchStatus', 'dispatchLastReason', 'payableAmount',
-  'server_total', 'isTestOrder',
+  'address',
+  'status',
+  'couponId',
+  'vendorID',
+  'driverID',
+  'discount',
+  'authorID',
+  'estimatedTimeToPrepare',
+  'createdAt',
+  'triggerDelivery',
+  'payment_method',
+  'products',
+  'adminCommissionType',
+  'vendor',
+  'id',
+  'adminCommission',
+  'restaurantFlatFee',
+  'couponCode',
+  'specialDiscount',
+  'deliveryCharge',
+  'scheduleTime',
+  'tip_amount',
+  'notes',
+  'author',
+  'driver',
+  'takeAway',
+  'rejectedByDrivers',
+  'cashback',
+  'isFreeDelivery',
+  'platformFee',
+  'isPosOrder',
+  'pickupCode',
+  'deliveryCode',
+  'disputed',
+  'disputed_reason',
+  'dispatchStatus',
+  'dispatchLastReason',
+  'payableAmount',
+  'server_total',
+  'isTestOrder',
 ];
 
 const orderDoc = (): Record<string, unknown> => ({
@@ -52,8 +86,17 @@ describe('OrderModel', () => {
     const order = OrderModel.fromJson({ id: 'o1' });
     const after = Timestamp.now();
     expect(order).toMatchObject({
-      products: [], rejectedByDrivers: [], adminCommission: '0.0', restaurantFlatFee: '0.0', deliveryCharge: '0.0',
-      tip_amount: '0.0', platformFee: '0.0', isFreeDelivery: false, isPosOrder: false, disputed: false, isTestOrder: false,
+      products: [],
+      rejectedByDrivers: [],
+      adminCommission: '0.0',
+      restaurantFlatFee: '0.0',
+      deliveryCharge: '0.0',
+      tip_amount: '0.0',
+      platformFee: '0.0',
+      isFreeDelivery: false,
+      isPosOrder: false,
+      disputed: false,
+      isTestOrder: false,
     });
     expect(order.takeAway).toBeUndefined();
     expect(order.triggerDelivery!.compareTo(before)).toBeGreaterThanOrEqual(0);
@@ -137,7 +180,9 @@ describe('CartProductModel and VariantInfo', () => {
     });
     expect(item.extras).toEqual(['Queso', 'Jamón']);
     expect(item.extras_price).toBe('[1.5, 2]');
-    expect(item.variant_info).toEqual(new VariantInfo({ variant_id: 'v1', variant_price: '3', variant_sku: '', variant_image: '', variant_options: {} }));
+    expect(item.variant_info).toEqual(
+      new VariantInfo({ variant_id: 'v1', variant_price: '3', variant_sku: '', variant_image: '', variant_options: {} }),
+    );
   });
 
   it.each([[{ extras: '["broken' }], [{ variant_info: '{broken' }]])('reads broken JSON text as missing: %p', (doc) => {
@@ -149,11 +194,26 @@ describe('CartProductModel and VariantInfo', () => {
   it('writes an item with the defaults and its variant last, only when present', () => {
     const plain = CartProductModel.fromJson({ id: 'p1' }).toJson();
     expect(plain).toEqual({
-      id: 'p1', category_id: null, name: null, photo: null, price: '0.0', discountPrice: '0.0', vendorID: null, quantity: 0, extras_price: '0.0', extras: null,
+      id: 'p1',
+      category_id: null,
+      name: null,
+      photo: null,
+      price: '0.0',
+      discountPrice: '0.0',
+      vendorID: null,
+      quantity: 0,
+      extras_price: '0.0',
+      extras: null,
     });
     const withVariant = CartProductModel.fromJson({ variant_info: { variant_options: { Talla: 'L' } } }).toJson();
     expect(Object.keys(withVariant).at(-1)).toBe('variant_info');
-    expect(withVariant.variant_info).toEqual({ variant_id: '', variant_price: '0.0', variant_sku: '', variant_image: '', variant_options: { Talla: 'L' } });
+    expect(withVariant.variant_info).toEqual({
+      variant_id: '',
+      variant_price: '0.0',
+      variant_sku: '',
+      variant_image: '',
+      variant_options: { Talla: 'L' },
+    });
   });
 
   it('keeps a "__proto__" option as plain data', () => {
@@ -177,12 +237,36 @@ describe('CashbackModel', () => {
   });
 
   it('reads amounts leniently and writes "cashbackValue" only when present', () => {
-    const cashback = CashbackModel.fromJson({ cashbackAmount: ' 1.5 ', maximumDiscount: 'mucho', minumumPurchaseAmount: '0x10', endDate: 1700000000000, startDate: new Timestamp(1, 0) });
-    expect(cashback).toMatchObject({ cashbackAmount: 1.5, maximumDiscount: undefined, minumumPurchaseAmount: undefined, endDate: undefined, cashbackType: '' });
+    const cashback = CashbackModel.fromJson({
+      cashbackAmount: ' 1.5 ',
+      maximumDiscount: 'mucho',
+      minumumPurchaseAmount: '0x10',
+      endDate: 1700000000000,
+      startDate: new Timestamp(1, 0),
+    });
+    expect(cashback).toMatchObject({
+      cashbackAmount: 1.5,
+      maximumDiscount: undefined,
+      minumumPurchaseAmount: undefined,
+      endDate: undefined,
+      cashbackType: '',
+    });
     const json = cashback.toJson();
     expect(Object.keys(json)).toEqual([
-      'allCustomer', 'allPayment', 'cashbackAmount', 'cashbackType', 'customerIds', 'endDate', 'id', 'isEnabled',
-      'maximumDiscount', 'minumumPurchaseAmount', 'paymentMethods', 'redeemLimit', 'startDate', 'title',
+      'allCustomer',
+      'allPayment',
+      'cashbackAmount',
+      'cashbackType',
+      'customerIds',
+      'endDate',
+      'id',
+      'isEnabled',
+      'maximumDiscount',
+      'minumumPurchaseAmount',
+      'paymentMethods',
+      'redeemLimit',
+      'startDate',
+      'title',
     ]);
     expect(Object.keys(CashbackModel.fromJson({ cashbackValue: 2 }).toJson())[3]).toBe('cashbackValue');
   });

@@ -6,17 +6,7 @@ import { CartProductModel } from './cart_product_model';
 import { CashbackModel } from './cashback_model';
 import { readNested, type RecordInit } from './model_support';
 import { ShippingAddress, UserModel } from './user_model';
-import {
-  asBool,
-  asList,
-  asMap,
-  asNum,
-  asRecordList,
-  asString,
-  field,
-  onlyTimestamp,
-  type JsonMap,
-} from './value_readers';
+import { asBool, asList, asMap, asNum, asRecordList, asString, field, onlyTimestamp, type JsonMap } from './value_readers';
 import { VendorModel } from './vendor_model';
 
 export { asBool, asList, asMap, asNum };
@@ -91,8 +81,7 @@ export class OrderModel {
       estimatedTimeToPrepare: text('estimatedTimeToPrepare'),
       createdAt: onlyTimestamp(field(json, 'createdAt')),
       // Stored under its misspelt key by older writers; the time of reading when neither is a timestamp.
-      triggerDelivery:
-        onlyTimestamp(field(json, 'triggerDelevery')) ?? onlyTimestamp(field(json, 'triggerDelivery')) ?? Timestamp.now(),
+      triggerDelivery: onlyTimestamp(field(json, 'triggerDelevery')) ?? onlyTimestamp(field(json, 'triggerDelivery')) ?? Timestamp.now(),
       payment_method: text('payment_method'),
       products: asRecordList(field(json, 'products'), CartProductModel.fromJson),
       adminCommissionType: text('adminCommissionType'),

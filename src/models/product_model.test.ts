@@ -6,10 +6,37 @@ import { ReviewAttributeModel } from './review_attribute_model';
 import { VendorCategoryModel } from './vendor_category_model';
 
 const PRODUCT_KEYS = [
-  'fats', 'vendorID', 'publish', 'addOnsTitle', 'addOnsPrice', 'sourceAddOnsPrice', 'calories', 'proteins', 'reviewsSum',
-  'takeawayOption', 'name', 'reviewAttributes', 'product_specification', 'item_attribute', 'id', 'quantity', 'grams',
-  'reviewsCount', 'disPrice', 'priceCurrency', 'sourcePrice', 'sourceDisPrice', 'priceConvertedToVed', 'rateConfig',
-  'exchangeRateConfig', 'photos', 'photo', 'price', 'categoryID', 'description', 'createdAt',
+  'fats',
+  'vendorID',
+  'publish',
+  'addOnsTitle',
+  'addOnsPrice',
+  'sourceAddOnsPrice',
+  'calories',
+  'proteins',
+  'reviewsSum',
+  'takeawayOption',
+  'name',
+  'reviewAttributes',
+  'product_specification',
+  'item_attribute',
+  'id',
+  'quantity',
+  'grams',
+  'reviewsCount',
+  'disPrice',
+  'priceCurrency',
+  'sourcePrice',
+  'sourceDisPrice',
+  'priceConvertedToVed',
+  'rateConfig',
+  'exchangeRateConfig',
+  'photos',
+  'photo',
+  'price',
+  'categoryID',
+  'description',
+  'createdAt',
 ];
 
 const productDoc = (): Record<string, unknown> => ({
@@ -58,7 +85,14 @@ describe('ProductModel', () => {
 
   it('fills the defaults of a bare product', () => {
     const product = ProductModel.fromJson({});
-    expect(product).toMatchObject({ disPrice: '0', priceConvertedToVed: true, reviewsSum: 0, reviewsCount: 0, priceCurrency: 'VED', photos: [] });
+    expect(product).toMatchObject({
+      disPrice: '0',
+      priceConvertedToVed: true,
+      reviewsSum: 0,
+      reviewsCount: 0,
+      priceCurrency: 'VED',
+      photos: [],
+    });
     const json = product.toJson();
     expect(json).not.toHaveProperty('item_attribute');
     expect(json).not.toHaveProperty('sourceCurrency');
@@ -107,7 +141,9 @@ describe('ProductModel', () => {
   });
 
   it('keeps a "__proto__" key of "product_specification" as plain data', () => {
-    const product = ProductModel.fromJson(JSON.parse('{"product_specification": {"__proto__": "x", "Peso": "1 kg"}}') as Record<string, unknown>);
+    const product = ProductModel.fromJson(
+      JSON.parse('{"product_specification": {"__proto__": "x", "Peso": "1 kg"}}') as Record<string, unknown>,
+    );
     expect(Object.keys(product.product_specification ?? {})).toEqual(['__proto__', 'Peso']);
   });
 });
@@ -125,8 +161,19 @@ describe('catalogue side records', () => {
 
   it('reads a review with its stored key case and writes it back in order', () => {
     const doc = {
-      comment: 'Rica', photos: ['https://img/r.png'], rating: 4.5, Id: 'r1', orderid: 'o1', VendorId: 'v1', productId: 'p1~x',
-      driverId: 'd1', CustomerId: 'c1', uname: 'Luis', profile: '', reviewAttributes: { q: 5 }, createdAt: new Timestamp(1, 0),
+      comment: 'Rica',
+      photos: ['https://img/r.png'],
+      rating: 4.5,
+      Id: 'r1',
+      orderid: 'o1',
+      VendorId: 'v1',
+      productId: 'p1~x',
+      driverId: 'd1',
+      CustomerId: 'c1',
+      uname: 'Luis',
+      profile: '',
+      reviewAttributes: { q: 5 },
+      createdAt: new Timestamp(1, 0),
     };
     const json = RatingModel.fromJson(doc).toJson();
     expect(json).toEqual(doc);

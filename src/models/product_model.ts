@@ -96,7 +96,6 @@ export class ItemAttribute {
   }
 }
 
-
 function copyOrNull(map: JsonMap | undefined): JsonMap | null {
   return map ? { ...map } : null;
 }

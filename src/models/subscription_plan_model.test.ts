@@ -3,8 +3,23 @@ import { SubscriptionHistoryModel } from './subscription_history_model';
 import { Features, SubscriptionPlanModel } from './subscription_plan_model';
 
 const PLAN_KEYS = [
-  'createdAt', 'description', 'expiryDay', 'features', 'id', 'isEnable', 'itemLimit', 'orderLimit', 'name',
-  'price', 'price_usd', 'currency', 'commissionRate', 'place', 'image', 'type', 'plan_points',
+  'createdAt',
+  'description',
+  'expiryDay',
+  'features',
+  'id',
+  'isEnable',
+  'itemLimit',
+  'orderLimit',
+  'name',
+  'price',
+  'price_usd',
+  'currency',
+  'commissionRate',
+  'place',
+  'image',
+  'type',
+  'plan_points',
 ];
 
 const planDoc = () => ({

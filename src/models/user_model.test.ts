@@ -34,10 +34,29 @@ describe('UserModel', () => {
   it('writes a vendor with its plan group, in order', () => {
     const json = UserModel.fromJson(vendorDoc()).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'email', 'zoneId', 'firstName', 'lastName', 'profilePictureURL', 'fcmToken', 'countryCode',
-      'countryISOCode', 'phoneNumber', 'wallet_amount', 'createdAt', 'active', 'role', 'isDocumentVerify',
-      'location', 'shippingAddress', 'vendorID', 'subscriptionPlanId', 'subscriptionExpiryDate',
-      'subscription_plan', 'appIdentifier', 'provider',
+      'id',
+      'email',
+      'zoneId',
+      'firstName',
+      'lastName',
+      'profilePictureURL',
+      'fcmToken',
+      'countryCode',
+      'countryISOCode',
+      'phoneNumber',
+      'wallet_amount',
+      'createdAt',
+      'active',
+      'role',
+      'isDocumentVerify',
+      'location',
+      'shippingAddress',
+      'vendorID',
+      'subscriptionPlanId',
+      'subscriptionExpiryDate',
+      'subscription_plan',
+      'appIdentifier',
+      'provider',
     ]);
     expect(json.shippingAddress).toEqual([
       { id: 'a1', address: 'Calle 1', landmark: 'Plaza', locality: 'Caracas', isDefault: true, addressAs: 'Casa' },
@@ -58,7 +77,14 @@ describe('UserModel', () => {
 
   it('fills the defaults of a bare document', () => {
     const user = UserModel.fromJson({});
-    expect(user).toMatchObject({ role: 'user', zoneId: '', vendorID: '', isDocumentVerify: false, wallet_amount: 0, subscriptionAutoRenew: false });
+    expect(user).toMatchObject({
+      role: 'user',
+      zoneId: '',
+      vendorID: '',
+      isDocumentVerify: false,
+      wallet_amount: 0,
+      subscriptionAutoRenew: false,
+    });
     expect(user.shippingAddress).toBeUndefined();
     expect(user.toJson()).not.toHaveProperty('vendorID');
   });
@@ -151,8 +177,22 @@ describe('user side records', () => {
   it('reads missing bank fields as "" and writes the seven keys in order', () => {
     const json = UserBankDetails.fromJson({ bankName: 'Banco', documentNumber: null }).toJson();
     expect(json).toEqual({
-      bankName: 'Banco', branchName: '', holderName: '', accountNumber: '', otherDetails: '', documentType: '', documentNumber: '',
+      bankName: 'Banco',
+      branchName: '',
+      holderName: '',
+      accountNumber: '',
+      otherDetails: '',
+      documentType: '',
+      documentNumber: '',
     });
-    expect(Object.keys(json)).toEqual(['bankName', 'branchName', 'holderName', 'accountNumber', 'otherDetails', 'documentType', 'documentNumber']);
+    expect(Object.keys(json)).toEqual([
+      'bankName',
+      'branchName',
+      'holderName',
+      'accountNumber',
+      'otherDetails',
+      'documentType',
+      'documentNumber',
+    ]);
   });
 });

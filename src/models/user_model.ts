@@ -3,14 +3,7 @@
 import type { Timestamp } from '../../document-core/values';
 import { log } from '../utils/logger';
 import { readNested, type RecordInit } from './model_support';
-import {
-  castBool,
-  castList,
-  castNumber,
-  castRecord,
-  castRecordList,
-  castString,
-} from './strict_readers';
+import { castBool, castList, castNumber, castRecord, castRecordList, castString } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';
 import { asDouble, asTimestamp, field, type JsonMap } from './value_readers';
 
@@ -78,15 +71,7 @@ export class ShippingAddress {
   }
 }
 
-const BANK_KEYS = [
-  'bankName',
-  'branchName',
-  'holderName',
-  'accountNumber',
-  'otherDetails',
-  'documentType',
-  'documentNumber',
-] as const;
+const BANK_KEYS = ['bankName', 'branchName', 'holderName', 'accountNumber', 'otherDetails', 'documentType', 'documentNumber'] as const;
 
 export class UserBankDetails {
   bankName?: string;
@@ -123,7 +108,6 @@ function readWalletAmount(json: JsonMap): number {
   log('UserModel.fromJson "wallet_amount" failed: not a number');
   return 0;
 }
-
 
 export class UserModel {
   id?: string;
@@ -187,9 +171,7 @@ export class UserModel {
     user.isDocumentVerify = castBool(json, 'isDocumentVerify') ?? false;
     user.role = castString(json, 'role') ?? 'user';
     user.location = readNested('UserModel', 'location', () => castRecord(json, 'location', UserLocation.fromJson));
-    user.userBankDetails = readNested('UserModel', 'userBankDetails', () =>
-      castRecord(json, 'userBankDetails', UserBankDetails.fromJson),
-    );
+    user.userBankDetails = readNested('UserModel', 'userBankDetails', () => castRecord(json, 'userBankDetails', UserBankDetails.fromJson));
     user.shippingAddress = castRecordList(json, 'shippingAddress', ShippingAddress.fromJson);
     user.carName = castString(json, 'carName');
     user.carNumber = castString(json, 'carNumber');

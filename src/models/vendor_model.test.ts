@@ -7,15 +7,56 @@ import { SubscriptionPlanModel } from './subscription_plan_model';
 import { DeliveryCharge, G, normalizeWeekDay, SpecialDiscount, Timeslot, VendorModel, WorkingHours } from './vendor_model';
 
 const TO_JSON_KEYS = [
-  'author', 'categoryID', 'id', 'categoryPhoto', 'subscriptionPlanId', 'subscriptionExpiryDate', 'subscription_plan',
-  'subscriptionTotalOrders', 'workingHours', 'location', 'fcmToken', 'g', 'hidephotos', 'reststatus', 'filters',
-  'reviewsCount', 'photo', 'description', 'walletAmount', 'zoneId', 'createdAt', 'longitude', 'DeliveryCharge',
-  'adminCommission', 'authorProfilePic', 'authorName', 'phonenumber', 'specialDiscount', 'specialDiscountEnable',
-  'coordinates', 'reviewsSum', 'photos', 'title', 'categoryTitle', 'latitude', 'isSelfDelivery', 'packagingCharge',
+  'author',
+  'categoryID',
+  'id',
+  'categoryPhoto',
+  'subscriptionPlanId',
+  'subscriptionExpiryDate',
+  'subscription_plan',
+  'subscriptionTotalOrders',
+  'workingHours',
+  'location',
+  'fcmToken',
+  'g',
+  'hidephotos',
+  'reststatus',
+  'filters',
+  'reviewsCount',
+  'photo',
+  'description',
+  'walletAmount',
+  'zoneId',
+  'createdAt',
+  'longitude',
+  'DeliveryCharge',
+  'adminCommission',
+  'authorProfilePic',
+  'authorName',
+  'phonenumber',
+  'specialDiscount',
+  'specialDiscountEnable',
+  'coordinates',
+  'reviewsSum',
+  'photos',
+  'title',
+  'categoryTitle',
+  'latitude',
+  'isSelfDelivery',
+  'packagingCharge',
   'exchangeRateConfig',
 ];
 
-const SERVER_KEYS = ['adminCommission', 'walletAmount', 'subscriptionPlanId', 'subscription_plan', 'subscriptionTotalOrders', 'subscriptionExpiryDate', 'reviewsSum', 'reviewsCount'];
+const SERVER_KEYS = [
+  'adminCommission',
+  'walletAmount',
+  'subscriptionPlanId',
+  'subscription_plan',
+  'subscriptionTotalOrders',
+  'subscriptionExpiryDate',
+  'reviewsSum',
+  'reviewsCount',
+];
 
 const storeDoc = (): Record<string, unknown> => ({
   author: 'u1',
@@ -32,7 +73,14 @@ const storeDoc = (): Record<string, unknown> => ({
   g: { geohash: new GeoFirePoint(10.4806, -66.9036).hash, geopoint: new GeoPoint(10.4806, -66.9036) },
   hidephotos: false,
   reststatus: true,
-  filters: { 'Good for Lunch': 'Si', 'Outdoor Seating': 'No', 'Live Music': 'No', 'Good for Dinner': 'Si', 'Good for Breakfast': 'No', 'Free Wi-Fi': 'Si' },
+  filters: {
+    'Good for Lunch': 'Si',
+    'Outdoor Seating': 'No',
+    'Live Music': 'No',
+    'Good for Dinner': 'Si',
+    'Good for Breakfast': 'No',
+    'Free Wi-Fi': 'Si',
+  },
   reviewsCount: 4,
   photo: 'https://img/p.png',
   description: 'Arepas',
@@ -52,7 +100,9 @@ const storeDoc = (): Record<string, unknown> => ({
   authorProfilePic: '',
   authorName: 'Ana',
   phonenumber: '4141234567',
-  specialDiscount: [{ day: 'Friday', timeslot: [{ discount: '10', discount_type: 'delivery', to: '22:00', type: 'percentage', from: '18:00' }] }],
+  specialDiscount: [
+    { day: 'Friday', timeslot: [{ discount: '10', discount_type: 'delivery', to: '22:00', type: 'percentage', from: '18:00' }] },
+  ],
   specialDiscountEnable: true,
   coordinates: new GeoPoint(10.4806, -66.9036),
   reviewsSum: 18,
@@ -73,7 +123,13 @@ describe('VendorModel reading', () => {
     const json = store.toJson();
     expect(Object.keys(json)).toEqual(TO_JSON_KEYS);
     const expected = storeDoc();
-    expected.DeliveryCharge = { minimum_delivery_charges_within_km: 3, minimum_delivery_charges_usd: 1, delivery_charges_per_km_usd: 0.3, currency: 'USD', vendor_can_modify: true };
+    expected.DeliveryCharge = {
+      minimum_delivery_charges_within_km: 3,
+      minimum_delivery_charges_usd: 1,
+      delivery_charges_per_km_usd: 0.3,
+      currency: 'USD',
+      vendor_can_modify: true,
+    };
     expected.adminCommission = { fix_commission: '10', isEnabled: true, commissionType: 'Percent' };
     expected.subscription_plan = new SubscriptionPlanModel({ id: 'p1', name: 'Pro', plan_points: [] }).toJson();
     expect(json).toEqual(expected);
@@ -83,13 +139,32 @@ describe('VendorModel reading', () => {
   it('fills the defaults of a document holding only its id', () => {
     const store = VendorModel.fromJson({ id: 'v1' });
     expect(store).toMatchObject({
-      title: 'Negocio', authorName: 'Negocio', location: '', fcmToken: '', photo: '', authorProfilePic: '', phonenumber: '',
-      reviewsCount: 0, reviewsSum: 0, latitude: 0, longitude: 0, isSelfDelivery: false, packagingCharge: '0',
-      categoryID: [], photos: [], categoryTitle: [], workingHours: [], specialDiscount: [],
+      title: 'Negocio',
+      authorName: 'Negocio',
+      location: '',
+      fcmToken: '',
+      photo: '',
+      authorProfilePic: '',
+      phonenumber: '',
+      reviewsCount: 0,
+      reviewsSum: 0,
+      latitude: 0,
+      longitude: 0,
+      isSelfDelivery: false,
+      packagingCharge: '0',
+      categoryID: [],
+      photos: [],
+      categoryTitle: [],
+      workingHours: [],
+      specialDiscount: [],
       exchangeRateConfig: { rateSource: 'reference', customRate: null },
     });
     const json = store.toJson();
-    expect(json).toMatchObject({ reviewsCount: 0, isSelfDelivery: false, exchangeRateConfig: { rateSource: 'reference', customRate: null } });
+    expect(json).toMatchObject({
+      reviewsCount: 0,
+      isSelfDelivery: false,
+      exchangeRateConfig: { rateSource: 'reference', customRate: null },
+    });
     expect(json).not.toHaveProperty('DeliveryCharge');
     expect(json).not.toHaveProperty('g');
     expect(json.workingHours).toEqual([]);
@@ -104,7 +179,11 @@ describe('VendorModel reading', () => {
     ['a text wallet amount', { walletAmount: '12.5' }, { walletAmount: 12.5 }],
     ['coordinates stored as a map', { coordinates: { latitude: 1, longitude: 2 } }, { coordinates: undefined }],
     ['"createdAt" stored as milliseconds', { createdAt: 1700000000000 }, { createdAt: undefined }],
-    ['a text exchange-rate choice', { exchangeRateConfig: 'custom' }, { exchangeRateConfig: { rateSource: 'reference', customRate: null } }],
+    [
+      'a text exchange-rate choice',
+      { exchangeRateConfig: 'custom' },
+      { exchangeRateConfig: { rateSource: 'reference', customRate: null } },
+    ],
   ])('reads %s', (_name, doc, expected) => {
     expect(VendorModel.fromJson(doc)).toMatchObject(expected);
   });
@@ -178,14 +257,33 @@ describe('VendorModel writing', () => {
 
   it('writes delivery charges in US dollars only, with their currency', () => {
     const json = VendorModel.fromJson(storeDoc()).toJson().DeliveryCharge;
-    expect(json).toEqual({ minimum_delivery_charges_within_km: 3, minimum_delivery_charges_usd: 1, delivery_charges_per_km_usd: 0.3, currency: 'USD', vendor_can_modify: true });
-    expect(Object.keys(new DeliveryCharge().toJson())).toEqual(['minimum_delivery_charges_within_km', 'minimum_delivery_charges_usd', 'delivery_charges_per_km_usd', 'currency', 'vendor_can_modify']);
+    expect(json).toEqual({
+      minimum_delivery_charges_within_km: 3,
+      minimum_delivery_charges_usd: 1,
+      delivery_charges_per_km_usd: 0.3,
+      currency: 'USD',
+      vendor_can_modify: true,
+    });
+    expect(Object.keys(new DeliveryCharge().toJson())).toEqual([
+      'minimum_delivery_charges_within_km',
+      'minimum_delivery_charges_usd',
+      'delivery_charges_per_km_usd',
+      'currency',
+      'vendor_can_modify',
+    ]);
   });
 
   it('writes an empty record with nulls, the self-delivery flag and the default rate choice', () => {
     const json = new VendorModel().toJson();
-    expect(Object.keys(json)).toEqual(TO_JSON_KEYS.filter((k) => !['workingHours', 'g', 'filters', 'DeliveryCharge', 'adminCommission', 'specialDiscount'].includes(k)));
-    expect(json).toMatchObject({ categoryID: null, title: null, isSelfDelivery: false, exchangeRateConfig: { rateSource: 'reference', customRate: null } });
+    expect(Object.keys(json)).toEqual(
+      TO_JSON_KEYS.filter((k) => !['workingHours', 'g', 'filters', 'DeliveryCharge', 'adminCommission', 'specialDiscount'].includes(k)),
+    );
+    expect(json).toMatchObject({
+      categoryID: null,
+      title: null,
+      isSelfDelivery: false,
+      exchangeRateConfig: { rateSource: 'reference', customRate: null },
+    });
   });
 
   it('round-trips a store through its own map', () => {
@@ -256,7 +354,13 @@ describe('VendorModel against the document store', () => {
   }
 
   it.each<[string, string, unknown, (store: VendorModel) => void, unknown]>([
-    ['workingHours', 'a day pushed', 'siempre', (s) => s.workingHours?.push(new WorkingHours({ day: 'Monday', timeslot: [] })), [{ day: 'Monday', timeslot: [] }]],
+    [
+      'workingHours',
+      'a day pushed',
+      'siempre',
+      (s) => s.workingHours?.push(new WorkingHours({ day: 'Monday', timeslot: [] })),
+      [{ day: 'Monday', timeslot: [] }],
+    ],
     [
       'workingHours',
       'a slot given to a day it could read',
@@ -266,7 +370,13 @@ describe('VendorModel against the document store', () => {
       },
       [{ day: 'Monday', timeslot: [{ to: '18:00', from: '08:00' }] }],
     ],
-    ['specialDiscount', 'a day pushed', 'viernes', (s) => s.specialDiscount?.push(new SpecialDiscount({ day: 'Friday' })), [{ day: 'Friday' }]],
+    [
+      'specialDiscount',
+      'a day pushed',
+      'viernes',
+      (s) => s.specialDiscount?.push(new SpecialDiscount({ day: 'Friday' })),
+      [{ day: 'Friday' }],
+    ],
     [
       'exchangeRateConfig',
       'its rate source changed',

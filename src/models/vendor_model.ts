@@ -210,7 +210,6 @@ export class SpecialDiscount {
   }
 }
 
-
 function defaultExchangeRateConfig(): JsonMap {
   return { rateSource: 'reference', customRate: null };
 }
@@ -300,9 +299,7 @@ export class VendorModel {
       return fallback;
     };
     const nested = <T>(key: string, fromJson: (map: JsonMap) => T) =>
-      read(key, (raw) =>
-        isPlainMap(raw) ? readNested('VendorModel', key, () => fromJson(copyMap(raw))) : undefined,
-      );
+      read(key, (raw) => (isPlainMap(raw) ? readNested('VendorModel', key, () => fromJson(copyMap(raw))) : undefined));
     // The record-list rule: maps become records, anything else is skipped. A day that its own reader
     // refuses makes the whole list missing; a list with skipped elements, or a stored value that is no
     // list at all, is not written back.

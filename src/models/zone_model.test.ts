@@ -5,7 +5,14 @@ import { ZoneModel } from './zone_model';
 
 describe('ZoneModel', () => {
   it('round-trips a zone with its polygon first', () => {
-    const doc = { area: [new GeoPoint(10, -67), new GeoPoint(10.5, -66.5), new GeoPoint(10, -66)], publish: true, latitude: 10.2, name: 'Caracas', id: 'z1', longitude: -66.8 };
+    const doc = {
+      area: [new GeoPoint(10, -67), new GeoPoint(10.5, -66.5), new GeoPoint(10, -66)],
+      publish: true,
+      latitude: 10.2,
+      name: 'Caracas',
+      id: 'z1',
+      longitude: -66.8,
+    };
     const json = ZoneModel.fromJson(doc).toJson();
     expect(json).toEqual(doc);
     expect(Object.keys(json)).toEqual(['area', 'publish', 'latitude', 'name', 'id', 'longitude']);
@@ -28,7 +35,13 @@ describe('verification records', () => {
   });
 
   it('keeps further keys of an uploaded document and writes the known four after them', () => {
-    const stored = { documentId: 'd1', status: 'approved', approvedBy: 'admin', frontImage: 'https://f/1', verifiedAt: new Timestamp(9, 0) };
+    const stored = {
+      documentId: 'd1',
+      status: 'approved',
+      approvedBy: 'admin',
+      frontImage: 'https://f/1',
+      verifiedAt: new Timestamp(9, 0),
+    };
     const json = Documents.fromJson(stored).toJson();
     expect(Object.keys(json)).toEqual(['approvedBy', 'verifiedAt', 'frontImage', 'status', 'documentId', 'backImage']);
     expect(json).toEqual({ ...stored, backImage: null });
@@ -39,7 +52,11 @@ describe('verification records', () => {
     const owner = DriverDocumentModel.fromJson({ id: 'u1', type: 'restaurant' });
     expect(owner.documents).toBeUndefined();
     expect(owner.toJson()).toEqual({ id: 'u1', type: 'restaurant' });
-    const withDocs = DriverDocumentModel.fromJson({ documents: [{ documentId: 'd1', status: 'uploaded' }], id: 'u1', type: 'restaurant' }).toJson();
+    const withDocs = DriverDocumentModel.fromJson({
+      documents: [{ documentId: 'd1', status: 'uploaded' }],
+      id: 'u1',
+      type: 'restaurant',
+    }).toJson();
     expect(Object.keys(withDocs)).toEqual(['documents', 'id', 'type']);
     expect(() => DriverDocumentModel.fromJson({ documents: ['d1'] })).toThrow(TypeError);
   });

@@ -126,7 +126,13 @@ describe('resolveRate and convertToVed', () => {
     ['a USD market selected for a EUR price', STANDARD, 'EUR', { rateSource: 'index' }, 40],
     ['an unknown market for USD', STANDARD, 'usd ', { market: 'nowhere' }, 36.5],
     ['an unknown market for USD without "reference"', { index: STANDARD.index }, 'USD', { market: 'nowhere' }, 37],
-    ['an unknown market for EUR without "eur_reference"', { reference: STANDARD.reference, euro_bank: { rate: 41 }, euro_2: { rate: 42 } }, 'EUR', { rateSource: 'nowhere' }, 41],
+    [
+      'an unknown market for EUR without "eur_reference"',
+      { reference: STANDARD.reference, euro_bank: { rate: 41 }, euro_2: { rate: 42 } },
+      'EUR',
+      { rateSource: 'nowhere' },
+      41,
+    ],
     ['EUR with no euro market at all', { reference: STANDARD.reference }, 'EUR', null, 'No hay tasa Mirvalta disponible para EUR.'],
     ['a currency with no market', STANDARD, 'GBP', null, 'No hay tasa Mirvalta disponible para GBP.'],
   ])('%s', async (_, rates, currency, config, expected) => {
@@ -160,7 +166,10 @@ describe('choices and small helpers', () => {
   it('falls back to the reference and custom choices when the table cannot be had', async () => {
     await openTestBackend();
     const options = await ExchangeRateService.availableRateOptions();
-    expect(options.map((o) => [o.market, o.currency, o.rate])).toEqual([['reference', 'USD', 0], ['custom', 'USD', 0]]);
+    expect(options.map((o) => [o.market, o.currency, o.rate])).toEqual([
+      ['reference', 'USD', 0],
+      ['custom', 'USD', 0],
+    ]);
     expect(options[0].label).toBe('reference (USD)');
     expect(logLines().filter((l) => l.includes('failed'))).toEqual([
       'ExchangeRateService.getRateOptions failed: ExchangeRateException: Mirvalta rates are not available yet.',
@@ -170,9 +179,18 @@ describe('choices and small helpers', () => {
 
   it.each<[Record<string, unknown> | null, { rateSource: string; customRate: number | null }]>([
     [null, { rateSource: 'reference', customRate: null }],
-    [{ source: ' INDEX ', rate: '7,25' }, { rateSource: 'index', customRate: 7.25 }],
-    [{ rateSource: null, market: 'eur_reference', customRate: -1 }, { rateSource: 'eur_reference', customRate: null }],
-    [{ rateSource: '  ', customRate: 'x' }, { rateSource: 'reference', customRate: null }],
+    [
+      { source: ' INDEX ', rate: '7,25' },
+      { rateSource: 'index', customRate: 7.25 },
+    ],
+    [
+      { rateSource: null, market: 'eur_reference', customRate: -1 },
+      { rateSource: 'eur_reference', customRate: null },
+    ],
+    [
+      { rateSource: '  ', customRate: 'x' },
+      { rateSource: 'reference', customRate: null },
+    ],
   ])('normalises the configuration %p', (config, expected) => {
     expect(ExchangeRateService.normalizeRateConfig(config)).toEqual(expected);
   });

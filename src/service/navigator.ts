@@ -1,13 +1,7 @@
 // Navigation by screen name over React Navigation's native stack: push a screen with a string-keyed
 // argument map and await its result, go back with a result, replace the whole stack.
 // Arguments stay out of the navigation state (which must be serialisable); routes carry only an id.
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  useRoute,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef, useRoute, type NavigationState } from '@react-navigation/native';
 
 import type { ArgsOf, RouteParamMap, ScreenName } from './route_params';
 

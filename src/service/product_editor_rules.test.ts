@@ -64,7 +64,8 @@ describe('visibleCategoryTitle', () => {
 });
 
 describe('adminCommissionMessage', () => {
-  const percent = (amount: string, isEnabled = true) => new AdminCommission({ fix_commission: amount, commissionType: 'Percent', isEnabled });
+  const percent = (amount: string, isEnabled = true) =>
+    new AdminCommission({ fix_commission: amount, commissionType: 'Percent', isEnabled });
   const PERCENT_10 = 'La comision administrativa del 10% se descontara de tus ventas. No se suma al precio que ve el cliente.';
   const FIXED = 'La comision administrativa se descontara de tus ventas. No se suma al precio que ve el cliente.';
   it.each<[string, AdminCommission | null, AdminCommission | null, string | null]>([
@@ -120,7 +121,11 @@ describe('pricePreview', () => {
     ['1.005', '', 1, 1.01, 0, false],
     ['3', '', 0, 0, 0, false],
   ])('price %p discount %p at rate %p', (price, discount, rate, priceVed, discountVed, invalid) => {
-    expect(pricePreview(price, discount, rate)).toEqual({ pricePreviewVed: priceVed, discountPreviewVed: discountVed, isDiscountInvalid: invalid });
+    expect(pricePreview(price, discount, rate)).toEqual({
+      pricePreviewVed: priceVed,
+      discountPreviewVed: discountVed,
+      isDiscountInvalid: invalid,
+    });
   });
 });
 
@@ -143,7 +148,11 @@ describe('firstFailedSaveRule', () => {
     ['no title before no description', { name: '', description: '' }, 'Por favor ingresa título'],
     ['no description', { description: '' }, 'Por favor ingresa descripción'],
     ['no price before an invalid discount', { priceText: '', isDiscountInvalid: true }, 'Ingresa un precio regular valido'],
-    ['the discount above the price before the custom rate', { isDiscountInvalid: true, customRateText: '' }, 'Ingresa un precio con descuento valido'],
+    [
+      'the discount above the price before the custom rate',
+      { isDiscountInvalid: true, customRateText: '' },
+      'Ingresa un precio con descuento valido',
+    ],
     ['an empty custom rate before an empty quantity', { customRateText: '', quantityText: '' }, 'Ingresa una tasa personalizada valida'],
     ['a custom rate of 0', { customRateText: '0' }, 'Ingresa una tasa personalizada valida'],
     ['no rate rule for bolivares', { listingCurrency: 'VED', customRateText: '' }, null],

@@ -6,6 +6,7 @@ import type { OrderModel } from '../models/order_model';
 import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
+import type { DocumentModel } from '../models/document_model';
 import type { VendorModel } from '../models/vendor_model';
 import type { RequiredUpdateInfo } from '../utils/app_update_utils';
 
@@ -18,6 +19,7 @@ export type RouteParamMap = {
   HelpSupportScreen: { readonly isNotification?: boolean; readonly holder?: UserModel | VendorModel | null } | undefined;
   /** Pushed from the profile tab with {"isProfile": true}; otherwise it replaces the whole stack. */
   SubscriptionPlanScreen: { readonly isProfile?: boolean } | undefined;
+  SelectPaymentScreen: undefined;
   HomeScreen: undefined;
   ProductListScreen: undefined;
   /** None to add a product; {"productModel"} to edit one. Goes back with true after a save. */
@@ -65,6 +67,12 @@ export type RouteParamMap = {
   ChatScreen: Readonly<Record<string, string | undefined>>;
   ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
   RestaurantInboxScreen: undefined;
+  QrCodeScreen: { readonly vendorModel: VendorModel } | undefined;
+  MapPickerPage: undefined;
+  LocationPickerScreen: { readonly zipCode?: string } | undefined;
+  VerificationDetailsUploadScreen: { readonly documentModel: DocumentModel } | undefined;
+  FullScreenImageViewer: { readonly imageUrl: string };
+  FullScreenVideoViewer: { readonly videoUrl: string; readonly heroTag: string };
 };
 
 export type ScreenName = keyof RouteParamMap;

@@ -1,7 +1,7 @@
 // The two font families: "Ubuntu" for titles and buttons, "Nunito" for body text. Each weight is its
 // own family name, because Android does not pick a bolder file for a custom family by fontWeight.
 import type { ReactNode } from 'react';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
@@ -27,6 +27,14 @@ const FONT_FILES = {
   [fontFamily('Nunito', 500)]: Nunito_500Medium,
   [fontFamily('Nunito', 700)]: Nunito_700Bold,
 };
+
+/**
+ * Starts loading the fonts before the root mounts, so that the gate below finds them loaded. A failure
+ * is left to the gate, which asks again and stands the system font in.
+ */
+export function preloadAppFonts(): void {
+  loadAsync(FONT_FILES).catch(() => undefined);
+}
 
 /** True once the fonts are loaded, or once loading failed (the system font stands in then). */
 export function useAppFonts(): boolean {

@@ -17,6 +17,7 @@ import * as storeOps from './fire_store/store_ops';
 import * as promotionOps from './fire_store/promotion_ops';
 import * as chatOps from './fire_store/chat_ops';
 import * as moneyOps from './fire_store/money_ops';
+import * as planOps from './fire_store/plan_ops';
 
 export class FireStoreUtils extends FireStoreFrame {
   static isMaintenanceMode = isMaintenanceMode;
@@ -52,6 +53,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static toCallableValue = toCallableValue;
   static firebaseCreateNewVendor = storeOps.firebaseCreateNewVendor;
   static updateVendor = storeOps.updateVendor;
+  static updateVendorWorkingHours = storeOps.updateVendorWorkingHours;
   static getProduct = storeOps.getProduct;
   static getProductById = storeOps.getProductById;
   static setProduct = storeOps.setProduct;
@@ -93,6 +95,8 @@ export class FireStoreUtils extends FireStoreFrame {
   static addChat = chatOps.addChat;
   static addInbox = chatOps.addInbox;
   static ensureOrderChatParent = chatOps.ensureOrderChatParent;
+  static chatThreadQuery = chatOps.chatThreadQuery;
+  static restaurantInboxQuery = chatOps.restaurantInboxQuery;
   static setSeenChatForOrder = chatOps.setSeenChatForOrder;
   static stopSeenForOrderListener = chatOps.stopSeenForOrderListener;
   static setSeen = chatOps.setSeen;
@@ -122,4 +126,8 @@ export class FireStoreUtils extends FireStoreFrame {
   static getAllSubscriptionPlans = moneyOps.getAllSubscriptionPlans;
   static getSubscriptionPlanById = moneyOps.getSubscriptionPlanById;
   static getSubscriptionHistory = moneyOps.getSubscriptionHistory;
+  static getPlanSettingsDocument = planOps.getPlanSettingsDocument;
+  static activateFreeVendorSubscription = planOps.activateFreeVendorSubscription;
+  static vendorSubscriptionWallet = planOps.vendorSubscriptionWallet;
+  static setSubscriptionAutoRenew = planOps.setSubscriptionAutoRenew;
 }

@@ -42,6 +42,9 @@ export async function firebaseMessageBackgroundHandle(message: RemoteMessage): P
 }
 
 export class NotificationService {
+  /** The chat on screen; its own message pushes are not shown while it is open. */
+  static activeChatId = '';
+
   /** The default app's push token; "" when none can be had. */
   static async getToken(): Promise<string> {
     try {

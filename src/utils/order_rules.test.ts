@@ -6,7 +6,16 @@ import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
 import { OrderModel } from '../models/order_model';
 import { clearLog, logLines } from './logger';
-import { boardStoreId, cardCommission, cardTotal, money, orderTab, amountPayable, hasOperationalBlock, operationalBlockMessage } from './order_rules';
+import {
+  boardStoreId,
+  cardCommission,
+  cardTotal,
+  money,
+  orderTab,
+  amountPayable,
+  hasOperationalBlock,
+  operationalBlockMessage,
+} from './order_rules';
 import { getTicket, printable } from './receipt/ticket';
 
 function order(over: Record<string, unknown> = {}): OrderModel {
@@ -51,8 +60,22 @@ describe('status to tab', () => {
 describe('card totals and commission', () => {
   it.each<[string, Record<string, unknown>, string, string, string, string]>([
     ['the worked example', {}, 'Bs. 19.00', 'Bs. 1.90', 'Bs. 18.00', 'Bs. 2.09'],
-    ['a positive discount price', { products: [{ price: '10', discountPrice: '8', quantity: 1 }] }, 'Bs. 4.00', 'Bs. 0.40', 'Bs. 3.00', 'Bs. 0.73'],
-    ['a negative discount price', { products: [{ price: '10', discountPrice: '-1', quantity: 1 }] }, 'Bs. 6.00', 'Bs. 0.60', 'Bs. 5.00', 'Bs. 0.91'],
+    [
+      'a positive discount price',
+      { products: [{ price: '10', discountPrice: '8', quantity: 1 }] },
+      'Bs. 4.00',
+      'Bs. 0.40',
+      'Bs. 3.00',
+      'Bs. 0.73',
+    ],
+    [
+      'a negative discount price',
+      { products: [{ price: '10', discountPrice: '-1', quantity: 1 }] },
+      'Bs. 6.00',
+      'Bs. 0.60',
+      'Bs. 5.00',
+      'Bs. 0.91',
+    ],
     ['quantity 0', { products: [{ price: '10', quantity: 0 }] }, 'Bs. -4.00', 'Bs. -0.40', 'Bs. -5.00', 'Bs. 0.00'],
     ['a special discount without its key', { specialDiscount: { other: 1 } }, 'Bs. 21.00', 'Bs. 2.10', 'Bs. 20.00', 'Bs. 2.09'],
     ['a fixed commission', { adminCommissionType: 'Fix Price' }, 'Bs. 19.00', 'Bs. 10.00', 'Bs. 18.00', 'Bs. 10.00'],
@@ -108,12 +131,17 @@ describe('the receipt', () => {
   });
 
   it('prints extras without prices and one row for them when too few prices are given', () => {
-    const text = latin1(getTicket(order({ products: [{ name: 'Arepa', price: '2', quantity: 2, extras: ['a', 'b'], extras_price: '1.5' }] }), 0));
+    const text = latin1(
+      getTicket(order({ products: [{ name: 'Arepa', price: '2', quantity: 2, extras: ['a', 'b'], extras_price: '1.5' }] }), 0),
+    );
     const plain = text.split('\x1bE\x00').join('').split('\x1bE\x01').join('');
     expect(plain).toMatch(/Complementos +3\.0 +\n/);
   });
 
-  it.each([['a\tb\u0007c', 'a bc'], ['\u0085x', 'x']])('printable(%j)', (input, output) => expect(printable(input)).toBe(output));
+  it.each([
+    ['a\tb\u0007c', 'a bc'],
+    ['\u0085x', 'x'],
+  ])('printable(%j)', (input, output) => expect(printable(input)).toBe(output));
 });
 
 it('reads an order placed from the command line without a log line', async () => {

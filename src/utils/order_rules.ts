@@ -36,7 +36,9 @@ const TAB_OF_STATUS: Readonly<Record<string, OrderTab>> = {
 
 /** The tab of an order's status, compared exactly; none for any other status. */
 export function orderTab(status: string | null | undefined): OrderTab | null {
-  return status !== null && status !== undefined && Object.prototype.hasOwnProperty.call(TAB_OF_STATUS, status) ? TAB_OF_STATUS[status] : null;
+  return status !== null && status !== undefined && Object.prototype.hasOwnProperty.call(TAB_OF_STATUS, status)
+    ? TAB_OF_STATUS[status]
+    : null;
 }
 
 /** The board's store id: the first non-empty of the three candidates, each trimmed. */

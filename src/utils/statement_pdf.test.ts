@@ -26,7 +26,17 @@ describe('statement', () => {
     ]);
     const [page, ...more] = await pagesOf(await buildStatementPdf(rows, FONT));
     expect(more).toEqual([]);
-    for (const text of ['Description', 'Order Id', 'Amount', 'Date', 'Retiro de la señora', '#abc', '-Bs. 30.00', 'Bs. 12.50', '#0123456789']) {
+    for (const text of [
+      'Description',
+      'Order Id',
+      'Amount',
+      'Date',
+      'Retiro de la señora',
+      '#abc',
+      '-Bs. 30.00',
+      'Bs. 12.50',
+      '#0123456789',
+    ]) {
       expect(page).toContain(text);
     }
   });

@@ -85,7 +85,8 @@ export async function buildStatementPdf(rows: readonly StatementRow[], fontBytes
     });
     y -= height;
   };
-  const cellsOf = (row: StatementRow, size: number) => row.map((text, column) => wrap(text, font, size, (widths[column] ?? 0) - 2 * PADDING));
+  const cellsOf = (row: StatementRow, size: number) =>
+    row.map((text, column) => wrap(text, font, size, (widths[column] ?? 0) - 2 * PADDING));
 
   const header = cellsOf(STATEMENT_HEADER, HEADER_SIZE);
   draw(header, HEADER_SIZE);

@@ -46,7 +46,9 @@ describe('wallet rules', () => {
   });
 
   it('sums credits and subtracts debits in cents, a missing flag as a credit', () => {
-    expect(movementsTotalCents([move({ amount: 100, isTopUp: true }), move({ amount: 30, isTopUp: false }), move({ amount: 20 })])).toBe(9000);
+    expect(movementsTotalCents([move({ amount: 100, isTopUp: true }), move({ amount: 30, isTopUp: false }), move({ amount: 20 })])).toBe(
+      9000,
+    );
     expect(movementsTotalCents([move({ amount: 0.1 }), move({ amount: 0.2 })])).toBe(30);
   });
 

@@ -81,7 +81,11 @@ export function canRequestWithdrawal(owner: UserModel, isRestaurantVerification:
 }
 
 /** The refusal of a payout request, or the amount in cents to ask for. */
-export function checkWithdrawal(amountText: string, note: string, balance: number | null | undefined): { error: string } | { cents: number } {
+export function checkWithdrawal(
+  amountText: string,
+  note: string,
+  balance: number | null | undefined,
+): { error: string } | { cents: number } {
   const typed = amountText.trim().replace(/,/g, '.');
   if (typed === '') return { error: 'Ingresa el importe' };
   const cents = amountCents(typed);
@@ -114,14 +118,23 @@ export function dayKey(date: Date): string {
 }
 
 /** The calendar's period marks from `start` to `end` (just `start` while no end is picked). */
-export function periodMarks(start: Date, end: Date | null, color: string): Record<string, { startingDay?: boolean; endingDay?: boolean; color: string; textColor: string }> {
+export function periodMarks(
+  start: Date,
+  end: Date | null,
+  color: string,
+): Record<string, { startingDay?: boolean; endingDay?: boolean; color: string; textColor: string }> {
   const marks: Record<string, { startingDay?: boolean; endingDay?: boolean; color: string; textColor: string }> = {};
   const last = startOfDay(end ?? start);
   let day = startOfDay(start);
   // A guard against a reversed range: it marks the start alone.
   if (last < day) return { [dayKey(day)]: { startingDay: true, endingDay: true, color, textColor: '#FFFFFF' } };
   while (day <= last) {
-    marks[dayKey(day)] = { startingDay: day.getTime() === startOfDay(start).getTime(), endingDay: day.getTime() === last.getTime(), color, textColor: '#FFFFFF' };
+    marks[dayKey(day)] = {
+      startingDay: day.getTime() === startOfDay(start).getTime(),
+      endingDay: day.getTime() === last.getTime(),
+      color,
+      textColor: '#FFFFFF',
+    };
     day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
   }
   return marks;

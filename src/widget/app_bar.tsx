@@ -21,7 +21,13 @@ export function AppBar({ title, brand = false, background, textColor, action, te
   return (
     <View style={[styles.bar, { backgroundColor: background ?? (brand ? AppThemeData.secondary300 : 'transparent') }]} testID={testID}>
       {Navigator.canGoBack() && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => Navigator.back()} hitSlop={8} testID={`${testID}.back`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atras"
+          onPress={() => Navigator.back()}
+          hitSlop={8}
+          testID={`${testID}.back`}
+        >
           <Text style={[styles.back, { color }]}>←</Text>
         </Pressable>
       )}

@@ -19,7 +19,15 @@ export function CheckBox({ value, onChange, testID }: { value: boolean; onChange
 }
 
 const styles = StyleSheet.create({
-  box: { width: 22, height: 22, borderRadius: 4, borderWidth: 2, borderColor: AppThemeData.grey400, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: AppThemeData.grey400,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   checked: { backgroundColor: AppThemeData.secondary300, borderColor: AppThemeData.secondary300 },
   mark: { color: AppThemeData.white, fontSize: 14, lineHeight: 16 },
 });

@@ -61,7 +61,13 @@ function CountryListDialog({ onPick }: { onPick: (country: Country) => void }) {
   return (
     <View style={[styles.dialog, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.grey100) }]} testID="country.dialog">
       <Text style={[styles.header, { color: text }]}>Select Country</Text>
-      <TextInput value={query} onChangeText={setQuery} placeholder="Buscar" style={[styles.search, { color: text }]} testID="country.search" />
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Buscar"
+        style={[styles.search, { color: text }]}
+        testID="country.search"
+      />
       <FlatList
         data={searchCountries(query)}
         keyExtractor={(c) => c.code}
@@ -85,7 +91,14 @@ const styles = StyleSheet.create({
   code: { fontFamily: fontFamily('Nunito', 500), fontSize: 14 },
   dialog: { alignSelf: 'stretch', maxHeight: '80%', borderRadius: 16, padding: 16 },
   header: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 18, marginBottom: 8 },
-  search: { borderWidth: 1, borderColor: AppThemeData.grey300, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 },
+  search: {
+    borderWidth: 1,
+    borderColor: AppThemeData.grey300,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   name: { flex: 1, fontFamily: fontFamily('Nunito'), fontSize: 14 },
 });

@@ -36,14 +36,10 @@ export const CustomDialogBox = observer(function CustomDialogBox({
     <View style={[styles.box, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.grey100) }]} testID="dialog.box">
       {img}
       <View style={styles.gap20} />
-      {title !== '' && (
-        <Text style={[styles.title, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{title}</Text>
-      )}
+      {title !== '' && <Text style={[styles.title, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{title}</Text>}
       <View style={styles.gap10} />
       {descriptions !== '' && (
-        <Text style={[styles.description, { color: themed(isDark, AppThemeData.grey200, AppThemeData.grey700) }]}>
-          {descriptions}
-        </Text>
+        <Text style={[styles.description, { color: themed(isDark, AppThemeData.grey200, AppThemeData.grey700) }]}>{descriptions}</Text>
       )}
       <View style={styles.gap20} />
       {widget !== undefined && (

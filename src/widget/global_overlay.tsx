@@ -82,5 +82,12 @@ const styles = StyleSheet.create({
   top: { top: 48 },
   center: { top: '45%' },
   bottom: { bottom: 48 },
-  toast: { backgroundColor: 'rgba(0,0,0,0.85)', color: '#FFFFFF', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, overflow: 'hidden' },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.85)',
+    color: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
 });

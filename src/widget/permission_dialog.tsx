@@ -55,7 +55,9 @@ export const PermissionDialog = observer(function PermissionDialog({ location = 
     <View style={[styles.box, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]}>
       <LocationPin size={100} color={primary} />
       <View style={styles.gap} />
-      <Text style={[styles.text, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{PERMISSION_DENIED_FOREVER_TEXT}</Text>
+      <Text style={[styles.text, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>
+        {PERMISSION_DENIED_FOREVER_TEXT}
+      </Text>
       <View style={styles.gap} />
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={close} style={[styles.button, styles.close]} testID="permission.close">

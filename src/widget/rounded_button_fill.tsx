@@ -46,7 +46,10 @@ export function RoundedButtonFill({
       accessibilityRole="button"
       onPress={press}
       testID={testID}
-      style={[styles.box, { minWidth: Responsive.width(width), height: Responsive.height(height), borderRadius: radius, backgroundColor: color }]}
+      style={[
+        styles.box,
+        { minWidth: Responsive.width(width), height: Responsive.height(height), borderRadius: radius, backgroundColor: color },
+      ]}
     >
       <View style={styles.row}>
         {isRight === false && icon !== undefined && <View style={styles.iconBefore}>{icon}</View>}

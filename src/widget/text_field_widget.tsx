@@ -1,7 +1,7 @@
 // The titled input field.
 import { useState, type ReactNode, type Ref } from 'react';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import { fontFamily, type FontName } from '../themes/app_fonts';
 import { AppThemeData, themed } from '../themes/app_theme_data';
@@ -35,6 +35,11 @@ export type TextFieldWidgetProps = {
   fontSize?: number;
   testID?: string;
 };
+
+// The browser's text input has no press events: a tap there is its click.
+function tapProps(onTap: (() => void) | undefined): object {
+  return Platform.OS === 'web' ? { onClick: onTap } : { onPressIn: onTap };
+}
 
 export const TextFieldWidget = observer(function TextFieldWidget({
   title,
@@ -102,7 +107,7 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           autoCapitalize="sentences"
           cursorColor={AppThemeData.secondary300}
           onChangeText={change}
-          onPressIn={onTap}
+          {...tapProps(onTap)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
         />

@@ -29,7 +29,13 @@ export function TitleBar({ title, onBack, action, testID }: TitleBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppThemeData.secondary300, paddingHorizontal: 16, paddingVertical: 14 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppThemeData.secondary300,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   back: { marginRight: 12 },
   arrow: { fontSize: 22, color: AppThemeData.white },
   title: { flex: 1, fontFamily: fontFamily('Ubuntu', 700), fontSize: 18, color: AppThemeData.white },

@@ -48,7 +48,9 @@ describe('in-process database', () => {
     const snap = await db.getDoc('zone/z1');
     expect(snap.get('latitude')).toBe(10);
     expect(snap.data()?.area).toEqual([{ lng: -70 }]);
-    const listened = await new Promise<QuerySnapshot>((resolve) => db.onQuerySnapshot({ collection: 'zone', filters: [] }, {}, { next: resolve }));
+    const listened = await new Promise<QuerySnapshot>((resolve) =>
+      db.onQuerySnapshot({ collection: 'zone', filters: [] }, {}, { next: resolve }),
+    );
     expect(listened.docs[0].get('latitude')).toBe(10);
   });
 

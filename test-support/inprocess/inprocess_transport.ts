@@ -6,7 +6,13 @@ import type { PlatformCore } from '../../local-platform/core/platform_core';
 import type { FileRecord } from '../../local-platform/core/files';
 import { toNullProto } from '../../local-platform/core/plain_json';
 import { PlatformError } from '../../document-core/values';
-import type { AuthTransport, FunctionsTransport, MessagingTransport, StorageTransport, StoredObject } from '../../src/platform/local/transport';
+import type {
+  AuthTransport,
+  FunctionsTransport,
+  MessagingTransport,
+  StorageTransport,
+  StoredObject,
+} from '../../src/platform/local/transport';
 
 function viaJson<T>(value: T): T {
   return value === undefined ? (null as T) : (toNullProto(JSON.parse(JSON.stringify(value))) as T);
@@ -41,7 +47,12 @@ export function inProcessFunctionsTransport(core: PlatformCore): FunctionsTransp
 }
 
 function stored(core: PlatformCore, record: FileRecord, readable = true): StoredObject {
-  return { path: record.path, contentType: record.contentType, size: record.size, downloadUrl: readable ? core.files.downloadUrl(record) : null };
+  return {
+    path: record.path,
+    contentType: record.contentType,
+    size: record.size,
+    downloadUrl: readable ? core.files.downloadUrl(record) : null,
+  };
 }
 
 export function inProcessStorageTransport(core: PlatformCore): StorageTransport {

@@ -13,6 +13,7 @@ export type FunctionServices = {
   readonly engine: DocumentEngine;
   readonly push: PushRelay;
   readonly clock: () => number;
+  readonly settings: { readonly commissionPlanId: string };
   commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
   /** Throws unless the caller's account is approved ("active"). */
   checkActive(caller: Caller): void;

@@ -6,6 +6,7 @@ import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_
 import { requestVendorPayout, saveWithdrawMethod } from './vendor_money';
 import { cancelOrderByVendor, completeTakeAwayOrder, rejectOrderByVendor, updateRestaurantOrderStatus } from './vendor_orders';
 import { createVendorProfile } from './vendor_store';
+import { activateFreeVendorSubscription, setSubscriptionAutoRenew, vendorSubscriptionWallet } from './vendor_subscription';
 
 export const CALLABLES: readonly CallableFunction[] = [
   registerNotificationDevice,
@@ -22,4 +23,7 @@ export const CALLABLES: readonly CallableFunction[] = [
   rejectOrderByVendor,
   cancelOrderByVendor,
   completeTakeAwayOrder,
+  vendorSubscriptionWallet,
+  activateFreeVendorSubscription,
+  setSubscriptionAutoRenew,
 ];

@@ -17,7 +17,12 @@ async function world() {
   const ownerB = await createOwner(core, { email: 'b@tienda.test', password: PASSWORD });
   const storeB = createStore(core, ownerB);
   core.commit(PLATFORM, [
-    { kind: 'set', path: 'vendor_employee_roles/role-a', merge: false, data: map({ id: 'role-a', title: 'Caja', permissions: [], vendorId: storeA, isEnable: true }) },
+    {
+      kind: 'set',
+      path: 'vendor_employee_roles/role-a',
+      merge: false,
+      data: map({ id: 'role-a', title: 'Caja', permissions: [], vendorId: storeA, isEnable: true }),
+    },
   ]);
   const staffA = await createStaff(core, storeA, { email: 'staff@a.test', password: PASSWORD }, 'role-a');
   return { core, as, ownerA, storeA, ownerB, storeB, staffA };
@@ -26,7 +31,22 @@ async function world() {
 /** The staff record as the staff list holds it, sent back in edit mode with "active" changed. */
 function switchPayload(core: PlatformCore, staffUid: string, active: boolean): Record<string, unknown> {
   const stored = core.engine.get(`users/${staffUid}`)?.data ?? {};
-  const keys = ['email', 'firstName', 'lastName', 'phoneNumber', 'countryCode', 'countryISOCode', 'profilePictureURL', 'role', 'vendorID', 'isActive', 'isDocumentVerify', 'zoneId', 'employeePermissionId', 'appIdentifier'];
+  const keys = [
+    'email',
+    'firstName',
+    'lastName',
+    'phoneNumber',
+    'countryCode',
+    'countryISOCode',
+    'profilePictureURL',
+    'role',
+    'vendorID',
+    'isActive',
+    'isDocumentVerify',
+    'zoneId',
+    'employeePermissionId',
+    'appIdentifier',
+  ];
   const payload: Record<string, unknown> = { uid: staffUid, password: null, active };
   for (const key of keys) payload[key] = stored[key] ?? null;
   return payload;
@@ -41,9 +61,11 @@ describe('staff accounts and roles', () => {
     expect(core.engine.get(`users/${staffA}`)?.data).toMatchObject({ active: true, email: 'staff@a.test', employeePermissionId: 'role-a' });
   });
 
-  it('another store\'s owner cannot switch the staff member', async () => {
+  it("another store's owner cannot switch the staff member", async () => {
     const { core, as, ownerB, staffA } = await world();
-    await expect(core.call(as(ownerB), 'upsertVendorStaffUser', switchPayload(core, staffA, false))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(core.call(as(ownerB), 'upsertVendorStaffUser', switchPayload(core, staffA, false))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(core.engine.get(`users/${staffA}`)?.data.active).toBe(true);
   });
 
@@ -54,12 +76,17 @@ describe('staff accounts and roles', () => {
     ['a malformed e-mail', { email: 'sin-arroba' }, 'El correo electronico no es valido.'],
   ])('refuses %s with a clear message', async (_what, change, message) => {
     const { core, as, ownerA, staffA } = await world();
-    await expect(core.call(as(ownerA), 'upsertVendorStaffUser', { ...switchPayload(core, staffA, true), ...change })).rejects.toMatchObject({
+    await expect(core.call(as(ownerA), 'upsertVendorStaffUser', { ...switchPayload(core, staffA, true), ...change })).rejects.toMatchObject(
+      {
+        code: 'invalid-argument',
+        message,
+      },
+    );
+    const account = await core.accounts.createPasswordAccount('nueva@tienda.test', PASSWORD);
+    await expect(core.call(as(account.uid), 'registerVendorUser', { uid: account.uid, ...change })).rejects.toMatchObject({
       code: 'invalid-argument',
       message,
     });
-    const account = await core.accounts.createPasswordAccount('nueva@tienda.test', PASSWORD);
-    await expect(core.call(as(account.uid), 'registerVendorUser', { uid: account.uid, ...change })).rejects.toMatchObject({ code: 'invalid-argument', message });
   });
 
   it('role writes for another store are refused', async () => {

@@ -37,7 +37,12 @@ async function world(): Promise<World> {
 function setRole(core: PlatformCore, id: string, storeId: string, granted: readonly [string, boolean][]): void {
   const permissions = granted.map(([title, isActive]) => map({ title, isActive }));
   core.commit(PLATFORM, [
-    { kind: 'set', path: `vendor_employee_roles/${id}`, merge: false, data: map({ id, title: id, permissions, vendorId: storeId, isEnable: true }) },
+    {
+      kind: 'set',
+      path: `vendor_employee_roles/${id}`,
+      merge: false,
+      data: map({ id, title: id, permissions, vendorId: storeId, isEnable: true }),
+    },
   ]);
 }
 
@@ -86,9 +91,16 @@ describe('registerVendorUser', () => {
       vendorID: '',
       wallet_amount: 0,
     });
-    core.commit(PLATFORM, [{ kind: 'update', path: `users/${account.uid}`, data: map({ active: true, wallet_amount: 50, subscriptionPlanId: 'p1' }) }]);
+    core.commit(PLATFORM, [
+      { kind: 'update', path: `users/${account.uid}`, data: map({ active: true, wallet_amount: 50, subscriptionPlanId: 'p1' }) },
+    ]);
     await core.call(as(account.uid), 'registerVendorUser', { ...payload, firstName: 'Otro' });
-    expect(doc(core, `users/${account.uid}`)).toMatchObject({ firstName: 'Luis', active: true, wallet_amount: 50, subscriptionPlanId: 'p1' });
+    expect(doc(core, `users/${account.uid}`)).toMatchObject({
+      firstName: 'Luis',
+      active: true,
+      wallet_amount: 50,
+      subscriptionPlanId: 'p1',
+    });
   });
 
   it('approves at once when the platform auto-approves stores', async () => {
@@ -114,7 +126,9 @@ describe('upsertVendorStaffUser', () => {
   it('creates a staff account that signs in with its password, and an edit keeps password and creation time', async () => {
     const { core, as, ownerA, storeA, logged } = await world();
     setRole(core, 'cajero', storeA, [['Manage Order', true]]);
-    const answer = (await core.call(as(ownerA), 'upsertVendorStaffUser', staffPayload(storeA, { employeePermissionId: 'cajero' }))) as { uid: string };
+    const answer = (await core.call(as(ownerA), 'upsertVendorStaffUser', staffPayload(storeA, { employeePermissionId: 'cajero' }))) as {
+      uid: string;
+    };
     const stored = doc(core, `users/${answer.uid}`);
     expect(stored).toMatchObject({
       id: answer.uid,
@@ -132,7 +146,11 @@ describe('upsertVendorStaffUser', () => {
     expect(createdAt).toBeDefined();
     expect((await core.accounts.signInWithPassword('nuevo@tienda.test', STAFF_PASSWORD)).user.uid).toBe(answer.uid);
 
-    await core.call(as(ownerA), 'upsertVendorStaffUser', staffPayload(storeA, { uid: answer.uid, password: null, active: false, firstName: 'Ana Maria' }));
+    await core.call(
+      as(ownerA),
+      'upsertVendorStaffUser',
+      staffPayload(storeA, { uid: answer.uid, password: null, active: false, firstName: 'Ana Maria' }),
+    );
     expect(doc(core, `users/${answer.uid}`)).toMatchObject({ active: false, firstName: 'Ana Maria', createdAt });
     expect((await core.accounts.signInWithPassword('nuevo@tienda.test', STAFF_PASSWORD)).user.uid).toBe(answer.uid);
     expect(logged.join('\n')).not.toContain(STAFF_PASSWORD);
@@ -151,9 +169,24 @@ describe('upsertVendorStaffUser', () => {
   type Case = [string, (w: World) => Promise<[string, Record<string, unknown>]>, string, string];
   const refusals: Case[] = [
     ['an owner adding staff to another store', async (w) => [w.ownerA, staffPayload(w.storeB)], 'permission-denied', FOREIGN],
-    ["an owner editing another store's staff", async (w) => [w.ownerA, staffPayload(w.storeA, { uid: w.staffB, password: null })], 'permission-denied', FOREIGN],
-    ['an owner editing another owner', async (w) => [w.ownerA, staffPayload(w.storeA, { uid: w.ownerB, password: null })], 'permission-denied', FOREIGN],
-    ['any role but "employee"', async (w) => [w.ownerA, staffPayload(w.storeA, { role: 'vendor' })], 'permission-denied', 'Solo se pueden crear o editar cuentas de empleado.'],
+    [
+      "an owner editing another store's staff",
+      async (w) => [w.ownerA, staffPayload(w.storeA, { uid: w.staffB, password: null })],
+      'permission-denied',
+      FOREIGN,
+    ],
+    [
+      'an owner editing another owner',
+      async (w) => [w.ownerA, staffPayload(w.storeA, { uid: w.ownerB, password: null })],
+      'permission-denied',
+      FOREIGN,
+    ],
+    [
+      'any role but "employee"',
+      async (w) => [w.ownerA, staffPayload(w.storeA, { role: 'vendor' })],
+      'permission-denied',
+      'Solo se pueden crear o editar cuentas de empleado.',
+    ],
     ['staff whose role lacks "All Employee"', async (w) => [w.staffB, staffPayload(w.storeB)], 'permission-denied', NOT_ALLOWED],
     [
       'staff whose "All Employee" is switched off',
@@ -170,10 +203,30 @@ describe('upsertVendorStaffUser', () => {
       'failed-precondition',
       'Primero registra tu negocio para gestionar empleados.',
     ],
-    ['a role of another store', async (w) => [w.ownerA, staffPayload(w.storeA, { employeePermissionId: 'role-b' })], 'invalid-argument', 'El rol seleccionado no existe en tu negocio.'],
-    ['an e-mail already in use', async (w) => [w.ownerA, staffPayload(w.storeA, { email: 'staff@b.test' })], 'already-exists', 'El correo electronico ya esta registrado.'],
-    ['a password shorter than six', async (w) => [w.ownerA, staffPayload(w.storeA, { password: '12345' })], 'invalid-argument', 'La contrasena debe tener al menos 6 caracteres.'],
-    ['a password on an edit', async (w) => [w.ownerB, staffPayload(w.storeB, { uid: w.staffB, password: 'otra-clave' })], 'invalid-argument', 'La contrasena no se cambia al editar un empleado.'],
+    [
+      'a role of another store',
+      async (w) => [w.ownerA, staffPayload(w.storeA, { employeePermissionId: 'role-b' })],
+      'invalid-argument',
+      'El rol seleccionado no existe en tu negocio.',
+    ],
+    [
+      'an e-mail already in use',
+      async (w) => [w.ownerA, staffPayload(w.storeA, { email: 'staff@b.test' })],
+      'already-exists',
+      'El correo electronico ya esta registrado.',
+    ],
+    [
+      'a password shorter than six',
+      async (w) => [w.ownerA, staffPayload(w.storeA, { password: '12345' })],
+      'invalid-argument',
+      'La contrasena debe tener al menos 6 caracteres.',
+    ],
+    [
+      'a password on an edit',
+      async (w) => [w.ownerB, staffPayload(w.storeB, { uid: w.staffB, password: 'otra-clave' })],
+      'invalid-argument',
+      'La contrasena no se cambia al editar un empleado.',
+    ],
   ];
 
   it.each(refusals)('refuses %s, and writes nothing', async (_title, arrange, code, message) => {
@@ -187,9 +240,15 @@ describe('upsertVendorStaffUser', () => {
 });
 
 describe('deleteUser', () => {
-  it('deletes the caller\'s account, profile and devices, and a repeat still succeeds', async () => {
+  it("deletes the caller's account, profile and devices, and a repeat still succeeds", async () => {
     const { core, as, ownerA } = await world();
-    core.push.registerDevice(ownerA, { installationId: 'inst-1', token: 't1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
+    core.push.registerDevice(ownerA, {
+      installationId: 'inst-1',
+      token: 't1',
+      platform: 'android',
+      appRole: 'restaurant',
+      permissionStatus: 'authorized',
+    });
     const session = await core.accounts.signInWithPassword('a@tienda.test', PASSWORD);
     await core.call(as(ownerA), 'deleteUser', { uid: ownerA });
     expect(core.accounts.get(ownerA)).toBeUndefined();

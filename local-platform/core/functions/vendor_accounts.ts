@@ -55,14 +55,16 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The profile texts whose form the app's pages already keep: a name of sane length, digits for a phone. */
 function checkProfileTexts(texts: Record<string, string | null>): void {
   for (const key of ['firstName', 'lastName'] as const) {
-    if ((texts[key] ?? '').length > NAME_LIMIT) throw new PlatformError('invalid-argument', `El nombre no puede superar ${NAME_LIMIT} caracteres.`);
+    if ((texts[key] ?? '').length > NAME_LIMIT)
+      throw new PlatformError('invalid-argument', `El nombre no puede superar ${NAME_LIMIT} caracteres.`);
   }
   const phone = texts.phoneNumber ?? '';
   if (!/^\d{0,15}$/.test(phone)) throw new PlatformError('invalid-argument', 'El numero de telefono solo puede tener digitos.');
   const dial = texts.countryCode ?? '';
   if (!/^(\+?\d{1,4})?$/.test(dial)) throw new PlatformError('invalid-argument', 'El codigo de pais no es valido.');
   const email = (texts.email ?? '').trim();
-  if (email !== '' && (email.length > 254 || !EMAIL.test(email))) throw new PlatformError('invalid-argument', 'El correo electronico no es valido.');
+  if (email !== '' && (email.length > 254 || !EMAIL.test(email)))
+    throw new PlatformError('invalid-argument', 'El correo electronico no es valido.');
 }
 
 function optionalFlag(data: Record<string, unknown>, key: string): boolean | null {

@@ -110,7 +110,16 @@ export const requestVendorPayout: CallableFunction = {
           kind: 'set',
           path: `payouts/${payoutId}`,
           merge: false,
-          data: map({ id: payoutId, vendorID: storeId, amount, note, withdrawMethod: method, paymentStatus: 'Pending', paidDate: now, adminNote: '' }),
+          data: map({
+            id: payoutId,
+            vendorID: storeId,
+            amount,
+            note,
+            withdrawMethod: method,
+            paymentStatus: 'Pending',
+            paidDate: now,
+            adminNote: '',
+          }),
         },
         { kind: 'update', path: `users/${walletUid}`, data: map({ wallet_amount: (balanceCents - cents) / 100 }) },
         {

@@ -42,7 +42,17 @@ function order(status = 'Order Placed', extra: Record<string, unknown> = {}): st
 
 async function staffWith(permissions: string[]): Promise<string> {
   const roleId = `rol-${++n}`;
-  put(`vendor_employee_roles/${roleId}`, { id: roleId, title: roleId, vendorId: storeId, isEnable: true, permissions: permissions.map((title) => map({ title, isActive: true })) }, false);
+  put(
+    `vendor_employee_roles/${roleId}`,
+    {
+      id: roleId,
+      title: roleId,
+      vendorId: storeId,
+      isEnable: true,
+      permissions: permissions.map((title) => map({ title, isActive: true })),
+    },
+    false,
+  );
   return createStaff(core, storeId, { email: `empleado${n}@tienda.test`, password: PASSWORD }, roleId);
 }
 
@@ -55,7 +65,18 @@ beforeEach(async () => {
 });
 
 describe('order actions by status', () => {
-  const STATUSES = ['Order Placed', 'Order Accepted', 'Driver Accepted', 'Driver Pending', 'Driver Rejected', 'Order Shipped', 'In Transit', 'Order Completed', 'Order Rejected', 'Order Cancelled'];
+  const STATUSES = [
+    'Order Placed',
+    'Order Accepted',
+    'Driver Accepted',
+    'Driver Pending',
+    'Driver Rejected',
+    'Order Shipped',
+    'In Transit',
+    'Order Completed',
+    'Order Rejected',
+    'Order Cancelled',
+  ];
   const allowed: Record<string, string[]> = {
     updateRestaurantOrderStatus: ['Order Placed'],
     rejectOrderByVendor: ['Order Placed'],
@@ -94,21 +115,33 @@ describe('order actions by status', () => {
 describe('who may act on an order', () => {
   it.each<[string, () => Promise<string>, string]>([
     ['its owner', async () => owner, 'ok'],
-    ['another store owner', async () => {
-      const other = await createOwner(core, { email: `otra${++n}@tienda.test`, password: PASSWORD });
-      createStore(core, other);
-      return other;
-    }, 'permission-denied'],
+    [
+      'another store owner',
+      async () => {
+        const other = await createOwner(core, { email: `otra${++n}@tienda.test`, password: PASSWORD });
+        createStore(core, other);
+        return other;
+      },
+      'permission-denied',
+    ],
     ['staff with "Manage Order"', () => staffWith(['Manage Order']), 'ok'],
     ['staff without it', () => staffWith(['Wallet']), 'permission-denied'],
-    ['staff without it while management is off', async () => {
-      put('settings/restaurant', { isEmployeeManagement: false });
-      return staffWith([]);
-    }, 'ok'],
-    ['an inactive owner', async () => {
-      put(`users/${owner}`, { active: false });
-      return owner;
-    }, 'permission-denied'],
+    [
+      'staff without it while management is off',
+      async () => {
+        put('settings/restaurant', { isEmployeeManagement: false });
+        return staffWith([]);
+      },
+      'ok',
+    ],
+    [
+      'an inactive owner',
+      async () => {
+        put(`users/${owner}`, { active: false });
+        return owner;
+      },
+      'permission-denied',
+    ],
   ])('%s', async (_who, caller, expected) => {
     const id = order();
     expect(await call(await caller(), 'rejectOrderByVendor', { orderId: id })).toBe(expected);
@@ -125,7 +158,9 @@ describe('payloads', () => {
     ['an empty time', { orderId: 'x', status: 'Order Accepted', estimatedTimeToPrepare: '' }, 'invalid-argument'],
     ['a long time', { orderId: 'x', status: 'Order Accepted', estimatedTimeToPrepare: '00:300' }, 'invalid-argument'],
   ])('%s is refused', async (_what, payload, code) => {
-    expect(await call(owner, 'updateRestaurantOrderStatus', { status: 'Order Accepted', estimatedTimeToPrepare: '00:30', ...payload })).toBe(code);
+    expect(
+      await call(owner, 'updateRestaurantOrderStatus', { status: 'Order Accepted', estimatedTimeToPrepare: '00:30', ...payload }),
+    ).toBe(code);
   });
 });
 
@@ -163,7 +198,13 @@ describe('orders from the command line', () => {
     const stored = doc(`restaurant_orders/${id}`);
     expect(stored).toMatchObject({ id, status: 'Order Placed', vendorID: storeId, takeAway: true, notes: 'Sin cebolla' });
     expect((stored?.vendor as DocumentData).id).toBe(storeId);
-    expect((stored?.products as DocumentData[])[0]).toMatchObject({ name: 'Pizza', price: '10.00', discountPrice: '8', quantity: 2, extras: ['Queso, extra', 'Tocineta'] });
+    expect((stored?.products as DocumentData[])[0]).toMatchObject({
+      name: 'Pizza',
+      price: '10.00',
+      discountPrice: '8',
+      quantity: 2,
+      extras: ['Queso, extra', 'Tocineta'],
+    });
     expect(String(stored?.pickupCode)).toMatch(/^\d{4}$/);
     // The same customer is reused.
     const again = placeOrder(core, { storeId, items: [item], customerEmail: 'ANA@cliente.test' });

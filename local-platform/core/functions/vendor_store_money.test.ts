@@ -29,7 +29,10 @@ function doc(path: string): DocumentData | undefined {
 }
 
 async function tokenOf(email: string): Promise<string> {
-  const response = await fetch(`${platform.url}/auth/signInWithPassword`, { method: 'POST', body: JSON.stringify({ email, password: PASSWORD }) });
+  const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
@@ -44,7 +47,13 @@ async function owner(withStore = true): Promise<Account & { storeId: string }> {
 
 async function staff(storeId: string, permissions: string[]): Promise<Account> {
   const roleId = `rol-${++emails}`;
-  put(`vendor_employee_roles/${roleId}`, { id: roleId, title: roleId, vendorId: storeId, isEnable: true, permissions: permissions.map((title) => map({ title, isActive: true })) });
+  put(`vendor_employee_roles/${roleId}`, {
+    id: roleId,
+    title: roleId,
+    vendorId: storeId,
+    isEnable: true,
+    permissions: permissions.map((title) => map({ title, isActive: true })),
+  });
   const email = `empleado${emails}@tienda.test`;
   const uid = await createStaff(platform.core, storeId, { email, password: PASSWORD }, roleId);
   return { uid, email, token: await tokenOf(email) };
@@ -131,7 +140,13 @@ describe('createVendorProfile', () => {
   });
 });
 
-const BANK = { bankName: 'Banco Uno', accountNumber: '01020000', accountHolderName: 'Rosa Perez', documentType: 'V-', documentNumber: '12345678' };
+const BANK = {
+  bankName: 'Banco Uno',
+  accountNumber: '01020000',
+  accountHolderName: 'Rosa Perez',
+  documentType: 'V-',
+  documentNumber: '12345678',
+};
 
 describe('saveWithdrawMethod', () => {
   it("stores the five keys as the store's account", async () => {
@@ -160,14 +175,21 @@ describe('requestVendorPayout', () => {
     return me;
   }
 
-  const payouts = (storeId: string) => platform.core.engine.query({ collection: 'payouts', filters: [{ field: 'vendorID', op: '==', value: storeId }] });
+  const payouts = (storeId: string) =>
+    platform.core.engine.query({ collection: 'payouts', filters: [{ field: 'vendorID', op: '==', value: storeId }] });
 
   it('writes the payout and debits the wallet in cents, with a movement', async () => {
     const me = await ownerWithWallet(100.1);
     const answer = await call('requestVendorPayout', { amount: 40.3, note: 'semana', withdrawMethod: 'bank' }, me.token);
     const result = answer.result as { success: boolean; payoutId: string };
     expect(result).toMatchObject({ success: true, payoutId: expect.any(String) });
-    expect(doc(`payouts/${result.payoutId}`)).toMatchObject({ vendorID: me.storeId, amount: 40.3, note: 'semana', paymentStatus: 'Pending', withdrawMethod: 'bank' });
+    expect(doc(`payouts/${result.payoutId}`)).toMatchObject({
+      vendorID: me.storeId,
+      amount: 40.3,
+      note: 'semana',
+      paymentStatus: 'Pending',
+      withdrawMethod: 'bank',
+    });
     expect(doc(`users/${me.uid}`)?.wallet_amount).toBe(59.8);
     const movements = platform.core.engine.query({ collection: 'wallet', filters: [{ field: 'user_id', op: '==', value: me.uid }] });
     expect(movements.map((m) => m.data)).toEqual([expect.objectContaining({ amount: 40.3, isTopUp: false })]);
@@ -191,14 +213,19 @@ describe('requestVendorPayout', () => {
   ])('answers no success for %s', async (_what, balance, amount, withBank, message) => {
     const me = await ownerWithWallet(balance);
     if (!withBank) platform.core.commit(PLATFORM, [{ kind: 'delete', path: `withdraw_method/vendor_${me.storeId}` }]);
-    expect((await call('requestVendorPayout', { amount, note: '', withdrawMethod: 'bank' }, me.token)).result).toEqual({ success: false, message });
+    expect((await call('requestVendorPayout', { amount, note: '', withdrawMethod: 'bank' }, me.token)).result).toEqual({
+      success: false,
+      message,
+    });
     expect(doc(`users/${me.uid}`)?.wallet_amount).toBe(balance);
   });
 
   it("lets staff pay from their own wallet only where their role grants it, never from the owner's", async () => {
     const boss = await ownerWithWallet(100);
     const cashier = await staff(boss.storeId, ['Manage Order']);
-    expect((await call('requestVendorPayout', { amount: 5, note: '', withdrawMethod: 'bank' }, cashier.token)).error?.status).toBe('PERMISSION_DENIED');
+    expect((await call('requestVendorPayout', { amount: 5, note: '', withdrawMethod: 'bank' }, cashier.token)).error?.status).toBe(
+      'PERMISSION_DENIED',
+    );
     const treasurer = await staff(boss.storeId, ['Wallet']);
     put(`users/${treasurer.uid}`, { wallet_amount: 8 }, true);
     const answer = await call('requestVendorPayout', { amount: 5, note: '', withdrawMethod: 'bank' }, treasurer.token);

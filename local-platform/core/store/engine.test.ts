@@ -131,7 +131,10 @@ describe('DocumentEngine commits', () => {
     engine.commit([set('z/dec', { v: new Decimal(10), half: new Decimal(1.5) }), set('z/int', { v: 10 }), set('z/nine', { v: 9.5 })]);
     expect(engine.get('z/dec')?.data.v).toBeInstanceOf(Decimal);
     expect(engine.get('z/dec')?.data.half).toBe(1.5);
-    expect(engine.query({ collection: 'z', filters: [{ field: 'v', op: '==', value: 10 }] }).map((d) => d.path)).toEqual(['z/dec', 'z/int']);
+    expect(engine.query({ collection: 'z', filters: [{ field: 'v', op: '==', value: 10 }] }).map((d) => d.path)).toEqual([
+      'z/dec',
+      'z/int',
+    ]);
     expect(engine.query({ collection: 'z', filters: [], orderBy: { field: 'v', direction: 'desc' } }).map((d) => d.path)).toEqual([
       'z/int',
       'z/dec',

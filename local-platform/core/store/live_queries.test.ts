@@ -45,8 +45,19 @@ describe('live queries', () => {
       byVendor('v1'),
       byVendor('v1'),
       byVendor('v2', { limit: 3 }),
-      { collection: 'orders', filters: [{ field: 'status', op: '==', value: 'Order Placed' }], orderBy: { field: 'createdAt', direction: 'asc' }, limit: 4 },
-      { collection: 'orders', filters: [{ field: 'vendorID', op: '==', value: 'v1' }, { field: 'status', op: '!=', value: 'Order Placed' }] },
+      {
+        collection: 'orders',
+        filters: [{ field: 'status', op: '==', value: 'Order Placed' }],
+        orderBy: { field: 'createdAt', direction: 'asc' },
+        limit: 4,
+      },
+      {
+        collection: 'orders',
+        filters: [
+          { field: 'vendorID', op: '==', value: 'v1' },
+          { field: 'status', op: '!=', value: 'Order Placed' },
+        ],
+      },
       { collection: 'orders', filters: [{ field: 'n', op: '>=', value: 5 }], limit: 2 },
       byVendor('v0', { startAt: { path: 'orders/o5', data: { createdAt: new Timestamp(50, 0) } }, limit: 3 }),
       { collection: 'orders', filters: [] },
@@ -87,7 +98,11 @@ describe('live queries', () => {
       set('o/null', { k: null }),
       set('o/ts', { k: new Timestamp(1, 5) }),
     ]);
-    const paths = (value: unknown) => engine.query({ collection: 'o', filters: [{ field: 'k', op: '==', value }] }).map((d) => d.path).sort();
+    const paths = (value: unknown) =>
+      engine
+        .query({ collection: 'o', filters: [{ field: 'k', op: '==', value }] })
+        .map((d) => d.path)
+        .sort();
     expect(paths(1)).toEqual(['o/dec', 'o/int']);
     expect(paths(new Decimal(1))).toEqual(['o/dec', 'o/int']);
     expect(paths('1')).toEqual(['o/text']);

@@ -312,7 +312,9 @@ describe('AddProductScreen', () => {
     await save();
     await waitFor(() => expect(toast()).toBe(SAVE_FAILED));
     const [url] = editor().images;
-    expect(url).toMatch(new RegExp(`profileImage%2F${shop.owner}%2F[0-9a-f-]{36}_foto\\.jpg|profileImage/${shop.owner}/[0-9a-f-]{36}_foto\\.jpg`));
+    expect(url).toMatch(
+      new RegExp(`profileImage%2F${shop.owner}%2F[0-9a-f-]{36}_foto\\.jpg|profileImage/${shop.owner}/[0-9a-f-]{36}_foto\\.jpg`),
+    );
     mockDeviceFiles.clear();
     type('add_product.description', 'Con queso');
     await save();

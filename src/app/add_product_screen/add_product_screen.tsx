@@ -98,7 +98,10 @@ export const AddProductScreen = observer(function AddProductScreen() {
   const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
   const currencyPrefix = <Text style={styles.prefix}>{controller.listingCurrency}</Text>;
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.grey100) }]} testID="add_product.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.grey100) }]}
+      testID="add_product.page"
+    >
       <TitleBar title={controller.isNewProduct ? 'Agregar producto' : 'Editar producto'} onBack={back} testID="add_product.bar" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {banner !== null && (
@@ -114,7 +117,12 @@ export const AddProductScreen = observer(function AddProductScreen() {
         </View>
         <Photos controller={controller} />
         <AnimatedBorderContainer isActive={false} color={panel} padding={16}>
-          <TextFieldWidget title="Titulo del producto" hintText="Ingresa el titulo del producto" controller={controller.nameText} testID="add_product.name" />
+          <TextFieldWidget
+            title="Titulo del producto"
+            hintText="Ingresa el titulo del producto"
+            controller={controller.nameText}
+            testID="add_product.name"
+          />
           <TextFieldWidget
             title="Descripcion del producto"
             hintText="Ingresa una descripcion breve aqui..."

@@ -3,5 +3,7 @@ import { Navigator } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function AddStoryScreen() {
-  return <PlaceholderPage title="Agregar historia" testID="story.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />;
+  return (
+    <PlaceholderPage title="Agregar historia" testID="story.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />
+  );
 }

@@ -3,5 +3,7 @@ import { Navigator } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function AdvertisementListScreen() {
-  return <PlaceholderPage title="Anuncios" testID="advertisements.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />;
+  return (
+    <PlaceholderPage title="Anuncios" testID="advertisements.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />
+  );
 }

@@ -9,7 +9,13 @@ import { EmailPasswordFields } from './email_password_fields';
 export const EmployeeLoginForm = observer(function EmployeeLoginForm({ controller }: { controller: LoginController }) {
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login.employee.form">
-      <EmailPasswordFields controller={controller} email={controller.employeeEmail} password={controller.employeePassword} testID="login.employee" onSubmit={() => void controller.submitEmployeeForm()} />
+      <EmailPasswordFields
+        controller={controller}
+        email={controller.employeeEmail}
+        password={controller.employeePassword}
+        testID="login.employee"
+        onSubmit={() => void controller.submitEmployeeForm()}
+      />
       <RoundedButtonFill title="Iniciar sesión" onPress={() => void controller.submitEmployeeForm()} testID="login.employee.submit" />
     </ScrollView>
   );

@@ -70,7 +70,13 @@ function signedInUid(): string | null {
 /** This installation registered for `uid`'s pushes, as an earlier session left it. */
 async function registeredDevice(uid: string): Promise<void> {
   await Preferences.setString(Preferences.notificationInstallationId, 'inst-1');
-  t.backend.core.push.registerDevice(uid, { installationId: 'inst-1', token: 'tok-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
+  t.backend.core.push.registerDevice(uid, {
+    installationId: 'inst-1',
+    token: 'tok-1',
+    platform: 'android',
+    appRole: 'restaurant',
+    permissionStatus: 'authorized',
+  });
 }
 
 function deviceCount(uid: string): number {
@@ -214,12 +220,24 @@ describe('e-mail sign-in', () => {
     ['an owner without a profile', 'owner', null, 'No se encontro el perfil del negocio para este usuario.'],
     ['a staff member without a profile', 'employee', null, 'No se encontro el perfil del empleado para este usuario.'],
     ['an owner on the staff tab', 'employee', {}, 'Este usuario no esta registrado en esta app de negocio.'],
-    ['a staff member on the owner tab', 'owner', { role: 'employee', vendorID: 'v1' }, 'Este usuario no esta registrado en esta app de negocio.'],
+    [
+      'a staff member on the owner tab',
+      'owner',
+      { role: 'employee', vendorID: 'v1' },
+      'Este usuario no esta registrado en esta app de negocio.',
+    ],
     ['an inactive owner', 'owner', { active: false }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
     ['an owner whose "active" is missing', 'owner', { active: null }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
-    ['an inactive staff member', 'employee', { role: 'employee', vendorID: 'v1', active: false }, 'Este usuario esta deshabilitado. Contacta al administrador.'],
+    [
+      'an inactive staff member',
+      'employee',
+      { role: 'employee', vendorID: 'v1', active: false },
+      'Este usuario esta deshabilitado. Contacta al administrador.',
+    ],
   ])('signs out %s, revoking the push registration, and says why', async (_case, form, fields, message) => {
-    const uid = fields ? await account('ana@example.com', fields) : (await t.backend.core.accounts.createPasswordAccount('ana@example.com', PASSWORD)).uid;
+    const uid = fields
+      ? await account('ana@example.com', fields)
+      : (await t.backend.core.accounts.createPasswordAccount('ana@example.com', PASSWORD)).uid;
     await registeredDevice(uid);
     await renderScreen('LoginScreen');
     await signIn(form, 'ana@example.com');

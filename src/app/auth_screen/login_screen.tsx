@@ -47,12 +47,19 @@ export const LoginScreen = observer(function LoginScreen() {
           );
         })}
       </View>
-      <View style={styles.body}>{shown === 1 ? <EmployeeLoginForm controller={controller} /> : <OwnerLoginForm controller={controller} />}</View>
+      <View style={styles.body}>
+        {shown === 1 ? <EmployeeLoginForm controller={controller} /> : <OwnerLoginForm controller={controller} />}
+      </View>
       <View style={styles.bottomBar}>
         {shown !== 1 && (
           <>
             <Text style={[styles.bottomText, { color: text }]}>No tienes una cuenta?</Text>
-            <Pressable accessibilityRole="link" onPress={() => void Navigator.push('SignupScreen')} style={styles.signUp} testID="login.signup">
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => void Navigator.push('SignupScreen')}
+              style={styles.signUp}
+              testID="login.signup"
+            >
               <Text style={styles.signUpText}>Sign up</Text>
             </Pressable>
           </>

@@ -48,7 +48,13 @@ const CodeBoxes = observer(function CodeBoxes({ code }: { code: TextController }
   return (
     <Pressable onPress={() => input.current?.focus()} style={styles.boxes}>
       {digits.map((digit, index) => (
-        <View key={index} style={[styles.box, { borderColor: digit.trim() ? AppThemeData.secondary300 : themed(isDark, AppThemeData.grey700, AppThemeData.grey300) }]}>
+        <View
+          key={index}
+          style={[
+            styles.box,
+            { borderColor: digit.trim() ? AppThemeData.secondary300 : themed(isDark, AppThemeData.grey700, AppThemeData.grey300) },
+          ]}
+        >
           <Text style={[styles.digit, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{digit}</Text>
         </View>
       ))}

@@ -21,8 +21,19 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
   const line = themed(isDark, AppThemeData.grey700, AppThemeData.grey200);
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="login.owner.form">
-      <EmailPasswordFields controller={controller} email={controller.ownerEmail} password={controller.ownerPassword} testID="login.owner" onSubmit={() => void controller.submitOwnerForm()} />
-      <Pressable accessibilityRole="link" onPress={() => void Navigator.push('ForgotPasswordScreen')} style={styles.forgot} testID="login.forgot">
+      <EmailPasswordFields
+        controller={controller}
+        email={controller.ownerEmail}
+        password={controller.ownerPassword}
+        testID="login.owner"
+        onSubmit={() => void controller.submitOwnerForm()}
+      />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void Navigator.push('ForgotPasswordScreen')}
+        style={styles.forgot}
+        testID="login.forgot"
+      >
         <Text style={[styles.link, { color: AppThemeData.secondary300 }]}>Olvidaste la contraseña</Text>
       </Pressable>
       <RoundedButtonFill title="Iniciar sesión" onPress={() => void controller.submitOwnerForm()} testID="login.owner.submit" />
@@ -31,7 +42,12 @@ export const OwnerLoginForm = observer(function OwnerLoginForm({ controller }: {
         <Text style={[styles.or, { color: text }]}>o</Text>
         <View style={[styles.rule, { backgroundColor: line }]} />
       </View>
-      <DoorButton title="Continuar con numero movil" icon={PHONE} onPress={() => void Navigator.push('PhoneNumberScreen')} testID="login.phone" />
+      <DoorButton
+        title="Continuar con numero movil"
+        icon={PHONE}
+        onPress={() => void Navigator.push('PhoneNumberScreen')}
+        testID="login.phone"
+      />
       <View style={styles.gap} />
       <DoorButton title="Continuar con Google" icon={GOOGLE} onPress={() => void controller.loginWithGoogle()} testID="login.google" />
     </ScrollView>

@@ -40,10 +40,22 @@ export const SignupScreen = observer(function SignupScreen() {
         </Text>
         <View style={styles.row}>
           <View style={styles.half}>
-            <TextFieldWidget title="First Name" hintText="Ingresa el nombre" controller={controller.firstName} prefix={icon(USER)} testID="signup.first_name" />
+            <TextFieldWidget
+              title="First Name"
+              hintText="Ingresa el nombre"
+              controller={controller.firstName}
+              prefix={icon(USER)}
+              testID="signup.first_name"
+            />
           </View>
           <View style={styles.half}>
-            <TextFieldWidget title="Last Name" hintText="Ingresa el apellido" controller={controller.lastName} prefix={icon(USER)} testID="signup.last_name" />
+            <TextFieldWidget
+              title="Last Name"
+              hintText="Ingresa el apellido"
+              controller={controller.lastName}
+              prefix={icon(USER)}
+              testID="signup.last_name"
+            />
           </View>
         </View>
         <TextFieldWidget
@@ -62,12 +74,21 @@ export const SignupScreen = observer(function SignupScreen() {
           textInputType="number-pad"
           inputFormatters={[digitsOnly]}
           enable={!phoneLocked}
-          prefix={<CountryCodePicker dialCode={controller.dialCode} isoCode={controller.isoCode} enabled={!phoneLocked} testID="signup.country" />}
+          prefix={
+            <CountryCodePicker dialCode={controller.dialCode} isoCode={controller.isoCode} enabled={!phoneLocked} testID="signup.country" />
+          }
           testID="signup.phone"
         />
         {controller.isEmailOrigin && (
           <>
-            <PasswordField title="Password" hint="Ingresa tu contrasena" field={controller.password} hidden={controller.isPasswordHidden} toggle={controller.togglePasswordHidden} testID="signup.password" />
+            <PasswordField
+              title="Password"
+              hint="Ingresa tu contrasena"
+              field={controller.password}
+              hidden={controller.isPasswordHidden}
+              toggle={controller.togglePasswordHidden}
+              testID="signup.password"
+            />
             <PasswordField
               title="Confirmar contrasena"
               hint="Confirma tu contrasena"

@@ -57,7 +57,13 @@ describe('BankDetailsScreen', () => {
 
   it('fills a stored account but leaves an unknown document type unchosen', async () => {
     const shop = await openShop();
-    putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, { bankName: 'B', accountNumber: '9', accountHolderName: 'H', documentType: 'X-', documentNumber: '7' });
+    putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, {
+      bankName: 'B',
+      accountNumber: '9',
+      accountHolderName: 'H',
+      documentType: 'X-',
+      documentNumber: '7',
+    });
     await openForm(shop);
     await waitFor(() => expect(screen.getByTestId('bank_details.bank').props.value).toBe('B'));
     expect(screen.getByTestId('bank_details.holder').props.value).toBe('H');
@@ -65,7 +71,11 @@ describe('BankDetailsScreen', () => {
   });
 
   it('refuses a failed save with a message and keeps the form', async () => {
-    const shop = await openShop({ saveWithdrawMethod: () => { throw new Error('caido'); } });
+    const shop = await openShop({
+      saveWithdrawMethod: () => {
+        throw new Error('caido');
+      },
+    });
     await openForm(shop);
     const controller = new BankDetailsController();
     controller.bankNameController.setText('B');

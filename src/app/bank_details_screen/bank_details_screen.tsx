@@ -22,7 +22,12 @@ export const BankDetailsScreen = observer(function BankDetailsScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={styles.lead}>Configura la cuenta donde recibiras los retiros de tu billetera.</Text>
         <View style={styles.box}>
-          <TextFieldWidget title="Banco" hintText="Ingresa el nombre del banco" controller={controller.bankNameController} testID="bank_details.bank" />
+          <TextFieldWidget
+            title="Banco"
+            hintText="Ingresa el nombre del banco"
+            controller={controller.bankNameController}
+            testID="bank_details.bank"
+          />
           <TextFieldWidget
             title="Numero de cuenta"
             hintText="Ingresa el numero de cuenta"
@@ -31,7 +36,12 @@ export const BankDetailsScreen = observer(function BankDetailsScreen() {
             inputFormatters={[digitsOnly]}
             testID="bank_details.account"
           />
-          <TextFieldWidget title="Nombre (Propietario)" hintText="Ingresa el nombre del propietario" controller={controller.holderNameController} testID="bank_details.holder" />
+          <TextFieldWidget
+            title="Nombre (Propietario)"
+            hintText="Ingresa el nombre del propietario"
+            controller={controller.holderNameController}
+            testID="bank_details.holder"
+          />
           <Text style={styles.title}>Tipo de Documento</Text>
           <DropdownField
             items={TYPE_ITEMS}
@@ -50,8 +60,17 @@ export const BankDetailsScreen = observer(function BankDetailsScreen() {
           />
         </View>
       </ScrollView>
-      <View style={[styles.bottom, !controller.isProfileLoaded && styles.disabled]} pointerEvents={controller.isProfileLoaded ? 'auto' : 'none'}>
-        <RoundedButtonFill title="Guardar datos bancarios" height={5.5} fontSizes={16} onPress={() => void controller.saveBank()} testID="bank_details.save" />
+      <View
+        style={[styles.bottom, !controller.isProfileLoaded && styles.disabled]}
+        pointerEvents={controller.isProfileLoaded ? 'auto' : 'none'}
+      >
+        <RoundedButtonFill
+          title="Guardar datos bancarios"
+          height={5.5}
+          fontSizes={16}
+          onPress={() => void controller.saveBank()}
+          testID="bank_details.save"
+        />
       </View>
     </View>
   );

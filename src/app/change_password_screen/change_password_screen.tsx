@@ -19,13 +19,17 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const isDark = useIsDark();
   const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="change_password.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="change_password.page"
+    >
       <AppBar textColor={text} testID="change_password.bar" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, styles.big, { color: text }]}>Cambiar contrasena</Text>
         <Text style={[styles.line, { color: text }]}>Actualiza tu contrasena para mantener segura tu cuenta.</Text>
         <Text style={[styles.line, styles.note]}>
-          Ingresa tu correo registrado y te enviaremos un enlace seguro para restablecer tu contrasena. Abre el enlace en tu bandeja y sigue los pasos.
+          Ingresa tu correo registrado y te enviaremos un enlace seguro para restablecer tu contrasena. Abre el enlace en tu bandeja y sigue
+          los pasos.
         </Text>
         <TextFieldWidget
           title="Email Address"

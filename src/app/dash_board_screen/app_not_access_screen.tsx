@@ -15,7 +15,10 @@ const PAYMENT_CARD = require('../../../assets/icons/ic_payment_card.png');
 export const AppNotAccessScreen = observer(function AppNotAccessScreen() {
   const isDark = useIsDark();
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="app_not_access.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="app_not_access.page"
+    >
       <View style={[styles.badge, { backgroundColor: themed(isDark, AppThemeData.grey700, AppThemeData.grey200) }]}>
         <Image source={PAYMENT_CARD} style={[styles.icon, { tintColor: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]} />
       </View>

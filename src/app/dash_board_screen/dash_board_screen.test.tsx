@@ -31,7 +31,15 @@ describe('DashBoardScreen tabs', () => {
   it.each<[string, string[], () => void]>([
     ['an owner', ['Inicio', 'Productos', 'Billetera', 'Perfil'], () => (Constant.userModel = new UserModel({ id: 'o1', role: 'vendor' }))],
     ['staff granted Wallet but not Manage Products', ['Inicio', 'Billetera', 'Perfil'], () => staff([['Wallet', true]])],
-    ['staff whose Manage Products is inactive', ['Inicio', 'Billetera', 'Perfil'], () => staff([['Manage Products', false], ['Wallet', true]])],
+    [
+      'staff whose Manage Products is inactive',
+      ['Inicio', 'Billetera', 'Perfil'],
+      () =>
+        staff([
+          ['Manage Products', false],
+          ['Wallet', true],
+        ]),
+    ],
     ['staff with no grants', ['Inicio', 'Perfil'], () => staff([])],
     [
       'staff while employee management is off',
@@ -84,7 +92,9 @@ describe('AppNotAccessScreen', () => {
   it('explains the missing access and opens the plans over itself', async () => {
     await renderScreen('AppNotAccessScreen', undefined, { extraScreens: { SubscriptionPlanScreen } });
     expect(screen.getByText('Acceso denegado')).toBeTruthy();
-    expect(screen.getByText('Tu plan de suscripcion actual no incluye acceso a esta app. Actualiza el plan para acceder ahora.')).toBeTruthy();
+    expect(
+      screen.getByText('Tu plan de suscripcion actual no incluye acceso a esta app. Actualiza el plan para acceder ahora.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Actualizar plan')));
     expect(currentScreen()).toBe('SubscriptionPlanScreen');
   });

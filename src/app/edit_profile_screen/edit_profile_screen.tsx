@@ -45,7 +45,10 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const image = controller.profileImage;
   const source = image === '' ? PLACEHOLDER : { uri: image };
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="edit_profile.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="edit_profile.page"
+    >
       <AppBar brand testID="edit_profile.bar" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.photoBox}>
@@ -55,7 +58,13 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             style={{ width: side, height: side, borderRadius: 60 }}
             testID={image === '' ? 'edit_profile.placeholder' : Constant.hasValidUrl(image) ? 'edit_profile.network' : 'edit_profile.local'}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="Cambiar foto" onPress={() => buildBottomSheet(controller)} style={styles.edit} testID="edit_profile.photo">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cambiar foto"
+            onPress={() => buildBottomSheet(controller)}
+            style={styles.edit}
+            testID="edit_profile.photo"
+          >
             <Text style={styles.editIcon}>✎</Text>
           </Pressable>
         </View>
@@ -68,10 +77,22 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           </View>
         </View>
         <TextFieldWidget title="Email" hintText="Email" controller={controller.email} enable={false} testID="edit_profile.email" />
-        <TextFieldWidget title="Numero de telefono" hintText="Numero de telefono" controller={controller.phoneNumber} enable={false} testID="edit_profile.phone" />
+        <TextFieldWidget
+          title="Numero de telefono"
+          hintText="Numero de telefono"
+          controller={controller.phoneNumber}
+          enable={false}
+          testID="edit_profile.phone"
+        />
       </ScrollView>
       <View style={[styles.bottom, !controller.canSave && styles.disabled]} pointerEvents={controller.canSave ? 'auto' : 'none'}>
-        <RoundedButtonFill title="Guardar detalles" height={5.5} fontSizes={16} onPress={() => void controller.saveData()} testID="edit_profile.save" />
+        <RoundedButtonFill
+          title="Guardar detalles"
+          height={5.5}
+          fontSizes={16}
+          onPress={() => void controller.saveData()}
+          testID="edit_profile.save"
+        />
       </View>
     </View>
   );
@@ -81,7 +102,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16 },
   photoBox: { alignSelf: 'center', marginBottom: 20 },
-  edit: { position: 'absolute', right: -4, bottom: -4, width: 28, height: 28, borderRadius: 14, backgroundColor: AppThemeData.secondary300, alignItems: 'center', justifyContent: 'center' },
+  edit: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: AppThemeData.secondary300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   editIcon: { color: AppThemeData.white },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },

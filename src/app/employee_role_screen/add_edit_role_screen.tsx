@@ -20,7 +20,10 @@ export const AddEditRoleScreen = observer(function AddEditRoleScreen() {
   const isDark = useIsDark();
   const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="role_editor.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="role_editor.page"
+    >
       <AppBar title={controller.isEditing ? 'Editar rol' : 'Crear rol'} brand testID="role_editor.bar" />
       {controller.isLoading ? (
         Constant.loader()
@@ -39,9 +42,16 @@ export const AddEditRoleScreen = observer(function AddEditRoleScreen() {
             </View>
           </View>
           {controller.permissions.map((entry, index) => (
-            <View key={`${entry.title ?? ''}-${index}`} style={[styles.card, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]}>
+            <View
+              key={`${entry.title ?? ''}-${index}`}
+              style={[styles.card, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]}
+            >
               <Text style={[styles.label, styles.grow, { color: text }]}>{Constant.uiText(entry.title ?? '')}</Text>
-              <CheckBox value={entry.isActive === true} onChange={(on) => controller.setPermission(index, on)} testID={`role_editor.permission.${index}`} />
+              <CheckBox
+                value={entry.isActive === true}
+                onChange={(on) => controller.setPermission(index, on)}
+                testID={`role_editor.permission.${index}`}
+              />
             </View>
           ))}
         </ScrollView>

@@ -17,14 +17,26 @@ export function NoStoreBlock({ text, testID }: { text: string; testID: string })
       </View>
       <Text style={styles.title}>Agrega tu primer Negocio</Text>
       <Text style={styles.text}>{text}</Text>
-      <RoundedButtonFill title="Agregar Negocio" width={50} onPress={() => void Navigator.push('AddRestaurantScreen').then(() => redraw((n) => n + 1))} testID={`${testID}.add`} />
+      <RoundedButtonFill
+        title="Agregar Negocio"
+        width={50}
+        onPress={() => void Navigator.push('AddRestaurantScreen').then(() => redraw((n) => n + 1))}
+        testID={`${testID}.add`}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  circle: { width: 72, height: 72, borderRadius: 36, backgroundColor: AppThemeData.grey100, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: AppThemeData.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { fontSize: 32 },
   title: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 18, color: AppThemeData.grey800 },
   text: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey700, textAlign: 'center' },

@@ -17,7 +17,9 @@ export const RoleScreen = observer(function RoleScreen() {
   const body = () => {
     if (controller.isLoading) return Constant.loader();
     if (!isStorePresent()) {
-      return <NoStoreBlock text="Comienza agregando los datos de tu negocio para gestionar tu catálogo y pedidos." testID="roles.no_store" />;
+      return (
+        <NoStoreBlock text="Comienza agregando los datos de tu negocio para gestionar tu catálogo y pedidos." testID="roles.no_store" />
+      );
     }
     if (controller.employeeRoleList.length === 0) return Constant.showEmptyView('No employee role found');
     return (
@@ -31,7 +33,13 @@ export const RoleScreen = observer(function RoleScreen() {
           >
             <Text style={[styles.title, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{role.title ?? ''}</Text>
             <Text style={styles.icon}>✎</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Eliminar" onPress={() => void controller.deleteRole(role)} hitSlop={8} testID={`roles.delete.${index}`}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Eliminar"
+              onPress={() => void controller.deleteRole(role)}
+              hitSlop={8}
+              testID={`roles.delete.${index}`}
+            >
               <Text style={[styles.icon, styles.delete]}>🗑</Text>
             </Pressable>
           </Pressable>
@@ -43,7 +51,13 @@ export const RoleScreen = observer(function RoleScreen() {
     <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="roles.page">
       <AppBar title="Rol de empleado" brand testID="roles.bar" />
       {body()}
-      <Pressable accessibilityRole="button" accessibilityLabel="Crear rol" onPress={() => void controller.openEditor()} style={styles.fab} testID="roles.add">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Crear rol"
+        onPress={() => void controller.openEditor()}
+        style={styles.fab}
+        testID="roles.add"
+      >
         <Text style={styles.fabText}>+</Text>
       </Pressable>
     </View>
@@ -57,6 +71,16 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontFamily: fontFamily('Ubuntu', 700), fontSize: 16 },
   icon: { fontSize: 18, color: AppThemeData.grey700 },
   delete: { color: AppThemeData.danger300 },
-  fab: { position: 'absolute', right: 20, bottom: 24, width: 56, height: 56, borderRadius: 28, backgroundColor: AppThemeData.secondary300, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppThemeData.secondary300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   fabText: { color: AppThemeData.white, fontSize: 28, lineHeight: 30 },
 });

@@ -49,15 +49,30 @@ export const AddEmployeeScreen = observer(function AddEmployeeScreen() {
       </View>
     ));
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="staff_form.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="staff_form.page"
+    >
       <AppBar title={controller.isEditing ? 'Editar empleado' : 'Agregar empleado'} brand testID="staff_form.bar" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>
           <View style={styles.half}>
-            <TextFieldWidget title="First Name" hintText="Ingresa el nombre" controller={controller.firstName} prefix={icon(USER)} testID="staff_form.first_name" />
+            <TextFieldWidget
+              title="First Name"
+              hintText="Ingresa el nombre"
+              controller={controller.firstName}
+              prefix={icon(USER)}
+              testID="staff_form.first_name"
+            />
           </View>
           <View style={styles.half}>
-            <TextFieldWidget title="Last Name" hintText="Ingresa el apellido" controller={controller.lastName} prefix={icon(USER)} testID="staff_form.last_name" />
+            <TextFieldWidget
+              title="Last Name"
+              hintText="Ingresa el apellido"
+              controller={controller.lastName}
+              prefix={icon(USER)}
+              testID="staff_form.last_name"
+            />
           </View>
         </View>
         <Text style={[styles.label, { color: text }]}>Rol</Text>
@@ -85,7 +100,14 @@ export const AddEmployeeScreen = observer(function AddEmployeeScreen() {
         />
         {!controller.isEditing && (
           <>
-            <PasswordField title="Password" hint="Ingresa tu contrasena" field={controller.password} hidden={controller.isPasswordHidden} toggle={controller.togglePasswordHidden} testID="staff_form.password" />
+            <PasswordField
+              title="Password"
+              hint="Ingresa tu contrasena"
+              field={controller.password}
+              hidden={controller.isPasswordHidden}
+              toggle={controller.togglePasswordHidden}
+              testID="staff_form.password"
+            />
             <PasswordField
               title="Confirmar contrasena"
               hint="Confirma tu contrasena"
@@ -111,7 +133,14 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   icon: { width: 20, height: 20, marginRight: 8, tintColor: AppThemeData.grey400 },
   label: { fontFamily: fontFamily('Nunito'), fontSize: 14, marginBottom: 5 },
-  dropDown: { flexDirection: 'row', justifyContent: 'space-between', borderRadius: 10, padding: 12, marginBottom: 16, backgroundColor: AppThemeData.white },
+  dropDown: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    padding: 12,
+    marginBottom: 16,
+    backgroundColor: AppThemeData.white,
+  },
   hint: { color: AppThemeData.grey400 },
   dialog: { alignSelf: 'stretch', backgroundColor: AppThemeData.white, borderRadius: 16, padding: 12 },
   option: { paddingVertical: 12, paddingHorizontal: 8 },

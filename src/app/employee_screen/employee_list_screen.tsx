@@ -37,13 +37,16 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
   const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
   const body = () => {
     if (controller.isLoading) return Constant.loader();
-    if (!isStorePresent()) return <NoStoreBlock text="Agrega los datos de tu negocio para empezar a gestionar tu equipo." testID="staff.no_store" />;
+    if (!isStorePresent())
+      return <NoStoreBlock text="Agrega los datos de tu negocio para empezar a gestionar tu equipo." testID="staff.no_store" />;
     if (controller.employeeList.length === 0) {
       return (
         <View style={styles.centre} testID="staff.empty">
           <Text style={styles.bigIcon}>👥</Text>
           <Text style={[styles.emptyTitle, { color: text }]}>No hay empleados disponibles</Text>
-          <Text style={[styles.emptyText, { color: text }]}>No se encontraron empleados. Agrega tu primer empleado para empezar a gestionar tu equipo.</Text>
+          <Text style={[styles.emptyText, { color: text }]}>
+            No se encontraron empleados. Agrega tu primer empleado para empezar a gestionar tu equipo.
+          </Text>
           <RoundedButtonFill title="Agregar empleados" width={50} onPress={() => void controller.openForm()} testID="staff.empty.add" />
         </View>
       );
@@ -68,11 +71,22 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
               <View style={styles.grow}>
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={[styles.name, { color: text }]}>{`${staff.firstName ?? ''} ${staff.lastName ?? ''}`}</Text>
-                  {roleId ? <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} /> : null}
+                  {roleId ? (
+                    <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
+                  ) : null}
                 </View>
                 <View style={styles.row}>
-                  <Text numberOfLines={1} style={[styles.email, { color: text }]}>{staff.email ?? ''}</Text>
-                  <Switch value={staff.active === true} onValueChange={(on) => void controller.updateEmployee(staff, on)} testID={`staff.active.${index}`} />
+                  <Text numberOfLines={1} style={[styles.email, { color: text }]}>
+                    {staff.email ?? ''}
+                  </Text>
+                  {/* On the web a click on the switch bubbles up to the card and would open the form too. */}
+                  <Pressable onPress={() => undefined} accessible={false}>
+                    <Switch
+                      value={staff.active === true}
+                      onValueChange={(on) => void controller.updateEmployee(staff, on)}
+                      testID={`staff.active.${index}`}
+                    />
+                  </Pressable>
                 </View>
               </View>
             </Pressable>

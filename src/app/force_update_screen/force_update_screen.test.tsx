@@ -9,8 +9,25 @@ import { globalOverlay } from '../../widget/global_overlay';
 import { NO_DOWNLOAD_URL } from '../../controller/force_update_controller';
 
 function info(fields: Partial<RequiredUpdateInfo> = {}): RequiredUpdateInfo {
-  const base = { currentVersion: '1.4.0', currentBuild: 12, minBuild: 13, latestBuild: null, latestVersionName: null, apkUrl: null, message: null, ...fields };
-  return new RequiredUpdateInfo(base.currentVersion, base.currentBuild, base.minBuild, base.latestBuild, base.latestVersionName, base.apkUrl, base.message);
+  const base = {
+    currentVersion: '1.4.0',
+    currentBuild: 12,
+    minBuild: 13,
+    latestBuild: null,
+    latestVersionName: null,
+    apkUrl: null,
+    message: null,
+    ...fields,
+  };
+  return new RequiredUpdateInfo(
+    base.currentVersion,
+    base.currentBuild,
+    base.minBuild,
+    base.latestBuild,
+    base.latestVersionName,
+    base.apkUrl,
+    base.message,
+  );
 }
 
 function Start() {
@@ -62,22 +79,30 @@ describe('ForceUpdateScreen', () => {
     expect(currentScreen()).toBe('ForceUpdateScreen');
   });
 
-  it.each([' https://tienda.test/app.apk ', 'HTTP://127.0.0.1:8787/store/android'])('opens the web address %p in the browser', async (url) => {
-    await openForceUpdate(info({ apkUrl: url }));
-    await act(async () => fireEvent.press(screen.getByText('Descargar actualización')));
-    expect(opened).toEqual([url.trim()]);
-    expect(screen.queryByText(NO_DOWNLOAD_URL)).toBeNull();
-  });
-
-  it.each<[string | null]>([[null], ['   '], ['javascript:alert(1)'], ['intent://scan/#Intent;scheme=zxing;end'], ['file:///sdcard/app.apk'], ['tienda.test/app.apk'], ['https://']])(
-    'says there is no download for %p and opens nothing',
+  it.each([' https://tienda.test/app.apk ', 'HTTP://127.0.0.1:8787/store/android'])(
+    'opens the web address %p in the browser',
     async (url) => {
       await openForceUpdate(info({ apkUrl: url }));
       await act(async () => fireEvent.press(screen.getByText('Descargar actualización')));
-      expect(opened).toEqual([]);
-      expect(screen.getByText(NO_DOWNLOAD_URL)).toBeTruthy();
+      expect(opened).toEqual([url.trim()]);
+      expect(screen.queryByText(NO_DOWNLOAD_URL)).toBeNull();
     },
   );
+
+  it.each<[string | null]>([
+    [null],
+    ['   '],
+    ['javascript:alert(1)'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['file:///sdcard/app.apk'],
+    ['tienda.test/app.apk'],
+    ['https://'],
+  ])('says there is no download for %p and opens nothing', async (url) => {
+    await openForceUpdate(info({ apkUrl: url }));
+    await act(async () => fireEvent.press(screen.getByText('Descargar actualización')));
+    expect(opened).toEqual([]);
+    expect(screen.getByText(NO_DOWNLOAD_URL)).toBeTruthy();
+  });
 
   it('stays as it is when the browser cannot be opened', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));

@@ -1,7 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Constant } from '../../constant/constant';
+import { HelpSupportController, supportMessageText } from '../../controller/help_support_controller';
+import { Url } from '../../models/conversation_model';
+import { FireStoreUtils } from '../../utils/fire_store_utils';
+import { globalOverlay } from '../../widget/global_overlay';
+import { Timestamp, PlatformError } from '../../../document-core/values';
+import { DocumentEngine } from '../../../local-platform/core/store/engine';
+import type { PlatformCore } from '../../../local-platform/core/platform_core';
+import { createOwner, createStore } from '../../../local-platform/core/stores';
+import { PASSWORD, putDoc, storedDoc } from '../../../test-support/shop_fixture';
 import { DashBoardController } from '../../controller/dash_board_controller';
 import { UserModel } from '../../models/user_model';
 import { Navigator } from '../../service/navigator';
@@ -54,5 +63,111 @@ describe('HelpSupportScreen', () => {
     expect(shell.life.closed).toBe(false);
     expect(shell).toBe(below);
     expect(screen.getByTestId('home.page')).toBeTruthy();
+  });
+});
+
+// The support chat itself, with the team's side written by the platform.
+describe('HelpSupportScreen chat', () => {
+  /** Writes under `failing` prefixes are refused, as by a store that cannot be reached. */
+  class RefusingEngine extends DocumentEngine {
+    readonly failing = new Set<string>();
+    override commit(...args: Parameters<DocumentEngine['commit']>): void {
+      if (args[0].some((w) => [...this.failing].some((prefix) => w.path.startsWith(prefix))))
+        throw new PlatformError('unavailable', 'sin conexion');
+      super.commit(...args);
+    }
+  }
+
+  async function openSupport(engine?: RefusingEngine): Promise<{ core: PlatformCore; uid: string }> {
+    const t = await openTestBackend({ engine });
+    Constant.resetForTests();
+    const core = t.backend.core;
+    const uid = await createOwner(core, { email: 'duena@tienda.test', password: PASSWORD, firstName: 'Rosa' });
+    createStore(core, uid);
+    t.backend.signInAs(uid);
+    await renderScreen('Start', undefined, { extraScreens: { Start } });
+    await act(async () => void Navigator.push('HelpSupportScreen'));
+    await waitFor(() => expect(Controllers.find(HelpSupportController).userModel.id).toBe(uid));
+    return { core, uid };
+  }
+
+  const thread = (core: PlatformCore, uid: string) =>
+    core.engine.query({ collection: `chat/${uid}/thread`, filters: [] }).map((d) => ({ ...d.data }) as Record<string, unknown>);
+  const input = () => screen.getByTestId('help_support.input');
+  const toast = () => globalOverlay().toast?.message;
+  afterEach(() => globalOverlay().dismissToast());
+
+  it('sends text to the team, shows its answer live and marks it seen, never the own messages', async () => {
+    const { core, uid } = await openSupport();
+    expect(await screen.findByText('No se encontro conversacion')).toBeTruthy();
+    fireEvent.changeText(input(), 'Necesito ayuda');
+    await act(async () => fireEvent.press(screen.getByTestId('help_support.send')));
+    expect(input().props.value).toBe('');
+    expect(await screen.findByText('Necesito ayuda')).toBeTruthy();
+    const [mine] = thread(core, uid);
+    expect(mine).toMatchObject({
+      senderId: uid,
+      receiverId: 'admin',
+      message: 'Necesito ayuda',
+      messageType: 'text',
+      videoThumbnail: '',
+      url: null,
+      seen: false,
+    });
+    expect(mine).not.toHaveProperty('orderId');
+    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({
+      senderId: uid,
+      receiverId: 'admin',
+      lastMessage: 'Necesito ayuda',
+      type: 'adminchat',
+      chatType: 'vendor',
+      sender_receiver_id: [uid, 'admin'],
+    });
+    putDoc(core, `chat/${uid}/thread/t1`, {
+      id: 't1',
+      senderId: 'admin',
+      receiverId: uid,
+      message: 'Con gusto',
+      messageType: 'text',
+      createdAt: Timestamp.now(),
+      seen: false,
+    });
+    expect(await screen.findByText('Con gusto')).toBeTruthy();
+    await waitFor(() => expect(storedDoc(core, `chat/${uid}/thread/t1`)?.seen).toBe(true));
+    expect(storedDoc(core, `chat/${uid}/thread/${mine!.id as string}`)?.seen).toBe(false);
+    expect(screen.getByTestId(`help_support.message.${mine!.id as string}.seen`).props.children).toBe('✓');
+    await act(async () => Navigator.back());
+    expect(FireStoreUtils.adminChatSeenSubscription).toBeNull();
+  });
+
+  it('the send button asks for text on an empty field, the keyboard does nothing, blanks are sent', async () => {
+    const { core, uid } = await openSupport();
+    await act(async () => fireEvent.press(screen.getByTestId('help_support.send')));
+    expect(toast()).toBe('Please enter text');
+    globalOverlay().dismissToast();
+    await act(async () => fireEvent(input(), 'submitEditing'));
+    expect(toast()).toBeUndefined();
+    fireEvent.changeText(input(), '  ');
+    await act(async () => fireEvent(input(), 'submitEditing'));
+    await waitFor(() => expect(thread(core, uid).map((m) => m.message)).toEqual(['  ']));
+  });
+
+  it('a failed send toasts and puts the text back', async () => {
+    const engine = new RefusingEngine();
+    const { uid } = await openSupport(engine);
+    engine.failing.add(`chat/${uid}`);
+    fireEvent.changeText(input(), 'Hola equipo');
+    await act(async () => fireEvent.press(screen.getByTestId('help_support.send')));
+    await waitFor(() => expect(toast()).toBe('Message sent failed'));
+    await waitFor(() => expect(input().props.value).toBe('Hola equipo'));
+  });
+
+  it.each([
+    ['an image', new Url({ mime: 'image/png', url: 'u' }), 'sent an image'],
+    ['a video', new Url({ mime: 'video/mp4', url: 'u' }), 'sent an Video'],
+    ['a voice note', new Url({ mime: 'audio/aac', url: 'u' }), 'Sent a voice message'],
+    ['text', undefined, 'hola'],
+  ])('%s gets its stored text', (_what, url, stored) => {
+    expect(supportMessageText('hola', url)).toBe(stored);
   });
 });

@@ -46,7 +46,11 @@ export const HomeScreen = observer(function HomeScreen() {
   if (controller.isLoading) {
     return (
       <View style={styles.page} testID="home.page">
-        {controller.loadFailed ? <Retry text="No se pudo cargar la información." onRetry={() => void controller.getUserProfile().catch(ignoreClosed)} /> : <Loader />}
+        {controller.loadFailed ? (
+          <Retry text="No se pudo cargar la información." onRetry={() => void controller.getUserProfile().catch(ignoreClosed)} />
+        ) : (
+          <Loader />
+        )}
       </View>
     );
   }
@@ -84,7 +88,9 @@ export const HomeScreen = observer(function HomeScreen() {
           ))}
         </ScrollView>
       )}
-      {controller.streamFailed && <Retry text="Los pedidos no se están actualizando." onRetry={() => void controller.getOrder().catch(ignoreClosed)} inline />}
+      {controller.streamFailed && (
+        <Retry text="Los pedidos no se están actualizando." onRetry={() => void controller.getOrder().catch(ignoreClosed)} inline />
+      )}
       <Body controller={controller} tab={tab} canManage={canManage} />
     </View>
   );
@@ -146,7 +152,19 @@ function Centred({ text }: { text: string }) {
   );
 }
 
-function Notice({ title, text, button, onPress, testID }: { title: string; text: string; button: string; onPress: () => void; testID: string }) {
+function Notice({
+  title,
+  text,
+  button,
+  onPress,
+  testID,
+}: {
+  title: string;
+  text: string;
+  button: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.centre} testID={testID}>
       <Text style={styles.noticeTitle}>{title}</Text>
@@ -175,13 +193,26 @@ export function orderStateBanner(order: OrderModel) {
   );
 }
 
-const OrderCard = observer(function OrderCard({ order, tab, controller }: { order: OrderModel; tab: OrderTab; controller: HomeController }) {
+const OrderCard = observer(function OrderCard({
+  order,
+  tab,
+  controller,
+}: {
+  order: OrderModel;
+  tab: OrderTab;
+  controller: HomeController;
+}) {
   const kind: CardKind = tab === 'new' ? 'new' : tab === 'accepted' ? 'accepted' : 'closed';
   const total = cardTotal(order, kind);
-  if (kind !== 'closed') log(`orderModel.adminCommission :: ${order.adminCommission ?? ''} :: ${order.adminCommissionType ?? ''} :: ${total}`);
+  if (kind !== 'closed')
+    log(`orderModel.adminCommission :: ${order.adminCommission ?? ''} :: ${order.adminCommissionType ?? ''} :: ${total}`);
   const items = order.products ?? [];
   return (
-    <Pressable onPress={() => void Navigator.push('OrderDetailsScreen', { orderModel: order })} style={orderStyles.card} testID="order.card">
+    <Pressable
+      onPress={() => void Navigator.push('OrderDetailsScreen', { orderModel: order })}
+      style={orderStyles.card}
+      testID="order.card"
+    >
       <CustomerRow order={order} trailing={<Text style={styles.chevron}>›</Text>} />
       {kind === 'new' && orderStateBanner(order)}
       <MySeparator color={AppThemeData.grey200} />
@@ -190,14 +221,23 @@ const OrderCard = observer(function OrderCard({ order, tab, controller }: { orde
           {kind === 'new' && i > 0 && <MySeparator color={AppThemeData.grey200} />}
           <ItemBlock
             item={item}
-            onReviews={kind === 'new' ? () => void Navigator.push('ProductRatingViewScreen', { orderModel: order, productId: item.id ?? '' }) : undefined}
+            onReviews={
+              kind === 'new'
+                ? () => void Navigator.push('ProductRatingViewScreen', { orderModel: order, productId: item.id ?? '' })
+                : undefined
+            }
           />
         </View>
       ))}
       <LabelAmount label="Fecha del pedido" amount={orderDate(order)} />
       <LabelAmount label="Importe total" amount={money(total)} testID="order.card.total" />
       {commissionShown() && (
-        <LabelAmount label="Comisiones del administrador" amount={`-${money(cardCommission(order, kind))}`} color={AppThemeData.danger300} testID="order.card.commission" />
+        <LabelAmount
+          label="Comisiones del administrador"
+          amount={`-${money(cardCommission(order, kind))}`}
+          color={AppThemeData.danger300}
+          testID="order.card.commission"
+        />
       )}
       <NotesLink order={order} />
       {kind === 'new' && <NewOrderButtons order={order} controller={controller} />}
@@ -214,7 +254,13 @@ const NewOrderButtons = observer(function NewOrderButtons({ order, controller }:
   if (!controller.canManageOrders) return null;
   return (
     <View style={orderStyles.buttons}>
-      <RoundedButtonFill title="Rechazar" width={35} color={AppThemeData.danger300} onPress={() => void controller.rejectOrder(order)} testID="order.card.reject" />
+      <RoundedButtonFill
+        title="Rechazar"
+        width={35}
+        color={AppThemeData.danger300}
+        onPress={() => void controller.rejectOrder(order)}
+        testID="order.card.reject"
+      />
       <RoundedButtonFill
         title={acceptLabel(order, controller.vendorModel)}
         width={35}
@@ -232,9 +278,21 @@ function AcceptedButtons({ order, controller }: { order: OrderModel; controller:
   const chat = cardChatArguments(order, FireStoreUtils.getCurrentUid);
   return (
     <View style={orderStyles.buttons}>
-      <RoundedButtonFill title="Cancelar Pedido" width={35} color={AppThemeData.danger300} onPress={() => void controller.cancelOrder(order)} testID="order.card.cancel" />
+      <RoundedButtonFill
+        title="Cancelar Pedido"
+        width={35}
+        color={AppThemeData.danger300}
+        onPress={() => void controller.cancelOrder(order)}
+        testID="order.card.cancel"
+      />
       {order.takeAway === true ? (
-        <RoundedButtonFill title="Entregado" width={25} color={AppThemeData.success400} onPress={() => void controller.completeTakeAway(order)} testID="order.card.complete" />
+        <RoundedButtonFill
+          title="Entregado"
+          width={25}
+          color={AppThemeData.success400}
+          onPress={() => void controller.completeTakeAway(order)}
+          testID="order.card.complete"
+        />
       ) : (
         <StatusLabel status={order.status ?? ''} />
       )}

@@ -18,7 +18,9 @@ type Page = { id: string; title: unknown; type?: string };
 async function openOnBoarding(pages: readonly Page[]) {
   const { db } = await openTestBackend();
   for (const page of pages) {
-    await db.doc(`on_boarding/${page.id}`).set({ id: page.id, title: page.title, description: `Texto ${page.id}`, type: page.type ?? 'restaurantApp' });
+    await db
+      .doc(`on_boarding/${page.id}`)
+      .set({ id: page.id, title: page.title, description: `Texto ${page.id}`, type: page.type ?? 'restaurantApp' });
   }
   await renderScreen('OnBoardingScreen', undefined, { extraScreens: missingScreens(['LoginScreen']) });
   await screen.findByTestId('onboarding.start');

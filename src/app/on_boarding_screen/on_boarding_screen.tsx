@@ -38,15 +38,20 @@ export function pictureFor(page: number): ImageSourcePropType {
 }
 
 function CrossFadePicture({ source }: { source: ImageSourcePropType }) {
-  const [layers, setLayers] = useState<{ current: ImageSourcePropType; previous: ImageSourcePropType | null }>({ current: source, previous: null });
+  const [layers, setLayers] = useState<{ current: ImageSourcePropType; previous: ImageSourcePropType | null }>({
+    current: source,
+    previous: null,
+  });
   const opacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     if (source === layers.current) return;
     setLayers({ current: source, previous: layers.current });
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(({ finished }) => {
-      if (finished) setLayers((now) => ({ current: now.current, previous: null }));
-    });
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (finished) setLayers((now) => ({ current: now.current, previous: null }));
+      },
+    );
   }, [source, layers, opacity]);
   return (
     <>
@@ -104,7 +109,13 @@ export const OnBoardingScreen = observer(function OnBoardingScreen() {
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <RoundedButtonFill title="Comenzar" width={88} color={AppThemeData.secondary300} onPress={controller.comenzar} testID="onboarding.start" />
+        <RoundedButtonFill
+          title="Comenzar"
+          width={88}
+          color={AppThemeData.secondary300}
+          onPress={controller.comenzar}
+          testID="onboarding.start"
+        />
       </View>
     </View>
   );

@@ -10,7 +10,14 @@ import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { badgeText, customerName as orderCustomerName, money, planAllowsChat, showsDriverBlock, summaryChatArguments } from '../../utils/order_rules';
+import {
+  badgeText,
+  customerName as orderCustomerName,
+  money,
+  planAllowsChat,
+  showsDriverBlock,
+  summaryChatArguments,
+} from '../../utils/order_rules';
 import { ignoreClosed } from '../../utils/controller';
 import { useController } from '../../utils/use_controller';
 import { showAppDialog } from '../../widget/dialog_host';
@@ -109,13 +116,23 @@ export const OrderDetailsScreen = observer(function OrderDetailsScreen() {
             <LabelAmount label="Item totals" amount={money(controller.subTotal)} testID="order.details.items" />
             <LabelAmount label="Descuento por cupón" amount={`- (${money(controller.couponAmount)})`} color={AppThemeData.danger300} />
             {controller.specialDiscountAmount !== 0 && (
-              <LabelAmount label="Descuento especial" amount={`- (${money(controller.specialDiscountAmount)})`} color={AppThemeData.danger300} testID="order.details.special" />
+              <LabelAmount
+                label="Descuento especial"
+                amount={`- (${money(controller.specialDiscountAmount)})`}
+                color={AppThemeData.danger300}
+                testID="order.details.special"
+              />
             )}
             <LabelAmount label="Packaging charge" amount={money(controller.packagingCharge)} />
             <View style={styles.divider}>
               <MySeparator color={AppThemeData.grey200} />
             </View>
-            <LabelAmount label="Por pagar" amount={money(controller.totalAmount)} color={AppThemeData.secondary300} testID="order.details.payable" />
+            <LabelAmount
+              label="Por pagar"
+              amount={money(controller.totalAmount)}
+              color={AppThemeData.secondary300}
+              testID="order.details.payable"
+            />
           </View>
           {showsDriverBlock(order) && <DriverBlock order={order} />}
           <RoundedButtonFill
@@ -169,7 +186,14 @@ function DriverBlock({ order }: { order: OrderModel }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppThemeData.surface },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppThemeData.secondary300, paddingHorizontal: 16, paddingVertical: 14 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppThemeData.secondary300,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   appBarText: { color: AppThemeData.white, fontFamily: fontFamily('Ubuntu', 700), fontSize: 18 },
   content: { paddingVertical: 12, gap: 8, alignItems: 'stretch' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, gap: 8 },
@@ -183,7 +207,15 @@ const styles = StyleSheet.create({
   pickup: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFE9E8', borderRadius: 10, padding: 10 },
   pickupCode: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 22, letterSpacing: 4, color: AppThemeData.secondary300 },
   divider: { marginVertical: 10 },
-  chat: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, borderColor: AppThemeData.grey300, alignItems: 'center', justifyContent: 'center' },
+  chat: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 1,
+    borderColor: AppThemeData.grey300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chatIcon: { fontSize: 18 },
   badge: {
     position: 'absolute',

@@ -43,7 +43,10 @@ async function topUp(typed: string, g: Gateway) {
   return { controller, result, bodies };
 }
 
-const CREATED: [number, unknown] = [201, { data: { id: 'p1', status: 'pending', amount: '12.50', currency: 'VED', payUrl: 'https://pay.test/c/p1' } }];
+const CREATED: [number, unknown] = [
+  201,
+  { data: { id: 'p1', status: 'pending', amount: '12.50', currency: 'VED', payUrl: 'https://pay.test/c/p1' } },
+];
 
 describe('PaymentListScreen', () => {
   it.each([
@@ -64,7 +67,12 @@ describe('PaymentListScreen', () => {
     ['0,00', CREATED, true, 'Por favor ingresa un monto válido'],
     ['12,505', CREATED, true, 'Por favor ingresa un monto'],
     ['5', [400, { error: 'Monto invalido' }], true, 'Monto invalido'],
-    ['5', [201, { data: { id: 'p', status: 's', amount: '5', currency: 'VED', payUrl: 'http://pay.test/c' } }], true, 'No se pudo crear pago Pelmaroq'],
+    [
+      '5',
+      [201, { data: { id: 'p', status: 's', amount: '5', currency: 'VED', payUrl: 'http://pay.test/c' } }],
+      true,
+      'No se pudo crear pago Pelmaroq',
+    ],
     ['5', CREATED, undefined, 'Recarga cancelada o no aprobada'],
   ] as const)('%p with creation %p (checkout %p) stays open with %p', async (typed, create, approved, message) => {
     const { controller } = await topUp(typed, { create: create as [number, unknown], reconcile: { credited: true }, approved });

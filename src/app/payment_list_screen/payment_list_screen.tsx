@@ -27,7 +27,13 @@ export const PaymentListScreen = observer(function PaymentListScreen() {
         />
       </View>
       <View style={styles.bottom}>
-        <RoundedButtonFill title="Recargar con Pelmaroq" height={5.5} fontSizes={16} onPress={() => void controller.topUpPressed()} testID="payment_list.pay" />
+        <RoundedButtonFill
+          title="Recargar con Pelmaroq"
+          height={5.5}
+          fontSizes={16}
+          onPress={() => void controller.topUpPressed()}
+          testID="payment_list.pay"
+        />
       </View>
     </View>
   );

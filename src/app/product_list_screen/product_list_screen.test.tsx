@@ -22,7 +22,15 @@ async function signedInShop(): Promise<Shop> {
 }
 
 function putProduct(shop: Shop, id: string, at: number, fields: Record<string, unknown> = {}): void {
-  putDoc(shop.core, `vendor_products/${id}`, { id, vendorID: shop.storeId, name: `Producto ${id}`, price: '10.00', disPrice: '0', createdAt: Timestamp.fromMillis(at), ...fields });
+  putDoc(shop.core, `vendor_products/${id}`, {
+    id,
+    vendorID: shop.storeId,
+    name: `Producto ${id}`,
+    price: '10.00',
+    disPrice: '0',
+    createdAt: Timestamp.fromMillis(at),
+    ...fields,
+  });
 }
 
 function setPlan(shop: Shop, itemLimit: string | undefined): void {

@@ -181,7 +181,21 @@ const ProductRow = observer(function ProductRow({
   );
 });
 
-function Panel({ icon, title, text, button, onPress, testID }: { icon: string; title: string; text: string; button: string; onPress: () => void; testID: string }) {
+function Panel({
+  icon,
+  title,
+  text,
+  button,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  title: string;
+  text: string;
+  button: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const isDark = useIsDark();
   return (
     <View style={styles.panel} testID={testID}>
@@ -218,7 +232,15 @@ const styles = StyleSheet.create({
   publishText: { fontFamily: fontFamily('Nunito', 700), fontSize: 14 },
   limit: { fontFamily: fontFamily('Nunito'), fontSize: 13, color: AppThemeData.danger300, marginTop: 8 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  badge: { width: 72, height: 72, borderRadius: 36, backgroundColor: AppThemeData.grey100, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  badge: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: AppThemeData.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   badgeIcon: { fontSize: 30 },
   panelTitle: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 18, textAlign: 'center', marginBottom: 8 },
   panelText: { fontFamily: fontFamily('Nunito'), fontSize: 14, textAlign: 'center', marginBottom: 20 },

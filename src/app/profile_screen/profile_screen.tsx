@@ -21,6 +21,7 @@ import { CustomDialogBox } from '../../widget/custom_dialog_box';
 import { showAppDialog } from '../../widget/dialog_host';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { RoleChip } from '../employee_screen/role_chip';
+import { CurrentSubscriptionPlanWidget } from './current_subscription_plan_widget';
 import { useRoleOnce } from './use_role_once';
 
 /* eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images only through require */
@@ -105,7 +106,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <View style={[styles.circle, { backgroundColor: themed(isDark, AppThemeData.grey700, AppThemeData.grey100) }]}>
         <Text style={styles.rowIcon}>{entry.icon}</Text>
       </View>
-      <Text style={[styles.rowLabel, { color: entry.key === 'Cerrar sesion' ? AppThemeData.danger300 : text }]}>{Constant.uiText(entry.key)}</Text>
+      <Text style={[styles.rowLabel, { color: entry.key === 'Cerrar sesion' ? AppThemeData.danger300 : text }]}>
+        {Constant.uiText(entry.key)}
+      </Text>
       <Text style={[styles.chevron, { color: text }]}>›</Text>
     </Pressable>
   );
@@ -116,7 +119,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
-          <Image source={user.profilePictureURL ? { uri: user.profilePictureURL } : PLACEHOLDER} style={styles.photo} testID="profile.photo" />
+          <Image
+            source={user.profilePictureURL ? { uri: user.profilePictureURL } : PLACEHOLDER}
+            style={styles.photo}
+            testID="profile.photo"
+          />
           <View style={styles.grow}>
             <View style={styles.nameRow}>
               <Text style={[styles.name, { color: text }]} testID="profile.name">{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>
@@ -137,16 +144,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </View>
         </View>
         {planCard && (
-          <View style={[styles.card, styles.plan, { backgroundColor: card }]} testID="profile.plan">
-            <Text style={[styles.planName, { color: text }]}>{user.subscription_plan?.name ?? ''}</Text>
-            <RoundedButtonFill
-              title="Cambiar plan"
-              width={30}
-              height={4}
-              onPress={() => run(controller, { kind: 'open', screen: 'SubscriptionPlanScreen', args: { isProfile: true }, reload: 'onTrue' })}
-              testID="profile.plan.change"
-            />
-          </View>
+          <CurrentSubscriptionPlanWidget
+            userModel={user}
+            onClick={() => run(controller, { kind: 'open', screen: 'SubscriptionPlanScreen', args: { isProfile: true }, reload: 'onTrue' })}
+          />
         )}
         {sections.map((section, index) => (
           <View key={section.header ?? `plain-${index}`} style={section.header === null && showsPasswordEntry ? styles.gap : undefined}>
@@ -177,8 +178,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 18 },
   email: { fontFamily: fontFamily('Nunito'), fontSize: 14 },
   card: { borderRadius: 14, paddingHorizontal: 12, marginBottom: 12 },
-  plan: { padding: 14, gap: 8 },
-  planName: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 16 },
   sectionHeader: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 15, marginBottom: 8, marginTop: 4 },
   gap: { marginTop: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
@@ -191,4 +190,3 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', fontFamily: fontFamily('Nunito'), fontSize: 13 },
   dialogIcon: { fontSize: 40 },
 });
-

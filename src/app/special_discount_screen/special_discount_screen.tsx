@@ -3,5 +3,11 @@ import { Navigator } from '../../service/navigator';
 import { PlaceholderPage } from '../placeholder_page';
 
 export function SpecialDiscountScreen() {
-  return <PlaceholderPage title="Descuentos especiales" testID="special_discounts.page" onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined} />;
+  return (
+    <PlaceholderPage
+      title="Descuentos especiales"
+      testID="special_discounts.page"
+      onBack={Navigator.canGoBack() ? () => Navigator.back() : undefined}
+    />
+  );
 }

@@ -172,7 +172,13 @@ describe('the start-up gate', () => {
     const s = await shop();
     merge(s, `users/${s.owner}`, fields);
     await Preferences.setString(Preferences.notificationInstallationId, 'inst-1');
-    s.core.push.registerDevice(s.owner, { installationId: 'inst-1', token: 'tok-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' });
+    s.core.push.registerDevice(s.owner, {
+      installationId: 'inst-1',
+      token: 'tok-1',
+      platform: 'android',
+      appRole: 'restaurant',
+      permissionStatus: 'authorized',
+    });
     s.backend.signInAs(s.owner);
     await startSplash();
     await untilScreen('LoginScreen');

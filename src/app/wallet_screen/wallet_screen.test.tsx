@@ -29,7 +29,15 @@ describe('WalletScreen', () => {
     movement(shop, 'bb', { amount: 30, isTopUp: false, note: 'Pago', order_id: 'sin-pedido-0001' });
     movement(shop, 'ccc', { amount: 20, note: 'Ajuste', payment_method: 'wallet' });
     movement(shop, 'tax', { amount: 9, payment_method: 'tax' });
-    putDoc(shop.core, 'payouts/p1', { id: 'p1', vendorID: shop.storeId, amount: 5, note: 'Retiro', withdrawMethod: 'BANK', paymentStatus: 'Rejected', paidDate: Timestamp.now() });
+    putDoc(shop.core, 'payouts/p1', {
+      id: 'p1',
+      vendorID: shop.storeId,
+      amount: 5,
+      note: 'Retiro',
+      withdrawMethod: 'BANK',
+      paymentStatus: 'Rejected',
+      paidDate: Timestamp.now(),
+    });
     await openWallet(shop);
     expect(screen.getByTestId('wallet.balance')).toHaveTextContent('Bs. 12.50');
     expect(screen.getByTestId('wallet.total')).toHaveTextContent('Bs. 90.00');
@@ -46,7 +54,12 @@ describe('WalletScreen', () => {
     const payout = within(screen.getByTestId('wallet.payout.0'));
     expect(payout.getByText('Bank')).toBeTruthy();
     expect(payout.getByText('Rejected')).toHaveStyle({ color: '#FF3840' });
-    putDoc(shop.core, 'restaurant_orders/sin-pedido-0001', { id: 'sin-pedido-0001', vendorID: shop.storeId, status: 'Order Completed', createdAt: Timestamp.now() });
+    putDoc(shop.core, 'restaurant_orders/sin-pedido-0001', {
+      id: 'sin-pedido-0001',
+      vendorID: shop.storeId,
+      status: 'Order Completed',
+      createdAt: Timestamp.now(),
+    });
     fireEvent.press(screen.getByText('Transacciones (3)'));
     await act(async () => fireEvent.press(screen.getByTestId('wallet.transaction.1')));
     await screen.findByTestId('order.details.page');

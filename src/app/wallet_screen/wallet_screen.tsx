@@ -22,7 +22,12 @@ const AMBER = '#F59E0B';
 
 function buildActionButton(title: string, onPress: () => void, testID: string, filled = false) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.action, filled ? styles.actionFilled : styles.actionOutlined]} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.action, filled ? styles.actionFilled : styles.actionOutlined]}
+      testID={testID}
+    >
       <Text style={[styles.actionText, { color: filled ? AppThemeData.secondary300 : AppThemeData.white }]}>{title}</Text>
     </Pressable>
   );
@@ -44,7 +49,9 @@ function buildSummaryCard(controller: WalletController, openDates: () => void) {
         {controller.balanceText}
       </Text>
       <Text style={styles.cardLine}>
-        {allowed ? 'Administra tus ingresos, retiros y recargas desde un solo lugar.' : 'Completa la verificacion del negocio para habilitar los retiros.'}
+        {allowed
+          ? 'Administra tus ingresos, retiros y recargas desde un solo lugar.'
+          : 'Completa la verificacion del negocio para habilitar los retiros.'}
       </Text>
       <View style={styles.figures}>
         <View>
@@ -64,7 +71,13 @@ function buildSummaryCard(controller: WalletController, openDates: () => void) {
         {buildActionButton('Recargar', () => void controller.openTopUp(), 'wallet.top_up', true)}
         {allowed && buildActionButton('Retirar', controller.openWithdrawal, 'wallet.withdraw')}
         {buildActionButton('Descargar estado de cuenta', () => void controller.createAndSavePdf(), 'wallet.statement')}
-        <Pressable accessibilityRole="button" accessibilityLabel="Filtrar por fechas" onPress={openDates} style={[styles.action, styles.actionOutlined]} testID="wallet.filter">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filtrar por fechas"
+          onPress={openDates}
+          style={[styles.action, styles.actionOutlined]}
+          testID="wallet.filter"
+        >
           <Text style={styles.actionText}>⚲</Text>
         </Pressable>
       </View>
@@ -101,13 +114,20 @@ function transactionCard(controller: WalletController, movement: WalletTransacti
   const orderId = movement.order_id ?? '';
   const amount = Constant.amountShow(String(movement.amount ?? 0));
   return (
-    <Pressable key={movement.id ?? index} onPress={() => void controller.openTransaction(movement)} style={styles.row} testID={`wallet.transaction.${index}`}>
+    <Pressable
+      key={movement.id ?? index}
+      onPress={() => void controller.openTransaction(movement)}
+      style={styles.row}
+      testID={`wallet.transaction.${index}`}
+    >
       <View style={[styles.tile, { backgroundColor: debit ? '#FDECEC' : '#E7F7EF' }]}>
         <Text>{debit ? '↑' : '↓'}</Text>
       </View>
       <View style={styles.rowBody}>
         <Text style={styles.rowTitle}>{movement.note ?? ''}</Text>
-        <Text style={styles.muted}>{orderId !== '' ? Constant.orderId(orderId) : debit ? 'Movimiento de billetera' : 'Recarga de saldo'}</Text>
+        <Text style={styles.muted}>
+          {orderId !== '' ? Constant.orderId(orderId) : debit ? 'Movimiento de billetera' : 'Recarga de saldo'}
+        </Text>
         <Text style={styles.muted}>{movement.date ? Constant.timestampToDateTime(movement.date) : ''}</Text>
       </View>
       <View style={styles.rowEnd}>
@@ -148,10 +168,16 @@ function buildHistoryListContainer(controller: WalletController, tab: 0 | 1) {
   if (tab === 0) {
     const list = controller.walletTransactionList;
     if (list.length === 0) {
-      return buildEmptyState('🧾', 'Aun no tienes movimientos', 'Cuando recargues o recibas pagos, aqui veras el historial completo de tu billetera.', 'wallet.transactions.empty', {
-        title: 'Recargar billetera',
-        onPress: () => void controller.openTopUp(),
-      });
+      return buildEmptyState(
+        '🧾',
+        'Aun no tienes movimientos',
+        'Cuando recargues o recibas pagos, aqui veras el historial completo de tu billetera.',
+        'wallet.transactions.empty',
+        {
+          title: 'Recargar billetera',
+          onPress: () => void controller.openTopUp(),
+        },
+      );
     }
     return <View style={styles.list}>{list.map((movement, index) => transactionCard(controller, movement, index))}</View>;
   }
@@ -211,7 +237,12 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
       <View style={[styles.sheet, styles.withdrawalSheet]} testID="wallet.withdrawal">
         <View style={styles.sheetHead}>
           <Text style={styles.sectionTitle}>Retiro</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={controller.closeWithdrawal} testID="wallet.withdrawal.close">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            onPress={controller.closeWithdrawal}
+            testID="wallet.withdrawal.close"
+          >
             <Text style={styles.sectionTitle}>✕</Text>
           </Pressable>
         </View>
@@ -237,7 +268,12 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
             </Pressable>
           )}
         </ScrollView>
-        <RoundedButtonFill title="Retirar" height={5.5} onPress={() => void controller.requestWithdrawal()} testID="wallet.withdrawal.send" />
+        <RoundedButtonFill
+          title="Retirar"
+          height={5.5}
+          onPress={() => void controller.requestWithdrawal()}
+          testID="wallet.withdrawal.send"
+        />
       </View>
     </Modal>
   );
@@ -265,9 +301,16 @@ export const WalletScreen = observer(function WalletScreen() {
           {buildSectionHeader()}
           <View style={styles.tabs}>
             {([0, 1] as const).map((index) => (
-              <Pressable key={index} onPress={() => setTab(index)} style={[styles.tab, tab === index && styles.tabActive]} testID={`wallet.tab.${index}`}>
+              <Pressable
+                key={index}
+                onPress={() => setTab(index)}
+                style={[styles.tab, tab === index && styles.tabActive]}
+                testID={`wallet.tab.${index}`}
+              >
                 <Text style={styles.rowTitle}>
-                  {index === 0 ? `Transacciones (${controller.walletTransactionList.length})` : `Retiros (${controller.withdrawalList.length})`}
+                  {index === 0
+                    ? `Transacciones (${controller.walletTransactionList.length})`
+                    : `Retiros (${controller.withdrawalList.length})`}
                 </Text>
               </Pressable>
             ))}
@@ -286,10 +329,22 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 16 },
   card: { borderRadius: 16, padding: 16, gap: 10, backgroundColor: AppThemeData.secondary300 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { color: AppThemeData.white, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: 'rgba(255,255,255,0.2)' },
+  chip: {
+    color: AppThemeData.white,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
   balance: { color: AppThemeData.white, fontSize: 30, fontFamily: fontFamily('Ubuntu', 700) },
   cardLine: { color: AppThemeData.white },
-  figures: { flexDirection: 'row', justifyContent: 'space-between', borderRadius: 12, padding: 12, backgroundColor: 'rgba(255,255,255,0.15)' },
+  figures: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+  },
   figureTitle: { color: AppThemeData.white, fontSize: 12 },
   figure: { color: AppThemeData.white, fontSize: 16, fontFamily: fontFamily('Ubuntu', 500) },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -319,5 +374,13 @@ const styles = StyleSheet.create({
   withdrawalSheet: { height: '80%' },
   sheetHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   sheetButtons: { flexDirection: 'row', gap: 12 },
-  method: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderColor: AppThemeData.grey200, borderRadius: 10, padding: 12 },
+  method: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: AppThemeData.grey200,
+    borderRadius: 10,
+    padding: 12,
+  },
 });

@@ -21,10 +21,31 @@ describe('WalletTransactionModel', () => {
   it('fills the user kind and note and writes the keys in order', () => {
     const json = WalletTransactionModel.fromJson({ id: 'w1', isTopUp: true, date: new Timestamp(1, 0) }).toJson();
     expect(json).toEqual({
-      id: 'w1', user_id: null, payment_method: null, amount: 0, isTopUp: true, order_id: null, subscription_id: null,
-      payment_status: null, date: new Timestamp(1, 0), transactionUser: 'customer', note: 'Order Amount credited',
+      id: 'w1',
+      user_id: null,
+      payment_method: null,
+      amount: 0,
+      isTopUp: true,
+      order_id: null,
+      subscription_id: null,
+      payment_status: null,
+      date: new Timestamp(1, 0),
+      transactionUser: 'customer',
+      note: 'Order Amount credited',
     });
-    expect(Object.keys(json)).toEqual(['id', 'user_id', 'payment_method', 'amount', 'isTopUp', 'order_id', 'subscription_id', 'payment_status', 'date', 'transactionUser', 'note']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'user_id',
+      'payment_method',
+      'amount',
+      'isTopUp',
+      'order_id',
+      'subscription_id',
+      'payment_status',
+      'date',
+      'transactionUser',
+      'note',
+    ]);
     expect(() => WalletTransactionModel.fromJson({ date: '2024-01-01' })).toThrow(TypeError);
   });
 });
@@ -40,7 +61,16 @@ describe('WithdrawalModel', () => {
   });
 
   it('round-trips a request in key order', () => {
-    const doc = { amount: '50', adminNote: null, note: 'Semana', id: 'p1', paidDate: new Timestamp(5, 0), paymentStatus: 'Pending', vendorID: 'v1', withdrawMethod: 'bank' };
+    const doc = {
+      amount: '50',
+      adminNote: null,
+      note: 'Semana',
+      id: 'p1',
+      paidDate: new Timestamp(5, 0),
+      paymentStatus: 'Pending',
+      vendorID: 'v1',
+      withdrawMethod: 'bank',
+    };
     const json = WithdrawalModel.fromJson(doc).toJson();
     expect(json).toEqual(doc);
     expect(Object.keys(json)).toEqual(Object.keys(doc));

@@ -1,5 +1,12 @@
 import { logLines } from '../../utils/logger';
-import { CREATE_FAILED, isOpenablePayUrl, PelmaroqPayClient, PelmaroqPayException, pelmaroqBaseUrl, type HttpFetch } from './pelmaroq_pay_client';
+import {
+  CREATE_FAILED,
+  isOpenablePayUrl,
+  PelmaroqPayClient,
+  PelmaroqPayException,
+  pelmaroqBaseUrl,
+  type HttpFetch,
+} from './pelmaroq_pay_client';
 
 const LOCAL = 'http://127.0.0.1:8787';
 
@@ -20,7 +27,18 @@ function client(g: { fetch: HttpFetch }, token: string | null = 'tok', base = 'h
 }
 
 const CREATED = { data: { id: 'p1', status: 'pending', amount: '12.50', currency: 'VED', payUrl: 'https://pay.test/c/x' } };
-const STATUS = { data: { id: 'p1', status: 'approved', amountMinor: 1250, currency: 'VED', selectedMethodId: null, rejectionReason: null, createdAt: null, updatedAt: null } };
+const STATUS = {
+  data: {
+    id: 'p1',
+    status: 'approved',
+    amountMinor: 1250,
+    currency: 'VED',
+    selectedMethodId: null,
+    rejectionReason: null,
+    createdAt: null,
+    updatedAt: null,
+  },
+};
 
 describe('pelmaroqBaseUrl', () => {
   it.each([
@@ -77,7 +95,9 @@ describe('createWalletTopUp', () => {
     [201, { data: 'x' }, CREATE_FAILED, null],
     [201, 'no json', CREATE_FAILED, null],
   ])('status %p with %p fails with %p, code %p', async (status, body, message, code) => {
-    const error = await client(gateway(status, body)).createWalletTopUp('1').catch((e: unknown) => e);
+    const error = await client(gateway(status, body))
+      .createWalletTopUp('1')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PelmaroqPayException);
     expect([(error as PelmaroqPayException).message, (error as PelmaroqPayException).statusCode]).toEqual([message, code]);
   });
@@ -91,7 +111,8 @@ describe('createWalletTopUp', () => {
   });
 
   it('gives up after its time limit', async () => {
-    const hanging: HttpFetch = (_url, init) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    const hanging: HttpFetch = (_url, init) =>
+      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
     const slow = new PelmaroqPayClient('https://pay.test', { fetch: hanging, idToken: async () => 't', timeLimitMs: 10 });
     await expect(slow.createWalletTopUp('1')).rejects.toThrow(CREATE_FAILED);
     await expect(slow.getPaymentStatus('p')).resolves.toBeNull();

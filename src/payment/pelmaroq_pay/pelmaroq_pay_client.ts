@@ -29,7 +29,10 @@ export class PelmaroqPayException extends Error {
 
 /** What the client needs of an HTTP answer. */
 export type HttpAnswer = { readonly status: number; text(): Promise<string> };
-export type HttpFetch = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal }) => Promise<HttpAnswer>;
+export type HttpFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<HttpAnswer>;
 
 export type PelmaroqPayClientOptions = {
   readonly fetch?: HttpFetch;
@@ -135,7 +138,12 @@ export class PelmaroqPayClient {
   }
 
   /** One request, given up after the time limit. */
-  private async send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; body: string }> {
+  private async send(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body?: string,
+  ): Promise<{ status: number; body: string }> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
     try {

@@ -23,10 +23,18 @@ function cancelDialog(): CancelDialog {
       <Text style={styles.dialogTitle}>Cancelar pago</Text>
       <Text style={styles.dialogText}>¿Seguro que quieres cancelar el pago?</Text>
       <View style={styles.dialogButtons}>
-        <Pressable onPress={() => (answer(false), close())} style={[styles.button, { backgroundColor: AppThemeData.grey300 }]} testID="pelmaroq_pay.cancel.no">
+        <Pressable
+          onPress={() => (answer(false), close())}
+          style={[styles.button, { backgroundColor: AppThemeData.grey300 }]}
+          testID="pelmaroq_pay.cancel.no"
+        >
           <Text>Continuar</Text>
         </Pressable>
-        <Pressable onPress={() => (answer(true), close())} style={[styles.button, { backgroundColor: AppThemeData.secondary300 }]} testID="pelmaroq_pay.cancel.yes">
+        <Pressable
+          onPress={() => (answer(true), close())}
+          style={[styles.button, { backgroundColor: AppThemeData.secondary300 }]}
+          testID="pelmaroq_pay.cancel.yes"
+        >
           <Text style={{ color: AppThemeData.white }}>Cancelar</Text>
         </Pressable>
       </View>
@@ -39,17 +47,33 @@ function cancelDialog(): CancelDialog {
 
 export const PelmaroqPayScreen = observer(function PelmaroqPayScreen() {
   const args = useRouteArgs<'PelmaroqPayScreen'>();
-  const controller = useController(PelmaroqPayController, () => new PelmaroqPayController(args?.payUrl ?? '', args?.paymentId ?? '', args?.client ?? NO_CLIENT, undefined, cancelDialog));
-  useSystemBack(() => void controller.showCancelDialog(), () => !controller.finished);
+  const controller = useController(
+    PelmaroqPayController,
+    () => new PelmaroqPayController(args?.payUrl ?? '', args?.paymentId ?? '', args?.client ?? NO_CLIENT, undefined, cancelDialog),
+  );
+  useSystemBack(
+    () => void controller.showCancelDialog(),
+    () => !controller.finished,
+  );
   return (
     <View style={styles.page} testID="pelmaroq_pay.page">
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Atras" onPress={() => void controller.showCancelDialog()} testID="pelmaroq_pay.back">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atras"
+          onPress={() => void controller.showCancelDialog()}
+          testID="pelmaroq_pay.back"
+        >
           <Text style={styles.barText}>←</Text>
         </Pressable>
         <Text style={styles.barText}>Pelmaroq</Text>
       </View>
-      <CheckoutFrame uri={controller.payUrl} onLoadStart={() => controller.setLoading(true)} onLoadEnd={() => controller.setLoading(false)} testID="pelmaroq_pay.frame" />
+      <CheckoutFrame
+        uri={controller.payUrl}
+        onLoadStart={() => controller.setLoading(true)}
+        onLoadEnd={() => controller.setLoading(false)}
+        testID="pelmaroq_pay.frame"
+      />
       {controller.isLoading && <ActivityIndicator style={styles.spinner} color={AppThemeData.secondary300} testID="pelmaroq_pay.loading" />}
     </View>
   );
@@ -57,7 +81,14 @@ export const PelmaroqPayScreen = observer(function PelmaroqPayScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppThemeData.white },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, backgroundColor: AppThemeData.secondary300 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    backgroundColor: AppThemeData.secondary300,
+  },
   barText: { color: AppThemeData.white, fontSize: 18, fontFamily: fontFamily('Ubuntu', 500) },
   spinner: { position: 'absolute', top: '50%', alignSelf: 'center' },
   dialog: { padding: 20, gap: 12, backgroundColor: AppThemeData.white, borderRadius: 16 },

@@ -26,7 +26,10 @@ export function createBluetoothPrinter(): BluetoothPrinterPort {
   return {
     connectionStatus: () => orElse(async () => (await bluetooth()).isConnected(), false),
     pairedBluetooths: () =>
-      orElse(async (): Promise<PairedDevice[]> => (await (await bluetooth()).list()).map((d) => ({ name: d.name, macAdress: d.address })), []),
+      orElse(
+        async (): Promise<PairedDevice[]> => (await (await bluetooth()).list()).map((d) => ({ name: d.name, macAdress: d.address })),
+        [],
+      ),
     connect: (macAddress) => orElse(async () => (await (await bluetooth()).connect(macAddress)).address === macAddress, false),
     // The module would send a text as UTF-8; anything else it sends as the Base64 its toString gives,
     // so every byte reaches the printer as it is.

@@ -48,7 +48,9 @@ export function createBluetoothPrinter(): BluetoothPrinterPort {
       if (!Array.isArray(devices)) return [];
       return devices.flatMap((d: unknown): PairedDevice[] => {
         const entry = d as Record<string, unknown> | null;
-        return entry && typeof entry.name === 'string' && typeof entry.address === 'string' ? [{ name: entry.name, macAdress: entry.address }] : [];
+        return entry && typeof entry.name === 'string' && typeof entry.address === 'string'
+          ? [{ name: entry.name, macAdress: entry.address }]
+          : [];
       });
     },
     async connect(macAddress) {

@@ -22,7 +22,9 @@ function readPosition(): Promise<DevicePosition> {
           timestamp: position.timestamp,
         }),
       (error) => reject(new Error(error.message)),
-      { enableHighAccuracy: true },
+      // The permission request has just read a position, so a fix that recent is reused (the browser may
+      // not answer a second read of an unchanged position); a read that never answers fails in time.
+      { enableHighAccuracy: true, maximumAge: 30_000, timeout: 20_000 },
     );
   });
 }

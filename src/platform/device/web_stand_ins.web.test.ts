@@ -50,7 +50,12 @@ describe('location in the browser', () => {
 
   it('reads the position, and asks by reading it', async () => {
     withGeolocation(granting, 'prompt');
-    expect(await deviceLocation.getCurrentPosition()).toEqual({ latitude: -17.78, longitude: -63.18, accuracy: 12, timestamp: 1_700_000_000_000 });
+    expect(await deviceLocation.getCurrentPosition()).toEqual({
+      latitude: -17.78,
+      longitude: -63.18,
+      accuracy: 12,
+      timestamp: 1_700_000_000_000,
+    });
     expect(await deviceLocation.requestPermission()).toBe('granted');
   });
 
@@ -64,7 +69,9 @@ describe('location in the browser', () => {
 describe('files and media in the browser', () => {
   it('reads a picked file from its address, and refuses one the browser cannot fetch', async () => {
     const blob = new Blob(['hola']);
-    const fetchMock = jest.fn(async (uri: string) => (uri === 'blob:ok' ? { ok: true, blob: async () => blob } : { ok: false, status: 404 }));
+    const fetchMock = jest.fn(async (uri: string) =>
+      uri === 'blob:ok' ? { ok: true, blob: async () => blob } : { ok: false, status: 404 },
+    );
     const original = globalThis.fetch;
     Object.defineProperty(globalThis, 'fetch', { value: fetchMock, configurable: true, writable: true });
     try {

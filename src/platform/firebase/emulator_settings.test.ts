@@ -23,7 +23,10 @@ describe('the Firebase emulator settings', () => {
 
   it.each(['0', '65536', '80a', '-1', '8.5'])('refuses the port "%s" instead of going to the real project', (port) => {
     expect(() => firebaseEmulatorsFrom({ EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT: port })).toThrow(
-      expect.objectContaining({ code: 'invalid-argument', message: expect.stringContaining('EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT') }),
+      expect.objectContaining({
+        code: 'invalid-argument',
+        message: expect.stringContaining('EXPO_PUBLIC_FIREBASE_FUNCTIONS_EMULATOR_PORT'),
+      }),
     );
   });
 });

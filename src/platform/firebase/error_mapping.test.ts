@@ -18,7 +18,7 @@ describe('Firebase errors as PlatformErrors', () => {
     expect(mapped.details).toBeUndefined();
   });
 
-  it('keeps a callable error\'s message and details', () => {
+  it("keeps a callable error's message and details", () => {
     const error = new FunctionsError('not-found', 'No existe la tienda', { storeId: 's1' });
     expect(error.code).toBe('functions/not-found');
     const mapped = toPlatformError(error);
@@ -37,12 +37,13 @@ describe('Firebase errors as PlatformErrors', () => {
     expect(toPlatformError(error)).toBe(error);
   });
 
-  it('maps the SDK\'s own app errors, thrown at once or later', async () => {
+  it("maps the SDK's own app errors, thrown at once or later", async () => {
     await expect(mapErrors(() => getApp('never-opened'))).rejects.toMatchObject({ code: 'no-app' });
     initializeApp({ apiKey: 'k', projectId: 'p1', appId: 'a' }, 'mapping-test');
-    await expect(
-      mapErrors(async () => initializeApp({ apiKey: 'k', projectId: 'p2', appId: 'a' }, 'mapping-test')),
-    ).rejects.toMatchObject({ name: 'PlatformError', code: 'duplicate-app' });
+    await expect(mapErrors(async () => initializeApp({ apiKey: 'k', projectId: 'p2', appId: 'a' }, 'mapping-test'))).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'duplicate-app',
+    });
   });
 
   describe('a failed transaction', () => {
@@ -50,7 +51,12 @@ describe('Firebase errors as PlatformErrors', () => {
     it.each<[string, unknown, boolean, string]>([
       ['the function\'s own "failed-precondition"', ownRefusal, true, 'failed-precondition'],
       ['the function\'s own "aborted"', new PlatformError('aborted', 'no'), true, 'aborted'],
-      ['a commit that kept conflicting with "failed-precondition"', new FirebaseError('failed-precondition', 'stale read'), false, 'aborted'],
+      [
+        'a commit that kept conflicting with "failed-precondition"',
+        new FirebaseError('failed-precondition', 'stale read'),
+        false,
+        'aborted',
+      ],
       ['a commit that kept conflicting with "aborted"', new FirebaseError('aborted', 'contention'), false, 'aborted'],
       ['an update of a missing document', new FirebaseError('not-found', 'no entity'), false, 'not-found'],
       ['a refusal by the rules', new FirebaseError('permission-denied', 'denied'), false, 'permission-denied'],
@@ -60,7 +66,7 @@ describe('Firebase errors as PlatformErrors', () => {
       if (!thrownByFunction) expect(transactionError(error, null).code).toBe(code);
     });
 
-    it('hands the function\'s own failure back as it was thrown', () => {
+    it("hands the function's own failure back as it was thrown", () => {
       expect(transactionError(ownRefusal, { error: ownRefusal })).toBe(ownRefusal);
     });
   });

@@ -19,12 +19,28 @@ function b64url(value: unknown): string {
 function idToken(account: Account): string {
   const now = Math.floor(Date.now() / 1000);
   tokenCount += 1;
-  const claims = { sub: account.uid, user_id: account.uid, email: account.email, iat: now, auth_time: now, exp: now + 3600, n: tokenCount, firebase: { sign_in_provider: 'password' } };
+  const claims = {
+    sub: account.uid,
+    user_id: account.uid,
+    email: account.email,
+    iat: now,
+    auth_time: now,
+    exp: now + 3600,
+    n: tokenCount,
+    firebase: { sign_in_provider: 'password' },
+  };
   return `${b64url({ alg: 'none' })}.${b64url(claims)}.x`;
 }
 
 function session(account: Account, kind: string): Record<string, unknown> {
-  return { kind, idToken: idToken(account), refreshToken: `r-${account.uid}`, expiresIn: '3600', localId: account.uid, email: account.email };
+  return {
+    kind,
+    idToken: idToken(account),
+    refreshToken: `r-${account.uid}`,
+    expiresIn: '3600',
+    localId: account.uid,
+    email: account.email,
+  };
 }
 
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

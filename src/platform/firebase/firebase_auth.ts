@@ -13,14 +13,7 @@ import {
   type User,
   type UserCredential as SdkUserCredential,
 } from 'firebase/auth';
-import type {
-  AuthPort,
-  AuthUser,
-  GoogleAccount,
-  PhoneVerification,
-  PhoneVerificationRequest,
-  UserCredential,
-} from '../auth';
+import type { AuthPort, AuthUser, GoogleAccount, PhoneVerification, PhoneVerificationRequest, UserCredential } from '../auth';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
 import { mapErrors } from './error_mapping';
 
@@ -107,9 +100,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   }
 
   signInWithGoogleIdToken(idToken: string): Promise<UserCredential> {
-    return mapErrors(async () =>
-      this.credential(await signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken))),
-    );
+    return mapErrors(async () => this.credential(await signInWithCredential(this.auth, GoogleAuthProvider.credential(idToken))));
   }
 
   /** The device's Google account chooser needs a native sign-in module that this app does not ship. */

@@ -58,7 +58,10 @@ class FirebaseBackendApp implements BackendApp {
 
   // Opened on first use: auth may be initialised once per app only.
   get auth(): AuthPort {
-    this.authPort ??= new FirebaseAuthAdapter(mapErrorsSync(() => connectAuth(openAuth(this.sdk), this.emulators)), verifyPhoneNumber);
+    this.authPort ??= new FirebaseAuthAdapter(
+      mapErrorsSync(() => connectAuth(openAuth(this.sdk), this.emulators)),
+      verifyPhoneNumber,
+    );
     return this.authPort;
   }
 
@@ -70,7 +73,10 @@ class FirebaseBackendApp implements BackendApp {
   functions(region: string): FunctionsPort {
     let port = this.regions.get(region);
     if (!port) {
-      port = new FirebaseFunctionsAdapter(mapErrorsSync(() => openFunctions(this.sdk, region, this.emulators)), region);
+      port = new FirebaseFunctionsAdapter(
+        mapErrorsSync(() => openFunctions(this.sdk, region, this.emulators)),
+        region,
+      );
       this.regions.set(region, port);
     }
     return port;

@@ -53,7 +53,7 @@ describe('callable functions over the Firebase SDK', () => {
     expect(Object.getPrototypeOf((result.list as object[])[0])).toBeNull();
   });
 
-  it('fails with the server\'s code, message and details', async () => {
+  it("fails with the server's code, message and details", async () => {
     const failure = await adapter.call('createVendorProfile', {}, CALL).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformError);
     expect(failure).toMatchObject({ code: 'not-found', message: 'No existe la tienda', details: { storeId: 's1' } });

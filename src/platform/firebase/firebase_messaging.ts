@@ -18,9 +18,7 @@ export class FirebaseMessagingAdapter implements MessagingPort {
 
   requestPermission(): Promise<PermissionStatus> {
     return mapErrors(async () =>
-      permissionStatusOf(
-        await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } }),
-      ),
+      permissionStatusOf(await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } })),
     );
   }
 

@@ -23,7 +23,10 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   if (req.method === 'POST' && url.pathname === prefix) {
     // Multipart: the metadata part, then the bytes.
     const boundary = /boundary=(\S+)/.exec(req.headers['content-type'] ?? '')?.[1] ?? '';
-    const parts = body.split(`--${boundary}`).slice(1, 3).map((p) => p.slice(p.indexOf('\r\n\r\n') + 4, -2));
+    const parts = body
+      .split(`--${boundary}`)
+      .slice(1, 3)
+      .map((p) => p.slice(p.indexOf('\r\n\r\n') + 4, -2));
     const metadata = JSON.parse(parts[0]) as { contentType: string };
     const name = url.searchParams.get('name') ?? '';
     objects.set(name, { contentType: metadata.contentType, size: Buffer.from(parts[1], 'latin1').length });

@@ -1,13 +1,5 @@
 // The file-storage port over Cloud Storage for Firebase (JS SDK), default bucket.
-import {
-  deleteObject,
-  getDownloadURL,
-  getMetadata,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-  type FullMetadata,
-} from 'firebase/storage';
+import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytes, type FirebaseStorage, type FullMetadata } from 'firebase/storage';
 import type { StorageMetadata, StoragePort, UploadData } from '../storage';
 import { mapErrors } from './error_mapping';
 

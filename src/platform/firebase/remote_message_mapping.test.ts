@@ -13,7 +13,7 @@ function notification(trigger: unknown, content: Partial<Notification['request']
 }
 
 describe('pushes from expo-notifications as RemoteMessages', () => {
-  it('takes an Android push from FCM\'s own message', () => {
+  it("takes an Android push from FCM's own message", () => {
     const message = remoteMessageOf(
       notification({
         type: 'push',
@@ -32,7 +32,7 @@ describe('pushes from expo-notifications as RemoteMessages', () => {
     expect(Object.getPrototypeOf(message?.data)).toBeNull();
   });
 
-  it('takes a push without FCM\'s message from its content, every data value as text', () => {
+  it("takes a push without FCM's message from its content, every data value as text", () => {
     const message = remoteMessageOf(
       notification(
         { type: 'push', payload: {} },

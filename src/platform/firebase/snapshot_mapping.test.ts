@@ -29,9 +29,7 @@ function sdkQuery(docs: SdkDocumentSnapshot[], fromCache = true): SdkQuerySnapsh
 describe('Firestore snapshots in the app types', () => {
   it('maps a document with its values and metadata, and a missing one as absent', () => {
     const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
-    const snap = mapper.document(
-      sdkDoc('vendors/v1', { createdAt: new FbTimestamp(5, 6), g: { geopoint: new FbGeoPoint(1, 2) } }, true),
-    );
+    const snap = mapper.document(sdkDoc('vendors/v1', { createdAt: new FbTimestamp(5, 6), g: { geopoint: new FbGeoPoint(1, 2) } }, true));
     expect(snap).toBeInstanceOf(DocumentSnapshot);
     expect([snap.id, snap.path, snap.exists, snap.metadata.hasPendingWrites]).toEqual(['v1', 'vendors/v1', true, true]);
     expect(snap.get('createdAt')).toEqual(new Timestamp(5, 6));
@@ -47,7 +45,10 @@ describe('Firestore snapshots in the app types', () => {
       const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
       const docs = [sdkDoc('chat/a', { n: 1 }, true), sdkDoc('chat/m', { n: 2 })];
       const snap = mapper.query(sdkQuery(docs, fromCache));
-      expect(snap.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([['a', true], ['m', false]]);
+      expect(snap.docs.map((d) => [d.id, d.metadata.hasPendingWrites])).toEqual([
+        ['a', true],
+        ['m', false],
+      ]);
       expect(snap.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
         ['added', 'a', -1, 0],
         ['removed', 'gone', 1, -1],

@@ -41,11 +41,7 @@ export class SnapshotMapper<S extends SdkDocumentSnapshot> {
 
   document(sdk: S): DocumentSnapshot {
     const data = sdk.exists() ? sdk.data() : undefined;
-    const snapshot = new DocumentSnapshot(
-      sdk.ref.path,
-      data === undefined ? undefined : fromFirestoreData(data),
-      metadataOf(sdk.metadata),
-    );
+    const snapshot = new DocumentSnapshot(sdk.ref.path, data === undefined ? undefined : fromFirestoreData(data), metadataOf(sdk.metadata));
     this.sdkSnapshots.set(snapshot, sdk);
     return snapshot;
   }

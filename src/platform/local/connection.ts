@@ -199,7 +199,8 @@ export class PlatformConnection {
    */
   request(body: Record<string, unknown>, resend = true, read = false): Promise<unknown> {
     if (this.closed) return Promise.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
-    if (read && this.offline && !this.ready) return Promise.reject(new PlatformError('unavailable', 'No se pudo conectar con la plataforma'));
+    if (read && this.offline && !this.ready)
+      return Promise.reject(new PlatformError('unavailable', 'No se pudo conectar con la plataforma'));
     // The platform drops a connection whose frame passes its limit; sent again after each reconnect,
     // such a request would drop every connection after it.
     const id = this.nextId++;

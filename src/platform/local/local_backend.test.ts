@@ -70,7 +70,11 @@ describe('the local backend', () => {
     expect([phone.additionalUserInfo.isNewUser, phone.user.phoneNumber]).toEqual([true, '+584125550102']);
     const account = await app.auth.chooseGoogleAccount();
     const google = await app.auth.signInWithGoogleIdToken(account?.idToken ?? '');
-    expect([google.additionalUserInfo.isNewUser, google.user.email, app.auth.currentUser()?.uid]).toEqual([true, 'luis@gmail.test', google.user.uid]);
+    expect([google.additionalUserInfo.isNewUser, google.user.email, app.auth.currentUser()?.uid]).toEqual([
+      true,
+      'luis@gmail.test',
+      google.user.uid,
+    ]);
     await expect(app.auth.signInWithEmailAndPassword('ana@quorla.test', 'mala')).rejects.toMatchObject({ code: 'invalid-credential' });
     await app.auth.sendPasswordResetEmail('ana@quorla.test');
     expect((await platform.admin('outbox', { to: 'ana@quorla.test' })) as unknown[]).toHaveLength(1);
@@ -95,11 +99,13 @@ describe('the local backend', () => {
     const app = await open({ store: device });
     await app.auth.signInWithEmailAndPassword('ana@quorla.test', 'secreto-1');
     const token = await app.messaging.getToken();
-    await app.functions('us-central1').call(
-      'registerNotificationDevice',
-      { installationId: 'inst-a', token, platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
-      { timeoutMs: 60_000, limitedUseAppCheckTokens: false },
-    );
+    await app
+      .functions('us-central1')
+      .call(
+        'registerNotificationDevice',
+        { installationId: 'inst-a', token, platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
+        { timeoutMs: 60_000, limitedUseAppCheckTokens: false },
+      );
     const foreground: RemoteMessage[] = [];
     const tapped: RemoteMessage[] = [];
     const refreshed: string[] = [];
@@ -108,28 +114,47 @@ describe('the local backend', () => {
     app.messaging.onTokenRefresh((t) => refreshed.push(t));
     expect(await app.messaging.getInitialMessage()).toBeNull();
 
-    await platform.admin('push', { user: 'ana@quorla.test', message: { notification: { title: 'Nuevo pedido', body: 'x' }, data: { eventType: 'order.created', orderId: 'o1' } } });
-    await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'chat.message', chatId: 'vendoro1' } }, opened: true });
-    await eventually(() => foreground.length + tapped.length, (n) => n === 2);
-    expect(foreground.map((m) => [m.notification?.title, m.data.eventType, m.data.orderId])).toEqual([['Nuevo pedido', 'order.created', 'o1']]);
+    await platform.admin('push', {
+      user: 'ana@quorla.test',
+      message: { notification: { title: 'Nuevo pedido', body: 'x' }, data: { eventType: 'order.created', orderId: 'o1' } },
+    });
+    await platform.admin('push', {
+      user: 'ana@quorla.test',
+      message: { data: { eventType: 'chat.message', chatId: 'vendoro1' } },
+      opened: true,
+    });
+    await eventually(
+      () => foreground.length + tapped.length,
+      (n) => n === 2,
+    );
+    expect(foreground.map((m) => [m.notification?.title, m.data.eventType, m.data.orderId])).toEqual([
+      ['Nuevo pedido', 'order.created', 'o1'],
+    ]);
     expect(tapped.map((m) => m.data.chatId)).toEqual(['vendoro1']);
     expect(typeof foreground[0].data.notificationId).toBe('string');
 
     const { tokens } = (await platform.admin('refresh-push-token', { user: 'ana@quorla.test' })) as { tokens: string[] };
-    await eventually(() => refreshed, (r) => r.length === 1);
+    await eventually(
+      () => refreshed,
+      (r) => r.length === 1,
+    );
     expect(refreshed).toEqual(tokens);
 
     // The app registers its new token, as it does on every refresh.
-    await app.functions('us-central1').call(
-      'registerNotificationDevice',
-      { installationId: 'inst-a', token: tokens[0], platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
-      { timeoutMs: 60_000, limitedUseAppCheckTokens: false },
-    );
+    await app
+      .functions('us-central1')
+      .call(
+        'registerNotificationDevice',
+        { installationId: 'inst-a', token: tokens[0], platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
+        { timeoutMs: 60_000, limitedUseAppCheckTokens: false },
+      );
     // Closed app: the message waits and is the launch message of the next start of the same installation.
     opened.pop()?.dispose();
     // Until the server has seen the socket close, a push still goes to it; send until one waits.
     for (let attempt = 0; attempt < 100; attempt++) {
-      const sent = (await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'support.response' } } })) as { queued: number };
+      const sent = (await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'support.response' } } })) as {
+        queued: number;
+      };
       if (sent.queued === 1) break;
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -157,14 +182,20 @@ describe('the local backend', () => {
   it('gives a callable error its code, message and details, and gives up after the time limit', async () => {
     const app = await open();
     const fn = app.functions('us-central1');
-    await expect(fn.call('markNotification', { notificationId: 'x', opened: true }, { timeoutMs: 60_000, limitedUseAppCheckTokens: false })).rejects.toMatchObject({
+    await expect(
+      fn.call('markNotification', { notificationId: 'x', opened: true }, { timeoutMs: 60_000, limitedUseAppCheckTokens: false }),
+    ).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     await app.auth.signInWithEmailAndPassword('ana@quorla.test', 'secreto-1');
-    await expect(fn.call('markNotification', { notificationId: 'x', opened: true }, { timeoutMs: 60_000, limitedUseAppCheckTokens: false })).rejects.toMatchObject({
+    await expect(
+      fn.call('markNotification', { notificationId: 'x', opened: true }, { timeoutMs: 60_000, limitedUseAppCheckTokens: false }),
+    ).rejects.toMatchObject({
       code: 'not-found',
       message: 'Notificacion no encontrada',
     });
-    await expect(fn.call('markNotification', {}, { timeoutMs: 0, limitedUseAppCheckTokens: false })).rejects.toMatchObject({ code: 'deadline-exceeded' });
+    await expect(fn.call('markNotification', {}, { timeoutMs: 0, limitedUseAppCheckTokens: false })).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
   });
 });

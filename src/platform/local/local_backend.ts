@@ -9,7 +9,13 @@ import { PlatformError } from '../../../document-core/values';
 import { DEFAULT_BUCKET, WS_PATH } from '../../../document-core/wire';
 import { PlatformConnection, type WebSocketConstructor } from './connection';
 import { createLocalDatabase } from './local_database';
-import { connectionMessagingTransport, httpAuthTransport, httpFunctionsTransport, httpStorageTransport, type Fetch } from './local_transport';
+import {
+  connectionMessagingTransport,
+  httpAuthTransport,
+  httpFunctionsTransport,
+  httpStorageTransport,
+  type Fetch,
+} from './local_transport';
 import { SessionAuth, type ChosenAccount } from './session_auth';
 import { createTransportFunctions, createTransportStorage, TransportMessaging } from './transport_ports';
 
@@ -44,7 +50,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const open = (): BackendApp => {
     if (!fetchFn || !WebSocketCtor) throw new PlatformError('unavailable', 'Sin fetch o WebSocket para llegar a la plataforma');
     const auth = new SessionAuth(httpAuthTransport(url, fetchFn), { store: options.store, chooseAccount: options.chooseGoogleAccount });
-    const connection = new PlatformConnection(`${url.replace(/^http/, 'ws')}${WS_PATH}`, WebSocketCtor, auth, { offlineAfterMs: options.offlineAfterMs });
+    const connection = new PlatformConnection(`${url.replace(/^http/, 'ws')}${WS_PATH}`, WebSocketCtor, auth, {
+      offlineAfterMs: options.offlineAfterMs,
+    });
     auth.onIdTokenChanged((token) => connection.setToken(token));
     const database: DatabasePort = createLocalDatabase(connection);
     const functionsTransport = httpFunctionsTransport(url, fetchFn);
@@ -57,7 +65,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     return {
       name: '[DEFAULT]',
       database: (databaseId?: string) => {
-        if (databaseId !== undefined && databaseId !== '(default)') throw new PlatformError('invalid-argument', `Base de datos desconocida: ${databaseId}`);
+        if (databaseId !== undefined && databaseId !== '(default)')
+          throw new PlatformError('invalid-argument', `Base de datos desconocida: ${databaseId}`);
         return database;
       },
       auth,

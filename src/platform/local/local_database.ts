@@ -85,7 +85,14 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
   }
 
   onDocSnapshot(path: string, options: ListenOptions, observer: Observer<DocumentSnapshot>): Unsubscribe {
-    const rec: DocRec = { path, includeMetadata: options.includeMetadataChanges === true, observer, server: undefined, last: null, active: true };
+    const rec: DocRec = {
+      path,
+      includeMetadata: options.includeMetadataChanges === true,
+      observer,
+      server: undefined,
+      last: null,
+      active: true,
+    };
     try {
       checkDocumentPath(path);
     } catch (error: unknown) {

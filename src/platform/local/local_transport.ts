@@ -5,7 +5,10 @@ import { PlatformError } from '../../../document-core/values';
 import type { PlatformConnection } from './connection';
 import type { AuthTransport, FunctionsTransport, MessagingTransport, SessionJson, StorageTransport, StoredObject } from './transport';
 
-export type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array }) => Promise<{
+export type Fetch = (
+  input: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string | Uint8Array },
+) => Promise<{
   readonly ok: boolean;
   readonly status: number;
   text(): Promise<string>;
@@ -26,7 +29,10 @@ async function send(fetchFn: Fetch, url: string, init: Parameters<Fetch>[1], net
   try {
     response = await fetchFn(url, init);
   } catch (error: unknown) {
-    throw new PlatformError(networkCode, `No se pudo conectar con la plataforma: ${error instanceof Error ? error.message : String(error)}`);
+    throw new PlatformError(
+      networkCode,
+      `No se pudo conectar con la plataforma: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const text = await response.text();
   let body: unknown = null;
@@ -46,14 +52,20 @@ function authHeaders(idToken: string | null, extra: Record<string, string> = {})
 
 export function httpAuthTransport(baseUrl: string, fetchFn: Fetch): AuthTransport {
   const post = (op: string, body: Record<string, unknown>) =>
-    send(fetchFn, `${baseUrl}/auth/${op}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, 'network-request-failed');
+    send(
+      fetchFn,
+      `${baseUrl}/auth/${op}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      'network-request-failed',
+    );
   return {
     signUp: async (email, password) => (await post('signUp', { email, password })) as SessionJson,
     signInWithPassword: async (email, password) => (await post('signInWithPassword', { email, password })) as SessionJson,
     sendPasswordReset: async (email) => {
       await post('sendPasswordReset', { email });
     },
-    sendVerificationCode: async (phoneNumber) => (await post('sendVerificationCode', { phoneNumber })) as { verificationId: string; resendToken: number },
+    sendVerificationCode: async (phoneNumber) =>
+      (await post('sendVerificationCode', { phoneNumber })) as { verificationId: string; resendToken: number },
     signInWithPhone: async (verificationId, code) => (await post('signInWithPhone', { verificationId, code })) as SessionJson,
     chooseGoogleAccount: async (email, displayName) => (await post('chooseGoogleAccount', { email, displayName })) as GoogleAccount,
     signInWithGoogle: async (idToken) => (await post('signInWithGoogle', { idToken })) as SessionJson,
@@ -82,16 +94,33 @@ type MetadataJson = { name: string; contentType: string | null; size: string; do
 
 export function httpStorageTransport(baseUrl: string, bucket: string, fetchFn: Fetch): StorageTransport {
   const objects = `${baseUrl}/v0/b/${bucket}/o`;
-  const stored = (m: MetadataJson): StoredObject => ({ path: m.name, contentType: m.contentType, size: Number(m.size), downloadUrl: m.downloadURL ?? null });
+  const stored = (m: MetadataJson): StoredObject => ({
+    path: m.name,
+    contentType: m.contentType,
+    size: Number(m.size),
+    downloadUrl: m.downloadURL ?? null,
+  });
   return {
     async upload(path, bytes, contentType, idToken) {
       const query = `name=${encodeURIComponent(path)}${contentType ? `&contentType=${encodeURIComponent(contentType)}` : ''}`;
       return stored(
-        (await send(fetchFn, `${objects}?${query}`, { method: 'POST', headers: authHeaders(idToken, { 'Content-Type': 'application/octet-stream' }), body: bytes }, 'unavailable')) as MetadataJson,
+        (await send(
+          fetchFn,
+          `${objects}?${query}`,
+          { method: 'POST', headers: authHeaders(idToken, { 'Content-Type': 'application/octet-stream' }), body: bytes },
+          'unavailable',
+        )) as MetadataJson,
       );
     },
     async metadata(path, idToken) {
-      return stored((await send(fetchFn, `${objects}/${encodeURIComponent(path)}`, { method: 'GET', headers: authHeaders(idToken) }, 'unavailable')) as MetadataJson);
+      return stored(
+        (await send(
+          fetchFn,
+          `${objects}/${encodeURIComponent(path)}`,
+          { method: 'GET', headers: authHeaders(idToken) },
+          'unavailable',
+        )) as MetadataJson,
+      );
     },
     async delete(path, idToken) {
       await send(fetchFn, `${objects}/${encodeURIComponent(path)}`, { method: 'DELETE', headers: authHeaders(idToken) }, 'unavailable');

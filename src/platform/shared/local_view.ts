@@ -214,7 +214,10 @@ export abstract class LocalView<Q extends QueryListener, D extends DocListener> 
       };
       const result = await fn(tx);
       try {
-        const committing = this.commitTransaction(writes, [...reads].map(([path, version]) => ({ path, version })));
+        const committing = this.commitTransaction(
+          writes,
+          [...reads].map(([path, version]) => ({ path, version })),
+        );
         if (committing) await committing;
         return result;
       } catch (error: unknown) {
@@ -246,7 +249,10 @@ export abstract class LocalView<Q extends QueryListener, D extends DocListener> 
   /** The store answered a write: listeners see it confirmed (or undone when it failed), then its caller hears. */
   protected settle(m: Mutation, failure: PlatformError | null): void {
     const path = m.write.path;
-    this.setPending(path, (this.pendingByPath.get(path) ?? []).filter((x) => x !== m));
+    this.setPending(
+      path,
+      (this.pendingByPath.get(path) ?? []).filter((x) => x !== m),
+    );
     this.refresh(path);
     if (failure) m.reject(failure);
     else m.resolve();

@@ -8,7 +8,7 @@ import type { InboxModel } from '../../models/inbox_model';
 import { OrderModel } from '../../models/order_model';
 import { RatingModel } from '../../models/rating_model';
 import { isPlainMap, type JsonMap } from '../../models/value_readers';
-import type { DocumentSnapshot } from '../../platform/database';
+import type { DocumentSnapshot, Query } from '../../platform/database';
 import { readLocalFile } from '../../platform/device/local_file';
 import type { LocalFile } from '../../platform/device/local_file_port';
 import { videoThumbnailJpeg } from '../../platform/device/video_thumbnail';
@@ -130,7 +130,9 @@ async function foldStoredHead(chatId: string, fields: JsonMap, logPrefix: string
       const storedIds = stored.sender_receiver_id ?? [];
       if (!Array.isArray(storedIds)) throw new TypeError('sender_receiver_id is not a list');
       const newIds = fields.sender_receiver_id ?? [];
-      fields.sender_receiver_id = uniqueNonEmptyIds([...(storedIds as string[]), ...(newIds as string[])].map((id) => (typeof id === 'string' ? id : null)));
+      fields.sender_receiver_id = uniqueNonEmptyIds(
+        [...(storedIds as string[]), ...(newIds as string[])].map((id) => (typeof id === 'string' ? id : null)),
+      );
     },
     (error) => `${logPrefix} existing parent read skipped: ${errorText(error)}`,
   );
@@ -152,7 +154,10 @@ function orderParticipants(order: OrderModel, ...more: (string | null | undefine
 }
 
 /** The order of an order chat, or none when the head is not one or the order cannot be read. */
-async function orderOfChat(chatType: string | undefined, chatId: string | undefined): Promise<{ orderId: string; order: OrderModel } | null> {
+async function orderOfChat(
+  chatType: string | undefined,
+  chatId: string | undefined,
+): Promise<{ orderId: string; order: OrderModel } | null> {
   if (chatType === 'admin' || !present(chatId)) return null;
   const orderId = restaurantOrderIdFromChatId(chatId);
   if (orderId === '') return null;
@@ -198,6 +203,24 @@ export async function ensureOrderChatParent(chatType: string, chatId: string, re
   await db().collection('chat').doc(chatId).set(fields, { merge: true });
 }
 
+// The queries of the chat lists.
+
+/** A chat's messages, newest first. */
+export function chatThreadQuery(chatId: string): Query {
+  return db().collection('chat').doc(requireId(chatId, 'Chat')).collection('thread').orderBy('createdAt', 'desc');
+}
+
+/** The store's order chats with its customers, newest first. */
+export function restaurantInboxQuery(vendorId: string | null | undefined): Query {
+  return db()
+    .collection('chat')
+    .where('restaurantId', '==', vendorId ?? null)
+    .where('chatType', '==', Constant.vendorChatType)
+    .where('type', '==', 'orderChat')
+    .where('orderChatMetadataValid', '==', true)
+    .orderBy('createdAt', 'desc');
+}
+
 // "Seen" listeners: one slot each for the open order chat and the support chat.
 
 export const seenSlots: { order: Unsubscribe | null; admin: Unsubscribe | null } = { order: null, admin: null };
@@ -205,7 +228,12 @@ export const seenSlots: { order: Unsubscribe | null; admin: Unsubscribe | null }
 /** Marks every message of each snapshot as seen, one after the other; they then leave the query. */
 function startSeenListener(slot: keyof typeof seenSlots, chatId: string, senderTest: ['==' | '!=', string]): void {
   stopSeen(slot);
-  const query = db().collection('chat').doc(chatId).collection('thread').where('senderId', senderTest[0], senderTest[1]).where('seen', '==', false);
+  const query = db()
+    .collection('chat')
+    .doc(chatId)
+    .collection('thread')
+    .where('senderId', senderTest[0], senderTest[1])
+    .where('seen', '==', false);
   seenSlots[slot] = query.onSnapshot(
     (snapshot) => {
       void (async () => {

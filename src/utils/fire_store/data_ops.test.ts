@@ -28,7 +28,13 @@ describe('store and catalogue', () => {
     t.backend.signInAs(uid);
     await FireStoreUtils.getUserProfile(uid);
     const created = await FireStoreUtils.firebaseCreateNewVendor(
-      new VendorModel({ title: 'Arepera Sol', coordinates: new GeoPoint(10.5, -66.9), createdAt: Timestamp.fromMillis(1000), latitude: 10, longitude: -66.9 }),
+      new VendorModel({
+        title: 'Arepera Sol',
+        coordinates: new GeoPoint(10.5, -66.9),
+        createdAt: Timestamp.fromMillis(1000),
+        latitude: 10,
+        longitude: -66.9,
+      }),
     );
     expect(Constant.userModel?.vendorID).toBe(created.id);
     expect(created.coordinates).toEqual(new GeoPoint(10.5, -66.9));
@@ -52,8 +58,17 @@ describe('store and catalogue', () => {
 
   it('lists the products oldest first and keeps stored attributes on a save without them', async () => {
     const shop = await ownerSignedIn();
-    for (const [id, at] of [['p2', 2000], ['p1', 1000]] as const) {
-      putDoc(shop.core, `vendor_products/${id}`, { id, vendorID: shop.storeId, name: id, createdAt: Timestamp.fromMillis(at), item_attribute: plainMap({ attributes: [] }) });
+    for (const [id, at] of [
+      ['p2', 2000],
+      ['p1', 1000],
+    ] as const) {
+      putDoc(shop.core, `vendor_products/${id}`, {
+        id,
+        vendorID: shop.storeId,
+        name: id,
+        createdAt: Timestamp.fromMillis(at),
+        item_attribute: plainMap({ attributes: [] }),
+      });
     }
     const products = await FireStoreUtils.getProduct();
     expect(products.map((p) => p.id)).toEqual(['p1', 'p2']);
@@ -67,7 +82,10 @@ describe('store and catalogue', () => {
     putDoc(shop.core, `documents_verify/${shop.owner}`, {
       id: shop.owner,
       type: 'restaurant',
-      documents: [plainMap({ adminNote: 'borrosa', frontImage: 'a', status: 'rejected', documentId: 'rif', backImage: '' }), plainMap({ documentId: 'cedula', status: 'approved' })],
+      documents: [
+        plainMap({ adminNote: 'borrosa', frontImage: 'a', status: 'rejected', documentId: 'rif', backImage: '' }),
+        plainMap({ documentId: 'cedula', status: 'approved' }),
+      ],
     });
     const rif = new Documents({ documentId: 'rif', frontImage: 'b', backImage: '', status: 'pending' });
     const [first, second] = await Promise.all([
@@ -76,7 +94,11 @@ describe('store and catalogue', () => {
     ]);
     expect([first, second]).toEqual([true, true]);
     expect(rif.status).toBe('pending');
-    const documents = (storedDoc(shop.core, `documents_verify/${shop.owner}`)?.documents as Record<string, unknown>[]).map((d) => [d.documentId, d.status, d.frontImage]);
+    const documents = (storedDoc(shop.core, `documents_verify/${shop.owner}`)?.documents as Record<string, unknown>[]).map((d) => [
+      d.documentId,
+      d.status,
+      d.frontImage,
+    ]);
     expect(documents).toEqual([
       ['rif', 'uploaded', 'b'],
       ['cedula', 'approved', null],
@@ -91,7 +113,12 @@ describe('promotions', () => {
     const storage = shop.app.storage;
     await storage.upload('Story/a.mp4', new Uint8Array([1]));
     const url = await storage.getDownloadURL('Story/a.mp4');
-    putDoc(shop.core, `story/${shop.storeId}`, { videoThumbnail: '', videoUrl: ['', url, 5], vendorID: shop.storeId, createdAt: Timestamp.now() });
+    putDoc(shop.core, `story/${shop.storeId}`, {
+      videoThumbnail: '',
+      videoUrl: ['', url, 5],
+      vendorID: shop.storeId,
+      createdAt: Timestamp.now(),
+    });
     await FireStoreUtils.removeStory(shop.storeId);
     expect(storedDoc(shop.core, `story/${shop.storeId}`)).toBeUndefined();
     await expect(storage.getMetadata('Story/a.mp4')).rejects.toMatchObject({ code: 'object-not-found' });
@@ -112,14 +139,31 @@ describe('orders and chat', () => {
   it('folds a stored head in: the first sender stays, an empty one is replaced, participants are joined', async () => {
     const shop = await ownerSignedIn();
     putDoc(shop.core, 'chat/ad9', { senderId: 'c1', receiverId: '', sender_receiver_id: ['c1', 's1'] });
-    await FireStoreUtils.addInbox(new InboxModel({ orderId: 'ad9', senderId: 's1', receiverId: 'c1', sender_receiver_id: ['s1', 'd1'], type: 'admin', chatType: 'admin' }));
+    await FireStoreUtils.addInbox(
+      new InboxModel({
+        orderId: 'ad9',
+        senderId: 's1',
+        receiverId: 'c1',
+        sender_receiver_id: ['s1', 'd1'],
+        type: 'admin',
+        chatType: 'admin',
+      }),
+    );
     expect(storedDoc(shop.core, 'chat/ad9')).toMatchObject({ senderId: 'c1', receiverId: 'c1', sender_receiver_id: ['c1', 's1', 'd1'] });
   });
 
   it("fills an order chat's head from its order, and leaves a missing order's head without the flag", async () => {
     const shop = await ownerSignedIn();
     putDoc(shop.core, 'restaurant_orders/A7', { id: 'A7', vendorID: shop.storeId, authorID: 'c1', driverID: '', status: 'Order Placed' });
-    const head = (orderId: string) => new InboxModel({ orderId, senderId: shop.owner, receiverId: 'c1', chatType: 'vendor', type: 'orderChat', sender_receiver_id: ['c1', shop.owner] });
+    const head = (orderId: string) =>
+      new InboxModel({
+        orderId,
+        senderId: shop.owner,
+        receiverId: 'c1',
+        chatType: 'vendor',
+        type: 'orderChat',
+        sender_receiver_id: ['c1', shop.owner],
+      });
     await FireStoreUtils.addInbox(head('vendorA7'));
     await FireStoreUtils.addInbox(head('vendorZZ'));
     const stored = storedDoc(shop.core, 'chat/vendorA7');
@@ -131,7 +175,9 @@ describe('orders and chat', () => {
   it("marks only the other party's messages seen, and a second start cancels the first", async () => {
     const shop = await ownerSignedIn();
     const thread = (chat: string, id: string, senderId: string) =>
-      FireStoreUtils.addChat(new ConversationModel({ id, senderId, receiverId: 'x', orderId: chat, seen: false, createdAt: Timestamp.now() }));
+      FireStoreUtils.addChat(
+        new ConversationModel({ id, senderId, receiverId: 'x', orderId: chat, seen: false, createdAt: Timestamp.now() }),
+      );
     await thread('vendorA1', 'm1', 'c1');
     await thread('vendorA1', 'm2', shop.owner);
     FireStoreUtils.setSeenChatForOrder('vendorA1');
@@ -151,7 +197,13 @@ describe('orders and chat', () => {
 describe('money and plans', () => {
   it('reads the movements of a date range with both bounds included', async () => {
     const shop = await ownerSignedIn();
-    for (const [id, at] of [['w0', 999], ['w1', 1000], ['w2', 1500], ['w3', 2000], ['w4', 2001]] as const) {
+    for (const [id, at] of [
+      ['w0', 999],
+      ['w1', 1000],
+      ['w2', 1500],
+      ['w3', 2000],
+      ['w4', 2001],
+    ] as const) {
       putDoc(shop.core, `wallet/${id}`, { id, user_id: shop.owner, amount: 1, date: Timestamp.fromMillis(at) });
     }
     const movements = await FireStoreUtils.getFilterWalletTransaction(Timestamp.fromMillis(1000), Timestamp.fromMillis(2000), shop.owner);
@@ -179,19 +231,32 @@ describe('money and plans', () => {
         return { success: true, payoutId: 7 };
       },
     });
-    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '12,5', note: 'n' }))).resolves.toEqual({ success: true, payoutId: '7', message: null });
+    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '12,5', note: 'n' }))).resolves.toEqual({
+      success: true,
+      payoutId: '7',
+      message: null,
+    });
     expect(sent).toEqual([{ amount: 12.5, note: 'n', withdrawMethod: 'bank' }]);
     for (const amount of ['0', 'doce', '-3']) {
-      await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount }))).resolves.toEqual({ success: false, payoutId: null, message: 'No se pudo procesar el retiro.' });
+      await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount }))).resolves.toEqual({
+        success: false,
+        payoutId: null,
+        message: 'No se pudo procesar el retiro.',
+      });
     }
     expect(sent).toHaveLength(1);
-    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '13' }))).resolves.toEqual({ success: false, payoutId: null, message: 'Sin saldo' });
+    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '13' }))).resolves.toEqual({
+      success: false,
+      payoutId: null,
+      message: 'Sin saldo',
+    });
     expect(logLines().at(-1)).toBe('requestVendorPayout failed: failed-precondition Sin saldo');
   });
 
   it('leaves the commission plan out by its stored id or its document id, and never gives none for it', async () => {
     const shop = await ownerSignedIn();
-    const plan = (docId: string, id: string, place: string) => putDoc(shop.core, `subscription_plans/${docId}`, { id, name: docId, isEnable: true, place });
+    const plan = (docId: string, id: string, place: string) =>
+      putDoc(shop.core, `subscription_plans/${docId}`, { id, name: docId, isEnable: true, place });
     plan('basico', 'basico', '1');
     plan(Constant.commissionPlanId, 'otro', '2');
     plan('copia', Constant.commissionPlanId, '3');

@@ -79,7 +79,11 @@ describe('chat ids', () => {
 describe('money', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['credited', { credited: true, payment_id: 'p1' }, ''],
-    ...['rejected', 'expired', 'invalid_topup', 'user_not_found'].map((status): [string, Record<string, unknown>, string] => [status, { status, payment_id: 'p1' }, '']),
+    ...['rejected', 'expired', 'invalid_topup', 'user_not_found'].map((status): [string, Record<string, unknown>, string] => [
+      status,
+      { status, payment_id: 'p1' },
+      '',
+    ]),
     ['approved, not credited', { status: 'approved', payment_id: 'p1' }, 'p1'],
     ['an amount mismatch', { status: 'amount_mismatch', id: 'p2' }, 'p2'],
     ['without payment id', { id: 'p3' }, 'p3'],
@@ -116,5 +120,7 @@ describe('money', () => {
 });
 
 it('a logged download URL has no query', () => {
-  expect(urlForLog('http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4?alt=media&token=secret')).toBe('http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4');
+  expect(urlForLog('http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4?alt=media&token=secret')).toBe(
+    'http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4',
+  );
 });

@@ -71,7 +71,7 @@ describe('failure styles', () => {
     expect(logLines()).toEqual(['getThings failed: Error: bad record x']);
   });
 
-  it('guard: any failure, preparation included, gives the failure value with the operation\'s line', async () => {
+  it("guard: any failure, preparation included, gives the failure value with the operation's line", async () => {
     const out = await guarded(
       () => null,
       async () => {
@@ -84,7 +84,12 @@ describe('failure styles', () => {
   });
 
   it('side step and fire-and-forget log instead of failing', async () => {
-    await expect(sideStep(() => Promise.reject(new Error('token')), (e) => `refresh failed: ${String(e)}`)).resolves.toBeUndefined();
+    await expect(
+      sideStep(
+        () => Promise.reject(new Error('token')),
+        (e) => `refresh failed: ${String(e)}`,
+      ),
+    ).resolves.toBeUndefined();
     const disk = Promise.reject(new Error('disk'));
     fireAndForget(disk, (e) => `write failed: ${String(e)}`);
     // The handler fire-and-forget put on the work runs before one put on it later.

@@ -35,7 +35,10 @@ export function getWalletTransaction(userId: string): Promise<WalletTransactionM
 
 /** The movements from `start` to `end`, both included, newest first. */
 export function getFilterWalletTransaction(start: Timestamp, end: Timestamp, userId: string): Promise<WalletTransactionModel[]> {
-  return listOf(wallet(userId).where('date', '>=', start).where('date', '<=', end).orderBy('date', 'desc'), WalletTransactionModel.fromJson);
+  return listOf(
+    wallet(userId).where('date', '>=', start).where('date', '<=', end).orderBy('date', 'desc'),
+    WalletTransactionModel.fromJson,
+  );
 }
 
 /** Staff use their own wallet; anyone else the wallet of their store's owner, else their own. */

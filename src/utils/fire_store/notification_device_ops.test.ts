@@ -52,9 +52,15 @@ describe('notification device registration', () => {
     shop.backend.signInAs(shop.owner);
     await FireStoreUtils.registerNotificationDevice('token-2');
     expect(calls).toEqual([
-      ['registerNotificationDevice', { installationId, token: 'token-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' }],
+      [
+        'registerNotificationDevice',
+        { installationId, token: 'token-1', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
+      ],
       ['revokeNotificationDevice', { installationId }],
-      ['registerNotificationDevice', { installationId, token: 'token-2', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' }],
+      [
+        'registerNotificationDevice',
+        { installationId, token: 'token-2', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
+      ],
     ]);
   });
 

@@ -36,12 +36,22 @@ export function getOffer(storeId: string): Promise<CouponModel[]> {
 /** Written whole: keys the coupon no longer has disappear from the stored document. */
 export async function setCoupon(coupon: CouponModel): Promise<boolean> {
   const ref = db().collection('coupons').doc(requireId(coupon.id, 'Coupon'));
-  return errorHandled(ref.set(coupon.toJson()), false, () => true, (error) => `Failed to set coupon: ${errorText(error)}`);
+  return errorHandled(
+    ref.set(coupon.toJson()),
+    false,
+    () => true,
+    (error) => `Failed to set coupon: ${errorText(error)}`,
+  );
 }
 
 export async function deleteCoupon(coupon: CouponModel): Promise<boolean> {
   const ref = db().collection('coupons').doc(requireId(coupon.id, 'Coupon'));
-  return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete coupon: ${errorText(error)}`);
+  return errorHandled(
+    ref.delete(),
+    false,
+    () => true,
+    (error) => `Failed to delete coupon: ${errorText(error)}`,
+  );
 }
 
 // The story.
@@ -147,7 +157,10 @@ export async function uploadImageOfStory(file: LocalFile): Promise<string> {
 export async function getAdvertisement(): Promise<AdvertisementModel[]> {
   const storeId = currentStoreId();
   if (storeId === '') return [];
-  return listOf(db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc'), AdvertisementModel.fromJson);
+  return listOf(
+    db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc'),
+    AdvertisementModel.fromJson,
+  );
 }
 
 /** Never none: a missing or unreadable advertisement gives one with every field unset. */
@@ -166,7 +179,10 @@ export async function getAdvertisementById(id: string): Promise<AdvertisementMod
 }
 
 export async function firebaseCreateAdvertisement(advertisement: AdvertisementModel): Promise<AdvertisementModel> {
-  await db().collection('advertisements').doc(requireId(advertisement.id, 'Advertisement')).set(advertisement.toVendorWritableJson(), { merge: true });
+  await db()
+    .collection('advertisements')
+    .doc(requireId(advertisement.id, 'Advertisement'))
+    .set(advertisement.toVendorWritableJson(), { merge: true });
   return advertisement;
 }
 

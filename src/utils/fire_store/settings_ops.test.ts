@@ -31,7 +31,12 @@ function fullSettings(): Docs {
     googleMapKey: { key: 'map-key' },
     story: { isEnabled: false },
     placeHolderImage: { image: 'https://cdn.example.com/placeholder.png' },
-    Version: { googlePlayLink: 'https://play.example.com', appStoreLink: 'https://apps.example.com', app_version: '2.1.0', storeUrl: 'https://tienda.example.com' },
+    Version: {
+      googlePlayLink: 'https://play.example.com',
+      appStoreLink: 'https://apps.example.com',
+      app_version: '2.1.0',
+      storeUrl: 'https://tienda.example.com',
+    },
     RestaurantNearBy: { distanceType: 'miles' },
     specialDiscountOffer: { isEnable: true },
     ContactUs: { Email: 'ayuda@example.com' },
@@ -165,13 +170,25 @@ describe('getSettings', () => {
   // Each case replaces one document of the full set; the fields before the bad key take the new value,
   // those after it keep what they held ("old" values set before the load).
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['publicGlobalSettings', { defaultCountryCode: '+1', order_ringtone_url: 5, isEnableAdsFeature: true }, { defaultCountryCode: '+1', orderRingtoneUrl: 'old', isEnableAdsFeature: false }],
-    ['restaurant', { isEmployeeManagement: false, auto_approve_restaurant: false, subscription_model: 'yes', packagingChargeEnable: false }, { isEmployeeManagement: false, autoApproveRestaurant: false, isSubscriptionModelApplied: true, packagingChargeEnable: true }],
+    [
+      'publicGlobalSettings',
+      { defaultCountryCode: '+1', order_ringtone_url: 5, isEnableAdsFeature: true },
+      { defaultCountryCode: '+1', orderRingtoneUrl: 'old', isEnableAdsFeature: false },
+    ],
+    [
+      'restaurant',
+      { isEmployeeManagement: false, auto_approve_restaurant: false, subscription_model: 'yes', packagingChargeEnable: false },
+      { isEmployeeManagement: false, autoApproveRestaurant: false, isSubscriptionModelApplied: true, packagingChargeEnable: true },
+    ],
     ['DriverNearBy', { selectedMapType: 1 }, { selectedMapType: 'old' }],
     ['AdminCommission', { fix_commission: 5, isEnabled: 'true' }, { adminCommission: 'old' }],
     ['story', { isEnabled: 'no' }, { storyEnable: 'old' }],
     ['placeHolderImage', { image: null }, { placeHolderImage: 'old' }],
-    ['Version', { googlePlayLink: 'new', appStoreLink: 3, app_version: '9' }, { googlePlayLink: 'new', appStoreLink: 'old', appVersion: 'old' }],
+    [
+      'Version',
+      { googlePlayLink: 'new', appStoreLink: 3, app_version: '9' },
+      { googlePlayLink: 'new', appStoreLink: 'old', appVersion: 'old' },
+    ],
     ['googleMapKey', { other: 'x' }, { mapAPIKey: 'old' }],
     ['RestaurantNearBy', { distanceType: 1 }, { distanceType: 'old' }],
     ['specialDiscountOffer', { isEnable: 'true' }, { specialDiscountOfferEnable: 'old' }],
@@ -213,10 +230,22 @@ describe('getSettings', () => {
   });
 
   it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
-    ['no restaurant document', null, { isEmployeeManagement: true, autoApproveRestaurant: null, isSubscriptionModelApplied: false, packagingChargeEnable: false }],
-    ['no "subscription_model"', { isEmployeeManagement: true, packagingChargeEnable: true }, { isEmployeeManagement: true, autoApproveRestaurant: null, isSubscriptionModelApplied: false, packagingChargeEnable: true }],
+    [
+      'no restaurant document',
+      null,
+      { isEmployeeManagement: true, autoApproveRestaurant: null, isSubscriptionModelApplied: false, packagingChargeEnable: false },
+    ],
+    [
+      'no "subscription_model"',
+      { isEmployeeManagement: true, packagingChargeEnable: true },
+      { isEmployeeManagement: true, autoApproveRestaurant: null, isSubscriptionModelApplied: false, packagingChargeEnable: true },
+    ],
     ['no "isEmployeeManagement"', { subscription_model: true }, { isEmployeeManagement: true, isSubscriptionModelApplied: true }],
-    ['a stored false', { isEmployeeManagement: false, subscription_model: false }, { isEmployeeManagement: false, isSubscriptionModelApplied: false }],
+    [
+      'a stored false',
+      { isEmployeeManagement: false, subscription_model: false },
+      { isEmployeeManagement: false, isSubscriptionModelApplied: false },
+    ],
   ])('restaurant with %s', async (_, restaurant, expected) => {
     const docs = fullSettings();
     if (restaurant) docs.restaurant = restaurant;

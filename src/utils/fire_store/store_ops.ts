@@ -8,7 +8,7 @@ import { ProductModel } from '../../models/product_model';
 import { ReviewAttributeModel } from '../../models/review_attribute_model';
 import { copyMap, isPlainMap, type JsonMap } from '../../models/value_readers';
 import { VendorCategoryModel } from '../../models/vendor_category_model';
-import { DeliveryCharge, VendorModel } from '../../models/vendor_model';
+import { DeliveryCharge, VendorModel, type WorkingHours } from '../../models/vendor_model';
 import { ZoneModel } from '../../models/zone_model';
 import { errorText, stackOf } from '../errors';
 import { fromCallableValue, toCallableValue } from './callable_values';
@@ -91,12 +91,22 @@ export function updateProduct(product: ProductModel): Promise<boolean> {
  */
 export async function setProductPublish(product: ProductModel): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
-  return errorHandled(ref.update({ publish: product.publish === true }), false, () => true, (error) => `Failed to set product: ${errorText(error)}`);
+  return errorHandled(
+    ref.update({ publish: product.publish === true }),
+    false,
+    () => true,
+    (error) => `Failed to set product: ${errorText(error)}`,
+  );
 }
 
 export async function deleteProduct(product: ProductModel): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
-  return errorHandled(ref.delete(), false, () => true, (error) => `Failed to delete product: ${errorText(error)}`);
+  return errorHandled(
+    ref.delete(),
+    false,
+    () => true,
+    (error) => `Failed to delete product: ${errorText(error)}`,
+  );
 }
 
 /** Every published store category. */
@@ -155,4 +165,12 @@ export async function uploadDriverDocument(document: Documents): Promise<boolean
     },
     (error) => `uploadDriverDocument failed: ${errorText(error)}`,
   );
+}
+
+/** Writes only the store's opening hours: edits made elsewhere to its other keys stay. */
+export async function updateVendorWorkingHours(vendorId: string, workingHours: readonly WorkingHours[]): Promise<void> {
+  await db()
+    .collection('vendors')
+    .doc(requireId(vendorId, 'Store'))
+    .set({ workingHours: workingHours.map((day) => day.toJson()) }, { merge: true });
 }

@@ -20,7 +20,11 @@ async function cachedToken(): Promise<string> {
 describe('getUserProfile', () => {
   it("loads the signed-in owner with the store's bank account and sets the current user, no role", async () => {
     const shop = await openShop();
-    putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, { bankName: 'Banco Uno', accountHolderName: 'Rosa', accountNumber: '0102' });
+    putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, {
+      bankName: 'Banco Uno',
+      accountHolderName: 'Rosa',
+      accountNumber: '0102',
+    });
     signIn(shop, shop.owner);
     const user = await FireStoreUtils.getUserProfile(shop.owner);
     expect(user?.userBankDetails).toMatchObject({ bankName: 'Banco Uno', holderName: 'Rosa', accountNumber: '0102', documentNumber: '' });
@@ -80,7 +84,14 @@ describe('updateUser and updateEmployeeUser', () => {
     const shop = await openShop();
     signIn(shop, shop.owner);
     const user = (await FireStoreUtils.getUserProfile(shop.owner)) as UserModel;
-    Object.assign(user, { firstName: 'Rosa Maria', phoneNumber: undefined, role: 'employee', active: false, vendorID: 'otra', wallet_amount: 999 });
+    Object.assign(user, {
+      firstName: 'Rosa Maria',
+      phoneNumber: undefined,
+      role: 'employee',
+      active: false,
+      vendorID: 'otra',
+      wallet_amount: 999,
+    });
     user.subscriptionPlanId = 'gratis';
     await expect(FireStoreUtils.updateUser(user)).resolves.toBe(true);
     expect(storedDoc(shop.core, `users/${shop.owner}`)).toMatchObject({
@@ -103,7 +114,13 @@ describe('updateUser and updateEmployeeUser', () => {
     const installationId = Preferences.getString('notification_installation_id');
     expect(installationId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(shop.core.push.devicesOf(shop.owner)).toMatchObject([
-      { installationId, platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized', token: await FireStoreUtils.app.messaging.getToken() },
+      {
+        installationId,
+        platform: 'android',
+        appRole: 'restaurant',
+        permissionStatus: 'authorized',
+        token: await FireStoreUtils.app.messaging.getToken(),
+      },
     ]);
     await FireStoreUtils.signOutWithNotificationRevoke();
     expect(shop.core.push.devicesOf(shop.owner)).toEqual([]);
@@ -186,7 +203,14 @@ describe('registerVendorUser', () => {
 
 describe('upsertManagedVendorUser', () => {
   function newStaff(shop: Shop, email: string): UserModel {
-    return new UserModel({ email, role: 'employee', vendorID: shop.storeId, active: true, isDocumentVerify: true, appIdentifier: 'android' });
+    return new UserModel({
+      email,
+      role: 'employee',
+      vendorID: shop.storeId,
+      active: true,
+      isDocumentVerify: true,
+      appIdentifier: 'android',
+    });
   }
 
   it("creates a staff account and gives its uid, refreshing the token only for the caller's own uid", async () => {
@@ -230,8 +254,23 @@ describe('upsertManagedVendorUser', () => {
     signIn(shop, shop.owner);
     await expect(FireStoreUtils.upsertManagedVendorUser(newStaff(shop, 'a@b.test'), PASSWORD)).rejects.toThrow('not a map');
     expect(sent[0]).toEqual([
-      'uid', 'email', 'password', 'firstName', 'lastName', 'phoneNumber', 'countryCode', 'countryISOCode', 'profilePictureURL',
-      'role', 'vendorID', 'active', 'isActive', 'isDocumentVerify', 'zoneId', 'employeePermissionId', 'appIdentifier',
+      'uid',
+      'email',
+      'password',
+      'firstName',
+      'lastName',
+      'phoneNumber',
+      'countryCode',
+      'countryISOCode',
+      'profilePictureURL',
+      'role',
+      'vendorID',
+      'active',
+      'isActive',
+      'isDocumentVerify',
+      'zoneId',
+      'employeePermissionId',
+      'appIdentifier',
     ]);
     answer = {};
     await expect(FireStoreUtils.upsertManagedVendorUser(newStaff(shop, 'a@b.test'), PASSWORD)).resolves.toBeNull();
@@ -244,7 +283,10 @@ describe('getAllEmployee', () => {
     addRole(shop, 'cajero', []);
     const first = await addStaff(shop, 'uno@tienda.test', 'cajero');
     const second = await addStaff(shop, 'dos@tienda.test', 'cajero');
-    putDoc(shop.core, `users/${second}`, { ...storedDoc(shop.core, `users/${second}`), createdAt: Timestamp.fromMillis(Date.now() + 60_000) });
+    putDoc(shop.core, `users/${second}`, {
+      ...storedDoc(shop.core, `users/${second}`),
+      createdAt: Timestamp.fromMillis(Date.now() + 60_000),
+    });
     await expect(FireStoreUtils.getAllEmployee()).resolves.toEqual([]);
     signIn(shop, shop.owner);
     await FireStoreUtils.getUserProfile(shop.owner);
@@ -342,7 +384,13 @@ describe('staff roles', () => {
   it('writes a role whole and deletes it', async () => {
     const shop = await openShop();
     putDoc(shop.core, 'vendor_employee_roles/r1', { id: 'r1', title: 'Viejo', extra: 'se va', vendorId: shop.storeId });
-    const role = new EmployeeRoleModel({ id: 'r1', title: 'Nuevo', vendorId: shop.storeId, isEnable: true, permissions: [new PermissionModel({ title: 'Offers', isActive: true })] });
+    const role = new EmployeeRoleModel({
+      id: 'r1',
+      title: 'Nuevo',
+      vendorId: shop.storeId,
+      isEnable: true,
+      permissions: [new PermissionModel({ title: 'Offers', isActive: true })],
+    });
     await expect(FireStoreUtils.setEmployeeRole(role)).resolves.toBe(true);
     expect(storedDoc(shop.core, 'vendor_employee_roles/r1')).toEqual({
       id: 'r1',

@@ -181,11 +181,7 @@ export function getAllEmployee(): Promise<UserModel[]> {
     async () => {
       const storeId = currentStoreId();
       if (storeId === null) return staff;
-      const snapshot = await users()
-        .where('vendorID', '==', storeId)
-        .where('role', '==', 'employee')
-        .orderBy('createdAt', 'desc')
-        .get();
+      const snapshot = await users().where('vendorID', '==', storeId).where('role', '==', 'employee').orderBy('createdAt', 'desc').get();
       log(`value.docs.isNotEmpty :: ${snapshot.size}`);
       for (const doc of snapshot.docs) staff.push(UserModel.fromJson(doc.data()));
       return staff;

@@ -92,7 +92,9 @@ export function getTicket(order: OrderModel, amountPayable: number): Uint8Array 
   encoder.row(row('Subtotal -> Productos:', shortestForm(subtotal), false, true));
   encoder.rule();
   encoder.row(row('Cargo por servicio:', '0.00'));
-  encoder.row(row('Cargo de entrega:', order.isFreeDelivery === true ? 'Free' : shortestForm(readAmount(order.deliveryCharge, 'deliveryCharge'))));
+  encoder.row(
+    row('Cargo de entrega:', order.isFreeDelivery === true ? 'Free' : shortestForm(readAmount(order.deliveryCharge, 'deliveryCharge'))),
+  );
   encoder.row(row('Propina del repartidor:', printable(order.tip_amount ?? '0.0')));
   encoder.rule();
   encoder.row(row('Total general:', payable, true, true));

@@ -29,7 +29,11 @@ function textsIn(testID: string): string[] {
 }
 
 describe('CustomDialogBox', () => {
-  function open(actions: { positive: (close: () => void) => void; negative: (close: () => void) => void }, title = 'Cerrar sesion', description = 'Seguro?') {
+  function open(
+    actions: { positive: (close: () => void) => void; negative: (close: () => void) => void },
+    title = 'Cerrar sesion',
+    description = 'Seguro?',
+  ) {
     const handle = showAppDialog((close) => (
       <CustomDialogBox
         img={<Text>imagen</Text>}
@@ -96,7 +100,14 @@ describe('TextFieldWidget', () => {
     const changes: string[] = [];
     const digitsOnly = (next: string) => next.replace(/\D/g, '');
     await renderThemed(
-      <TextFieldWidget hintText="Telefono" controller={controller} inputFormatters={[digitsOnly]} maxLength={11} onchange={(t) => changes.push(t)} testID="field" />,
+      <TextFieldWidget
+        hintText="Telefono"
+        controller={controller}
+        inputFormatters={[digitsOnly]}
+        maxLength={11}
+        onchange={(t) => changes.push(t)}
+        testID="field"
+      />,
     );
     await act(async () => fireEvent.changeText(screen.getByTestId('field'), '0412-555'));
     expect(controller.text).toBe('0412555');
@@ -150,7 +161,9 @@ describe('MySeparator', () => {
     [9, 0],
   ])('in %p units draws %p dashes', async (width, dashes) => {
     await renderThemed(<MySeparator color="#000000" />);
-    await act(async () => fireEvent(screen.getByTestId('separator'), 'layout', { nativeEvent: { layout: { width, height: 1, x: 0, y: 0 } } }));
+    await act(async () =>
+      fireEvent(screen.getByTestId('separator'), 'layout', { nativeEvent: { layout: { width, height: 1, x: 0, y: 0 } } }),
+    );
     expect(screen.queryAllByTestId('separator.dash')).toHaveLength(dashes);
   });
 });

@@ -1,7 +1,15 @@
 // A live list of a query's documents that grows ten at a time: shown rows update in place, removed
 // ones go, and newer confirmed documents come in front. Its state lives in FirestorePaginationState.
 import { useEffect, useReducer, useRef, useState, type ReactElement, type Ref } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { Query, QueryDocumentSnapshot } from '../../platform/database';
 import { FirestorePaginationState, type ScrollMetrics } from './pagination_state';
 import { querySource } from './query_source';
@@ -80,7 +88,11 @@ export function FirestorePagination(props: FirestorePaginationProps): ReactEleme
     if (m !== null) list.onScroll({ offset: m.offset, maxOffset: m.content - m.viewport });
   };
   const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = { content: metrics.current?.content ?? 0, offset: metrics.current?.offset ?? 0, viewport: event.nativeEvent.layout.height };
+    metrics.current = {
+      content: metrics.current?.content ?? 0,
+      offset: metrics.current?.offset ?? 0,
+      viewport: event.nativeEvent.layout.height,
+    };
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

@@ -1,7 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { Timestamp } from '../../../document-core/values';
-import { FirestorePaginationState, type AheadSnapshot, type PagedQuerySource, type PageSnapshot, type ScrollMetrics } from './pagination_state';
+import {
+  FirestorePaginationState,
+  type AheadSnapshot,
+  type PagedQuerySource,
+  type PageSnapshot,
+  type ScrollMetrics,
+} from './pagination_state';
 import { querySource } from './query_source';
 
 type Doc = { id: string; pending?: boolean };
@@ -202,10 +208,11 @@ describe('FirestorePaginationState against a query source', () => {
 });
 
 describe('FirestorePaginationState over the database', () => {
-  it("grows ten at a time and shows a newly confirmed message in front", async () => {
+  it('grows ten at a time and shows a newly confirmed message in front', async () => {
     const { db } = await openTestBackend();
     const thread = db.collection('chat').doc('vendorA1').collection('thread');
-    for (let i = 1; i <= 12; i++) await thread.doc(`m${String(i).padStart(2, '0')}`).set({ id: `m${i}`, createdAt: Timestamp.fromMillis(i * 1000) });
+    for (let i = 1; i <= 12; i++)
+      await thread.doc(`m${String(i).padStart(2, '0')}`).set({ id: `m${i}`, createdAt: Timestamp.fromMillis(i * 1000) });
     const list = new FirestorePaginationState(querySource(thread.orderBy('createdAt', 'desc')));
     list.start();
     await waitFor(() => expect(list.docs).toHaveLength(10));

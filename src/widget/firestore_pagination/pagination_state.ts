@@ -101,9 +101,7 @@ export class FirestorePaginationState<D> {
     }
     const window = this.docs.length + (getMore ? this.pageStep : 0);
     const anchor = this.docs[0] ?? null;
-    this.main = this.track(() =>
-      this.source.listenPage(window, anchor, (snapshot) => this.onPage(snapshot, window, getMore, previous)),
-    );
+    this.main = this.track(() => this.source.listenPage(window, anchor, (snapshot) => this.onPage(snapshot, window, getMore, previous)));
   }
 
   private onPage(snapshot: PageSnapshot<D>, window: number, gotMore: boolean, previous: (() => void) | null): void {

@@ -15,7 +15,8 @@ export function querySource(query: Query): PagedQuerySource<QueryDocumentSnapsho
       const page = startAt ? query.limit(window).startAt(startAt) : query.limit(window);
       return page.onSnapshot(
         { includeMetadataChanges: false },
-        (snapshot: QuerySnapshot) => next({ docs: snapshot.docs, removed: snapshot.docChanges().some((change) => change.type === 'removed') }),
+        (snapshot: QuerySnapshot) =>
+          next({ docs: snapshot.docs, removed: snapshot.docChanges().some((change) => change.type === 'removed') }),
         logStreamError,
       );
     },

@@ -1,0 +1,64 @@
+import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { placeMark, type LatLng, type PlaceMark } from '../constant/selected_location_model';
+import { fakeLocation } from '../platform/device/fake_location';
+import { PlacesClient, placesClientFor } from '../service/places_client';
+import { renderScreen, TestNavigator } from '../../test-support/render_screen';
+import { openTestBackend } from '../../test-support/test_backend';
+import { LocationController, type PickedLocation } from './location_controller';
+
+function Start() {
+  return <Text>start</Text>;
+}
+
+const mercedes = placeMark({ street: 'Calle Paris', locality: 'Caracas', country: 'Venezuela' });
+
+/** A geocoder that knows one point. */
+function geocoderKnowing(point: LatLng, mark: PlaceMark) {
+  return {
+    placemarksFromCoordinates: async (p: LatLng) => (p.latitude === point.latitude && p.longitude === point.longitude ? [mark] : []),
+    locationsFromAddress: async () => [],
+  };
+}
+
+async function confirmOn(c: LocationController): Promise<PickedLocation | undefined> {
+  await openTestBackend();
+  await renderScreen('Start', undefined, { extraScreens: { Start } });
+  let result: Promise<unknown> = Promise.resolve(undefined);
+  await act(async () => {
+    result = TestNavigator.push('Start');
+  });
+  await act(() => c.confirmLocation());
+  return (await result) as PickedLocation | undefined;
+}
+
+describe('LocationController', () => {
+  it('names the point with its place mark and keeps each address with its point', async () => {
+    const known = { latitude: 10.48, longitude: -66.86 };
+    const c = new LocationController(undefined, {
+      geocoder: geocoderKnowing(known, mercedes),
+      location: fakeLocation({ position: { ...known, accuracy: 1, timestamp: 0 } }),
+    });
+    await c.getCurrentLocation();
+    expect(c.addressLine).toBe('Calle Paris, Caracas, Venezuela');
+    // Dragged elsewhere: the address found before belongs to another point, and the new one has none.
+    c.selection = { latitude: 11, longitude: -66 };
+    expect(await confirmOn(c)).toEqual({ address: null, latLng: { latitude: 11, longitude: -66 } });
+    expect(c.addressLine).toBe('Address not found');
+  });
+
+  it('confirms a point with its own place mark, normalised, and nothing without a point', async () => {
+    const c = new LocationController(undefined, { geocoder: geocoderKnowing({ latitude: 10, longitude: -170 }, mercedes) });
+    await c.confirmLocation();
+    c.tapMap({ latitude: 10, longitude: 190 });
+    expect(await confirmOn(c)).toEqual({ address: mercedes, latLng: { latitude: 10, longitude: -170 } });
+  });
+
+  it('keeps one Places client per map key', () => {
+    const first = placesClientFor('k1');
+    expect(placesClientFor('k1')).toBe(first);
+    expect(placesClientFor('k2')).not.toBe(first);
+    expect(placesClientFor('k2')).toBeInstanceOf(PlacesClient);
+  });
+});

@@ -1,0 +1,126 @@
+// The store's weekly opening hours: the days with their slots, edited in memory and saved as one key.
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { Constant } from '../constant/constant';
+import { normalizeWeekDay, Timeslot, WorkingHours, type VendorModel } from '../models/vendor_model';
+import { deviceTimePicker } from '../platform/device/time_picker';
+import type { TimePickerPort } from '../platform/device/time_picker_port';
+import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/controller';
+import { errorText } from '../utils/errors';
+import { FireStoreUtils } from '../utils/fire_store_utils';
+import { log } from '../utils/logger';
+import { editableDays, pickEnd, pickStart, slotsRefusal } from '../utils/weekly_slots';
+import { ShowToastDialog } from '../widget/show_toast_dialog';
+
+export const HOURS_SAVE_FAILED = 'No se pudo guardar el horario. Intenta de nuevo.';
+
+export class WorkingHoursController implements ScreenController {
+  readonly life = new Lifecycle();
+  private readonly picker: TimePickerPort;
+  isLoading = true;
+  workingHours: WorkingHours[] = [];
+  vendor: VendorModel | null = null;
+
+  constructor(picker: TimePickerPort = deviceTimePicker) {
+    this.picker = picker;
+    makeAutoObservable<WorkingHoursController, 'picker'>(this, { life: false, picker: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.getVendor();
+  }
+
+  async getVendor(): Promise<void> {
+    try {
+      const vendor = await this.life.alive(FireStoreUtils.getVendorById(String(Constant.userModel?.vendorID ?? '')));
+      runInAction(() => {
+        if (vendor) {
+          this.vendor = vendor;
+          this.workingHours = editableDays(vendor.workingHours, (day) => new WorkingHours({ day, timeslot: [] }));
+        }
+        this.isLoading = false;
+      });
+    } catch (error: unknown) {
+      if (!isControllerClosed(error)) throw error;
+    }
+  }
+
+  addValue(dayIndex: number): void {
+    const day = this.workingHours[dayIndex];
+    this.replaceDay(dayIndex, [...(day.timeslot ?? []), new Timeslot({ to: '', from: '' })]);
+  }
+
+  removeSlot(dayIndex: number, slotIndex: number): void {
+    const day = this.workingHours[dayIndex];
+    this.replaceDay(
+      dayIndex,
+      (day.timeslot ?? []).filter((_, i) => i !== slotIndex),
+    );
+  }
+
+  async pickStart(dayIndex: number, slotIndex: number): Promise<void> {
+    const time = await this.life.alive(this.picker.pickTime());
+    runInAction(() => {
+      pickStart(this.slotAt(dayIndex, slotIndex), time);
+      this.replaceDay(dayIndex);
+    });
+  }
+
+  async pickEnd(dayIndex: number, slotIndex: number): Promise<void> {
+    const time = await this.life.alive(this.picker.pickTime());
+    const message = runInAction(() => {
+      const refusal = pickEnd(this.slotAt(dayIndex, slotIndex), time);
+      this.replaceDay(dayIndex);
+      return refusal;
+    });
+    if (message) ShowToastDialog.showToast(message);
+  }
+
+  /** The days and slots are plain records, not observed: an edited day is put back as a new one so the page redraws. */
+  private replaceDay(dayIndex: number, timeslot?: Timeslot[]): void {
+    const day = this.workingHours[dayIndex];
+    this.workingHours[dayIndex] = new WorkingHours({
+      day: day.day,
+      timeslot: (timeslot ?? day.timeslot ?? []).map((s) => new Timeslot({ ...s })),
+    });
+  }
+
+  private slotAt(dayIndex: number, slotIndex: number): Timeslot {
+    const slot = this.workingHours[dayIndex].timeslot?.[slotIndex];
+    if (!slot) throw new Error('No such slot');
+    return slot;
+  }
+
+  /** Checks the slots, then writes only "workingHours" of the loaded store. */
+  async save(): Promise<void> {
+    const refusal = slotsRefusal(this.workingHours, 'Ingresa datos validos');
+    if (refusal) {
+      ShowToastDialog.showToast(refusal);
+      return;
+    }
+    await this.saveWorkingHours();
+  }
+
+  async saveWorkingHours(): Promise<void> {
+    const vendor = this.vendor;
+    if (!vendor || (vendor.id ?? '') === '') {
+      ShowToastDialog.showToast(HOURS_SAVE_FAILED);
+      return;
+    }
+    ShowToastDialog.showLoader('Espera por favor');
+    const days = this.workingHours.map(
+      (d) => new WorkingHours({ day: normalizeWeekDay(d.day), timeslot: d.timeslot?.map((s) => new Timeslot({ ...s })) }),
+    );
+    try {
+      await this.life.alive(FireStoreUtils.updateVendorWorkingHours(vendor.id as string, days));
+      vendor.workingHours = days;
+      ShowToastDialog.closeLoader();
+      ShowToastDialog.showToast('Horario de atencion actualizado correctamente');
+    } catch (error: unknown) {
+      ShowToastDialog.closeLoader();
+      if (isControllerClosed(error)) return;
+      log(`Working hours save failed: ${errorText(error)}`);
+      ShowToastDialog.showToast(HOURS_SAVE_FAILED);
+    }
+  }
+}
