@@ -64,9 +64,20 @@ ${columns(
                                           un mensaje del cliente (pedido) o del equipo (soporte, anuncio)
   printed [--last N]                      los ultimos recibos impresos (hex y lineas legibles)
   printer <id> on|off                     enciende o apaga una impresora de prueba
+  credit-wallet <usuario> <monto> [--note T] [--order <id>]  acredita la billetera
+  payouts [usuario]                        lista los retiros
+  settle-payout <id> success|reject        resuelve un retiro (reject devuelve el monto)
+  gateway-next <resultado>                 amount_mismatch|invalid_topup|user_not_found|slow:<N> para el proximo pago
+  settle-topup <id> credit|reject|expire   resuelve una recarga de billetera
+  topups [usuario]                         lista las recargas de billetera
 `;
 
 type Parsed = { positional: string[]; flags: Map<string, string | true>; items: string[] };
+
+function flagText(parsed: Parsed, name: string): string | undefined {
+  const value = parsed.flags.get(name);
+  return typeof value === 'string' ? value : undefined;
+}
 
 function parse(argv: readonly string[]): Parsed {
   const positional: string[] = [];
@@ -331,6 +342,33 @@ async function main(argv: readonly string[]): Promise<void> {
       for (const r of receipts) process.stdout.write(`# ${r.at} ${r.printerId}\n${r.hex}\n${r.lines.join('\n')}\n`);
       return;
     }
+    case 'credit-wallet':
+      print(
+        await call('credit-wallet', {
+          user: need(parsed, 0, 'el usuario'),
+          amount: need(parsed, 1, 'el monto'),
+          note: flagText(parsed, 'note'),
+          order: flagText(parsed, 'order'),
+        }),
+      );
+      return;
+    case 'payouts':
+      print(await call('payouts', parsed.positional[0] ? { user: parsed.positional[0] } : {}));
+      return;
+    case 'settle-payout':
+      print(await call('settle-payout', { id: need(parsed, 0, 'el id del retiro'), outcome: need(parsed, 1, 'success o reject') }));
+      return;
+    case 'gateway-next':
+      print(await call('gateway-next', { outcome: need(parsed, 0, 'amount_mismatch, invalid_topup, user_not_found o slow:<N>') }));
+      return;
+    case 'settle-topup':
+      print(
+        await call('settle-topup', { id: need(parsed, 0, 'el id de la recarga'), outcome: need(parsed, 1, 'credit, reject o expire') }),
+      );
+      return;
+    case 'topups':
+      print(await call('topups', parsed.positional[0] ? { user: parsed.positional[0] } : {}));
+      return;
     case 'printer': {
       const value = need(parsed, 1, 'on u off');
       if (value !== 'on' && value !== 'off') throw new Error(`Se espera on u off, no ${value}`);

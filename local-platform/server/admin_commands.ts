@@ -10,6 +10,8 @@ import { createOwner, createStore } from '../core/stores';
 import { fromTypedJson, toTypedJson } from '../core/typed_json';
 import { advanceOrder, parseItem, placeOrder } from '../core/orders';
 import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
+import { reconcileTopUp, setNextGatewayOutcome, settlePayment } from '../core/gateway';
+import { adminAmountCents, creditWallet, settlePayout } from '../core/wallet_admin';
 import { reviewDocument } from '../core/verification_review';
 import { gazetteerOf } from '../core/gazetteer';
 import { writePeerMessage, type PeerChat } from '../core/chat_peer';
@@ -164,6 +166,62 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
           lines: readableLines(bytes),
         };
       });
+  },
+
+  'credit-wallet': (core, args) => {
+    const uid = resolveUser(core, text(args, 'user'));
+    const cents = adminAmountCents(text(args, 'amount'));
+    return {
+      uid,
+      ...creditWallet(core, uid, cents, optionalText(args, 'note') ?? 'Credito del administrador', optionalText(args, 'order') ?? ''),
+    };
+  },
+
+  payouts: (core, args) => {
+    const who = optionalText(args, 'user');
+    const storeId = who ? String(core.engine.get(`users/${resolveUser(core, who)}`)?.data.vendorID ?? '') : '';
+    const filters = who ? [{ field: 'vendorID', op: '==' as const, value: storeId }] : [];
+    return core.engine.query({ collection: 'payouts', filters }).map((d) => toTypedJson(d.data));
+  },
+
+  'settle-payout': (core, args) => {
+    const outcome = text(args, 'outcome');
+    if (outcome !== 'success' && outcome !== 'reject') throw new PlatformError('invalid-argument', 'Se espera success o reject');
+    return settlePayout(core, text(args, 'id'), outcome);
+  },
+
+  'gateway-next': (core, args) => {
+    const outcome = text(args, 'outcome');
+    setNextGatewayOutcome(core, outcome);
+    return { next: outcome };
+  },
+
+  'settle-topup': (core, args) => {
+    const id = text(args, 'id');
+    const outcome = text(args, 'outcome');
+    const settled = { credit: 'approved', reject: 'rejected', expire: 'expired' } as const;
+    if (!Object.prototype.hasOwnProperty.call(settled, outcome))
+      throw new PlatformError('invalid-argument', 'Se espera credit, reject o expire');
+    const status = settled[outcome as keyof typeof settled];
+    if (!core.engine.get(`wallet_topups/${id}`)) throw new PlatformError('not-found', `No existe la recarga ${id}`);
+    const changed = settlePayment(core, id, status);
+    // The operator's credit settles what a switch held back (a mismatch, a slow credit).
+    if (outcome === 'credit') {
+      if (core.engine.get(`pelmaroq_payments/${id}`)?.data.status !== 'approved')
+        throw new PlatformError('failed-precondition', `La recarga ${id} ya no esta pendiente`);
+      core.commit(PLATFORM, [
+        { kind: 'update', path: `pelmaroq_payments/${id}`, data: Object.assign(Object.create(null), { forced: '' }) as DocumentData },
+      ]);
+      return reconcileTopUp(core, id);
+    }
+    if (!changed) throw new PlatformError('failed-precondition', `La recarga ${id} ya no esta pendiente`);
+    return { id, credited: false, status };
+  },
+
+  topups: (core, args) => {
+    const who = optionalText(args, 'user');
+    const filters = who ? [{ field: 'user_id', op: '==' as const, value: resolveUser(core, who) }] : [];
+    return core.engine.query({ collection: 'wallet_topups', filters }).map((d) => toTypedJson(d.data));
   },
 
   printer: (core, args) => {

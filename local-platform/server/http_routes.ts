@@ -12,6 +12,7 @@ import { toNullProto } from '../core/plain_json';
 import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../seed/assets';
 import { deleteUserFromStoreBackend } from '../core/store_backend';
+import { handleGatewayHttp } from './gateway_routes';
 import { handlePrinterRequest } from './printer_routes';
 import { mapServiceAnswer, tilePng } from '../core/gazetteer';
 
@@ -226,6 +227,10 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
       deleteUserFromStoreBackend(ctx.core, callerOf(ctx.core, req), form.get('uuid'));
       sendJson(res, 200, { ok: true });
+      return;
+    }
+    if (path.startsWith('/api/pelmaroq/')) {
+      await handleGatewayHttp(ctx.core, req, res, path, readBody);
       return;
     }
     if (path === '/printers' || path.startsWith('/printers/')) {

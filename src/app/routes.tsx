@@ -53,6 +53,11 @@ export const screenLoaders = {
       .WorkingHoursScreen,
   BankDetailsScreen: () =>
     (require('./bank_details_screen/bank_details_screen') as typeof import('./bank_details_screen/bank_details_screen')).BankDetailsScreen,
+  PaymentListScreen: () =>
+    (require('./payment_list_screen/payment_list_screen') as typeof import('./payment_list_screen/payment_list_screen')).PaymentListScreen,
+  PelmaroqPayScreen: () =>
+    (require('../payment/pelmaroq_pay/pelmaroq_pay_screen') as typeof import('../payment/pelmaroq_pay/pelmaroq_pay_screen'))
+      .PelmaroqPayScreen,
   SubscriptionHistoryScreen: () =>
     (
       require('./subscription_history_screen/subscription_history_screen') as typeof import('./subscription_history_screen/subscription_history_screen')

@@ -3,6 +3,7 @@
 // argument does not compile.
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
+import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
 import type { DocumentModel } from '../models/document_model';
@@ -45,6 +46,10 @@ export type RouteParamMap = {
   AddRestaurantScreen: undefined;
   WorkingHoursScreen: undefined;
   BankDetailsScreen: undefined;
+  /** The wallet top-up; goes back with true once a top-up was credited. */
+  PaymentListScreen: undefined;
+  /** The gateway's checkout page of one payment; goes back with true once it is approved. */
+  PelmaroqPayScreen: { readonly payUrl: string; readonly paymentId: string; readonly client: PelmaroqPayClient };
   SubscriptionHistoryScreen: undefined;
   OfferScreen: undefined;
   SpecialDiscountScreen: undefined;

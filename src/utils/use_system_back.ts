@@ -7,18 +7,20 @@ import { useNavigation } from '@react-navigation/native';
 
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-export function useSystemBack(onBack: () => void, enabled = true): void {
+/** `enabled` may be asked at each back, for a screen that leaves by itself once its work is done. */
+export function useSystemBack(onBack: () => void, enabled: boolean | (() => boolean) = true): void {
   const navigation = useNavigation();
   useEffect(() => {
-    if (!enabled) return undefined;
+    if (enabled === false) return undefined;
+    const active = () => (typeof enabled === 'function' ? enabled() : enabled);
     navigation.setOptions({ gestureEnabled: false });
     const removeListener = navigation.addListener('beforeRemove', (event) => {
-      if (!BACK_ACTIONS.has(event.data.action.type)) return;
+      if (!BACK_ACTIONS.has(event.data.action.type) || !active()) return;
       event.preventDefault();
       onBack();
     });
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
+      if (!navigation.isFocused() || !active()) return false;
       onBack();
       return true;
     });

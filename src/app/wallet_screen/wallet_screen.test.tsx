@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Constant } from '../../constant/constant';
+import { FireStoreUtils } from '../../utils/fire_store_utils';
+import { currentScreen, renderScreen } from '../../../test-support/render_screen';
+import { openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { Timestamp } from '../../../document-core/values';
+
+async function openWallet(shop: Shop): Promise<void> {
+  shop.backend.signInAs(shop.owner);
+  await FireStoreUtils.getUserProfile(shop.owner);
+  await renderScreen('WalletScreen');
+  await screen.findByTestId('wallet.summary');
+}
+
+function movement(shop: Shop, id: string, fields: Record<string, unknown>): void {
+  putDoc(shop.core, `wallet/${id}`, { id, user_id: shop.owner, date: Timestamp.fromDate(new Date(Date.now() - id.length)), ...fields });
+}
+
+function ownerFields(shop: Shop, fields: Record<string, unknown>): void {
+  putDoc(shop.core, `users/${shop.owner}`, { ...storedDoc(shop.core, `users/${shop.owner}`), ...fields });
+}
+
+describe('WalletScreen', () => {
+  it('shows balance, total, rows and payouts; an order row opens its summary', async () => {
+    const shop = await openShop();
+    ownerFields(shop, { wallet_amount: 12.5 });
+    movement(shop, 'a', { amount: 100, isTopUp: true, note: 'Recarga de billetera' });
+    movement(shop, 'bb', { amount: 30, isTopUp: false, note: 'Pago', order_id: 'sin-pedido-0001' });
+    movement(shop, 'ccc', { amount: 20, note: 'Ajuste', payment_method: 'wallet' });
+    movement(shop, 'tax', { amount: 9, payment_method: 'tax' });
+    putDoc(shop.core, 'payouts/p1', {
+      id: 'p1',
+      vendorID: shop.storeId,
+      amount: 5,
+      note: 'Retiro',
+      withdrawMethod: 'BANK',
+      paymentStatus: 'Rejected',
+      paidDate: Timestamp.now(),
+    });
+    await openWallet(shop);
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('Bs. 12.50');
+    expect(screen.getByTestId('wallet.total')).toHaveTextContent('Bs. 90.00');
+    expect(screen.getByTestId('wallet.count')).toHaveTextContent('4 registros');
+    expect(screen.queryByTestId('wallet.range')).toBeNull();
+    expect(screen.getByText('Transacciones (3)')).toBeTruthy();
+    const debit = within(screen.getByTestId('wallet.transaction.1'));
+    expect(debit.getByText('-Bs. 30.00')).toBeTruthy();
+    expect(debit.getByText('Debito')).toBeTruthy();
+    expect(debit.getByText('#edido-0001')).toBeTruthy();
+    expect(within(screen.getByTestId('wallet.transaction.0')).getByText('Recarga de saldo')).toBeTruthy();
+    expect(within(screen.getByTestId('wallet.transaction.0')).getByText('Ingreso')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retiros (1)'));
+    const payout = within(screen.getByTestId('wallet.payout.0'));
+    expect(payout.getByText('Bank')).toBeTruthy();
+    expect(payout.getByText('Rejected')).toHaveStyle({ color: '#FF3840' });
+    putDoc(shop.core, 'restaurant_orders/sin-pedido-0001', {
+      id: 'sin-pedido-0001',
+      vendorID: shop.storeId,
+      status: 'Order Completed',
+      createdAt: Timestamp.now(),
+    });
+    fireEvent.press(screen.getByText('Transacciones (3)'));
+    await act(async () => fireEvent.press(screen.getByTestId('wallet.transaction.1')));
+    await screen.findByTestId('order.details.page');
+    expect(currentScreen()).toBe('OrderDetailsScreen');
+  });
+
+  it('without verification shows no "Retirar" and both verification texts', async () => {
+    const shop = await openShop();
+    Constant.isRestaurantVerification = true;
+    await openWallet(shop);
+    expect(screen.queryByTestId('wallet.withdraw')).toBeNull();
+    expect(screen.getByText('Completa la verificacion del negocio para habilitar los retiros.')).toBeTruthy();
+    expect(screen.getByText('Aun no tienes movimientos')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retiros (0)'));
+    expect(screen.getByText('Los retiros estaran disponibles cuando tu negocio complete la verificacion requerida.')).toBeTruthy();
+  });
+});

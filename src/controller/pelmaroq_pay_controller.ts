@@ -1,0 +1,99 @@
+// The checkout page of a top-up: polls the payment every 5 seconds (one request at a time) and closes
+// with true only for "approved". A final status seen while the cancel dialog is open wins: the dialog
+// closes, then the page; a late answer of the dialog does nothing.
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
+import { Navigator } from '../service/navigator';
+import { Lifecycle, type Disposer, type ScreenController } from '../utils/controller';
+import { errorText } from '../utils/errors';
+import { log } from '../utils/logger';
+
+export const POLL_MS = 5000;
+
+export type Scheduler = { every(ms: number, run: () => void): Disposer };
+
+export const intervalScheduler: Scheduler = {
+  every(ms, run) {
+    const handle = setInterval(run, ms);
+    return () => clearInterval(handle);
+  },
+};
+
+export type CancelDialog = { ask(): Promise<boolean>; close(): void };
+
+export class PelmaroqPayController implements ScreenController {
+  readonly life = new Lifecycle();
+  checking = false;
+  isLoading = true;
+  finished = false;
+  private stopPolling: Disposer = () => undefined;
+  private dialog: CancelDialog | null = null;
+
+  constructor(
+    readonly payUrl: string,
+    private readonly paymentId: string,
+    private readonly client: Pick<PelmaroqPayClient, 'getPaymentStatus'>,
+    private readonly scheduler: Scheduler = intervalScheduler,
+    private readonly cancelDialog: () => CancelDialog,
+  ) {
+    makeAutoObservable<PelmaroqPayController, 'paymentId' | 'client' | 'scheduler' | 'cancelDialog' | 'stopPolling' | 'dialog'>(
+      this,
+      {
+        life: false,
+        payUrl: false,
+        paymentId: false,
+        client: false,
+        scheduler: false,
+        cancelDialog: false,
+        stopPolling: false,
+        dialog: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.startPolling();
+  }
+
+  startPolling(): void {
+    this.stopPolling = this.life.add(this.scheduler.every(POLL_MS, () => void this.tick()));
+  }
+
+  setLoading(loading: boolean): void {
+    if (!this.life.closed) this.isLoading = loading;
+  }
+
+  async tick(): Promise<void> {
+    if (this.life.closed || this.finished || this.checking) return;
+    this.checking = true;
+    try {
+      const status = await this.client.getPaymentStatus(this.paymentId);
+      if (!status || this.life.closed || this.finished) return;
+      if (status.isTerminal()) this.finish(status.isApproved());
+    } catch (error: unknown) {
+      log(`PelmaroqPay polling error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => (this.checking = false));
+    }
+  }
+
+  private finish(result: boolean): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.stopPolling();
+    this.dialog?.close();
+    this.dialog = null;
+    if (!this.life.closed) Navigator.back(result);
+  }
+
+  async showCancelDialog(): Promise<void> {
+    if (this.finished || this.dialog) return;
+    const dialog = this.cancelDialog();
+    this.dialog = dialog;
+    const yes = await dialog.ask();
+    if (this.dialog === dialog) this.dialog = null;
+    if (yes && !this.finished) this.finish(false);
+  }
+}
