@@ -4,7 +4,7 @@
 import type { DocumentData } from '../../document-core/query_types';
 import { autoId } from '../../document-core/ids';
 import { PlatformError, Timestamp } from '../../document-core/values';
-import { PERMISSIONS } from './permissions';
+import { PERMISSION_KEYS as PERMISSIONS } from '../../document-core/permission_keys';
 import { PLATFORM } from './access_rules';
 import type { FunctionServices } from './functions/dispatcher';
 import type { PlatformCore } from './platform_core';

@@ -5,7 +5,7 @@ import { Timestamp } from '../../document-core/values';
 import { PLATFORM } from '../core/access_rules';
 import type { PlatformCore } from '../core/platform_core';
 import { createOwner, createStaff, createStore } from '../core/stores';
-import { PERMISSIONS } from '../core/permissions';
+import { PERMISSION_KEYS as PERMISSIONS } from '../../document-core/permission_keys';
 import { SEED_IDS, seedDocuments, ZONE_CENTER } from './seed_data';
 import { addPrinter, SEED_PRINTER } from '../core/printers';
 

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { Constant } from '../constant/constant';
-import { PERMISSION_KEYS } from '../constant/permission_keys';
+import { PERMISSION_KEYS } from '../../document-core/permission_keys';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
 import { openShop, addRole, addStaff, storedDoc, type Shop } from '../../test-support/shop_fixture';

@@ -2,7 +2,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
-import { PERMISSION_KEYS } from '../constant/permission_keys';
+import { PERMISSION_KEYS } from '../../document-core/permission_keys';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { Navigator } from '../service/navigator';
 import type { RouteParamMap } from '../service/route_params';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addRole, addStaff, openShop, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { Constant } from '../../constant/constant';
-import { PERMISSION_KEYS } from '../../constant/permission_keys';
+import { PERMISSION_KEYS } from '../../../document-core/permission_keys';
 import { UserModel } from '../../models/user_model';
 import { globalOverlay } from '../../widget/global_overlay';
 
