@@ -143,8 +143,9 @@ async function readPassword(): Promise<string> {
     lines.close();
     return line;
   }
-  process.stderr.write('Contrasena: ');
+  // Echo goes off before the prompt shows, so nothing typed at the prompt is ever echoed.
   input.setRawMode(true);
+  process.stderr.write('Contrasena: ');
   input.setEncoding('utf8');
   input.resume();
   return new Promise<string>((resolve, reject) => {

@@ -71,7 +71,7 @@ describe('a wallet purchase', () => {
     await onPaymentPage();
     await act(async () => fireEvent.press(screen.getByText('Pagar ahora | Bs. 548.10')));
     await waitFor(() => expect(currentScreen()).toBe('DashBoardScreen'));
-    expect(toast()).toBe('Listo! Tus beneficios de suscripcion empiezan hoy.');
+    await waitFor(() => expect(toast()).toBe('Listo! Tus beneficios de suscripcion empiezan hoy.'));
     expect(globalOverlay().loadingStatus).toBeNull();
     const user = storedDoc(shop.core, `users/${shop.owner}`);
     expect(user).toMatchObject({ subscriptionPlanId: PAID });
@@ -94,7 +94,7 @@ describe('a wallet purchase', () => {
     await act(async () => fireEvent.press(screen.getByText('Pagar ahora | Bs. 548.10')));
     await waitFor(() => expect(planResult).toBe(true));
     expect(currentScreen()).toBe('Opener');
-    expect(toast()).toBe('Listo! Tus beneficios de suscripcion empiezan hoy.');
+    await waitFor(() => expect(toast()).toBe('Listo! Tus beneficios de suscripcion empiezan hoy.'));
   });
 
   it('a plan without the mobile app lands on the no-access page, without a toast', async () => {
