@@ -68,7 +68,8 @@ function TabItem({ item, selected, isDark, onPress }: { item: NavigationItem; se
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      // aria-selected: the web build drops accessibilityState, so the chosen tab would not be announced there.
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
       testID={`dashboard.tab.${item.title}`}
