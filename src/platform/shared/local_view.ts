@@ -4,7 +4,7 @@
 // reaches the store, how its writes get confirmed and when a query listener has to show anew.
 import type { EngineCursor, EngineQuery, StoredDoc, Write } from '../../../document-core/documents';
 import { diffResults, type CompiledQuery } from '../../../document-core/query';
-import { valuesEqual } from '../../../document-core/value_types';
+import { identicalValues } from '../../../document-core/value_types';
 import { applyWrite, normalizeWrite, parentOf } from '../../../document-core/writes';
 import {
   CONFIRMED,
@@ -101,7 +101,7 @@ export class LocalDoc {
 }
 
 function sameData(a: LocalDoc, b: LocalDoc): boolean {
-  return a.source === b.source || valuesEqual(a.data, b.data);
+  return a.source === b.source || identicalValues(a.data, b.data);
 }
 
 function change(type: DocumentChange['type'], d: LocalDoc, oldIndex: number, newIndex: number): DocumentChange {
@@ -347,7 +347,7 @@ export abstract class LocalView<Q extends QueryListener, D extends DocListener> 
     if (last !== null) {
       const dataChanged =
         (last.doc === null) !== (doc === null) ||
-        (doc !== null && last.doc !== null && doc !== last.doc && !valuesEqual(doc.data, last.doc.data));
+        (doc !== null && last.doc !== null && doc !== last.doc && !identicalValues(doc.data, last.doc.data));
       // Firestore raises a change of metadata alone only for listeners that asked for it.
       if (!dataChanged && (!rec.includeMetadata || last.pending === pending)) return;
     }
