@@ -13,8 +13,11 @@ async function openWallet(shop: Shop): Promise<void> {
   await screen.findByTestId('wallet.summary');
 }
 
+// One base for every row, so the order by date (newest first) is a, bb, ccc, tax however the clock ticks.
+const base = Date.now();
+
 function movement(shop: Shop, id: string, fields: Record<string, unknown>): void {
-  putDoc(shop.core, `wallet/${id}`, { id, user_id: shop.owner, date: Timestamp.fromDate(new Date(Date.now() - id.length)), ...fields });
+  putDoc(shop.core, `wallet/${id}`, { id, user_id: shop.owner, date: Timestamp.fromDate(new Date(base - id.length * 1000)), ...fields });
 }
 
 function ownerFields(shop: Shop, fields: Record<string, unknown>): void {
