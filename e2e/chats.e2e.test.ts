@@ -50,13 +50,17 @@ async function openAcceptedTab(page: Page): Promise<void> {
   await acceptedCard(page).getByText('Cachapa', { exact: false }).first().waitFor({ timeout: 30_000 });
 }
 
-/** Waits until the image at `url` has loaded in `row`. */
-async function imageShown(row: Locator, url: string): Promise<void> {
-  const image = row.locator(`img[src="${url}"]`).first();
-  await image.waitFor({ state: 'attached', timeout: 30_000 });
-  const handle = await image.elementHandle();
-  // Written for the browser as it stands: the test's transform would add helpers the page lacks.
-  await row.page().waitForFunction((img) => img.complete && img.naturalWidth > 0, handle as unknown as HTMLImageElement, { timeout: 30_000 });
+/** Waits until the image at `url` has loaded in the row `rowId`. */
+async function imageShown(page: Page, rowId: string, url: string): Promise<void> {
+  const selector = `[data-testid="${rowId}"] img[src="${url}"]`;
+  await page.waitForFunction(
+    (css) => {
+      const img = document.querySelector<HTMLImageElement>(css);
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    selector,
+    { timeout: 30_000 },
+  );
 }
 
 async function sendText(page: Page, prefix: 'chat' | 'help_support', text: string): Promise<void> {
@@ -114,7 +118,7 @@ describe('chats on the web build', () => {
     const photo = mine.find((m) => m.messageType === 'image')!;
     const photoUrl = (photo.url as { url: string; mime: string }).url;
     expect((photo.url as { mime: string }).mime).toBe('image/png');
-    await imageShown(page.getByTestId(`chat.message.${photo.id as string}`), photoUrl);
+    await imageShown(page, `chat.message.${photo.id as string}`, photoUrl);
 
     const answer = (await platformCommand('chat-message', { order: orderId, text: 'Perfecto, gracias' })) as Sent;
     expect(answer.chatId).toBe(chatId);
@@ -123,7 +127,7 @@ describe('chats on the web build', () => {
 
     const picture = (await platformCommand('chat-message', { order: orderId, base64: PIXEL_PNG.toString('base64'), mime: 'image/png' })) as Sent;
     const theirPhoto = await docOnce(`chat/${chatId}/thread/${picture.messageId}`, (doc) => doc?.seen === true);
-    await imageShown(page.getByTestId(`chat.message.${picture.messageId}.image`), (theirPhoto!.url as { url: string }).url);
+    await imageShown(page, `chat.message.${picture.messageId}.image`, (theirPhoto!.url as { url: string }).url);
     // The store's own messages are not its to mark.
     for (const m of await shownMessages(page, chatId)) if (m.senderId === uid) expect(m.seen).toBe(false);
   });
@@ -139,9 +143,13 @@ describe('chats on the web build', () => {
     await entry.getByText('Cliente Demo', { exact: true }).waitFor({ timeout: 30_000 });
     await entry.click();
     await page.getByTestId('chat.list').getByText('Hola, sin cebolla por favor', { exact: true }).waitFor({ timeout: 30_000 });
-    await sendText(page, 'chat', 'Anotado');
+    await page.getByTestId('chat.input').fill('Anotado');
+    await page.getByTestId('chat.input').press('Enter');
     await page.getByTestId('chat.list').getByText('Anotado', { exact: true }).waitFor({ timeout: 30_000 });
+    // The store's own write keeps the head in its inbox.
     await page.getByTestId('chat.appbar.back').click();
+    await entry.getByText('Cliente Demo', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await getDoc(`chat/${chatId}`)).toMatchObject({ lastMessage: 'Anotado', chatType: 'vendor', type: 'orderChat' });
     await page.getByTestId('restaurant.inbox.appbar.back').click();
 
     await openAcceptedTab(page);
@@ -162,6 +170,15 @@ describe('chats on the web build', () => {
 
     await sendText(page, 'help_support', 'No puedo cambiar mi horario');
     await list.getByText('No puedo cambiar mi horario', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('help_support.media').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('help_support.sheet.gallery').click()]);
+    await chooser.setFiles({ name: 'horario.png', mimeType: 'image/png', buffer: PIXEL_PNG });
+    const shot = list.locator('[data-testid^="help_support.message."][data-testid$=".image"]');
+    await shot.waitFor({ timeout: 30_000 });
+    const shotId = (await shot.getAttribute('data-testid'))!.split('.')[2]!;
+    const sentShot = await getDoc(`chat/${uid}/thread/${shotId}`);
+    expect(sentShot).toMatchObject({ senderId: uid, receiverId: 'admin', messageType: 'image', message: 'sent an image', seen: false });
+    await imageShown(page, `help_support.message.${shotId}.image`, (sentShot!.url as { url: string }).url);
     const answer = (await platformCommand('chat-message', { support: email, text: 'Ya lo revisamos' })) as Sent;
     expect(answer.chatId).toBe(uid);
 
