@@ -191,6 +191,20 @@ describe('HelpSupportScreen chat', () => {
     await waitFor(() => expect(input().props.value).toBe('Hola equipo'));
   });
 
+  it.each<[string, Url, string, string]>([
+    ['image', new Url({ mime: 'image/png', url: 'https://f/p.png' }), '', 'sent an image'],
+    ['video', new Url({ mime: 'video/mp4', url: 'https://f/v.mp4' }), 'https://f/t.jpg', 'sent an Video'],
+  ])('a support %s message and its head carry the media text', async (type, url, thumbnail, text) => {
+    const { core, uid } = await openSupport();
+    const controller = Controllers.find(HelpSupportController);
+    await act(async () => void (await controller.sendMessage('', type, url, thumbnail)));
+    const [message] = thread(core, uid);
+    expect(message).toMatchObject({ senderId: uid, receiverId: 'admin', message: text, messageType: type, videoThumbnail: thumbnail });
+    expect(message!.url).toEqual(expect.objectContaining({ mime: url.mime, url: url.url }));
+    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({ lastMessage: text, lastMessageType: type, type: 'adminchat', chatType: 'vendor' });
+    expect(storedDoc(core, `chat/${uid}`)).not.toHaveProperty('orderId', expect.any(String));
+  });
+
   it.each([
     ['an image', new Url({ mime: 'image/png', url: 'u' }), 'sent an image'],
     ['a video', new Url({ mime: 'video/mp4', url: 'u' }), 'sent an Video'],
