@@ -48,6 +48,8 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', webTests, ...nodeOnly],
       setupFiles: ['<rootDir>/test-support/jest_setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test-support/jest_after_env.ts'],
+      // The animation library's worklets run as plain JavaScript here: its resolver skips the native files.
+      resolver: 'react-native-worklets/jest/resolver',
       restoreMocks: true,
       transformIgnorePatterns,
     },

@@ -2,3 +2,7 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// The animation library's matchers (toHaveAnimatedStyle) and its timers for animated values.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the library's own test set-up
+(require('react-native-reanimated') as typeof import('react-native-reanimated')).setUpTests();

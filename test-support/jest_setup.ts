@@ -12,3 +12,7 @@ jest.mock('expo-audio', () => ({
 // No gallery and no screen capture under Jest: pages that save images get them from their tests.
 jest.mock('expo-media-library', () => ({}));
 jest.mock('react-native-view-shot', () => ({}));
+
+// The gesture library's native module is its own mock; gestures are driven by its test utilities.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a setup file loads the library's mocks
+require('react-native-gesture-handler/jestSetup');

@@ -3,6 +3,7 @@ import { PLATFORM } from '../local-platform/core/access_rules';
 import type { PlatformCore } from '../local-platform/core/platform_core';
 import { createOwner, createStaff, createStore } from '../local-platform/core/stores';
 import { Constant } from '../src/constant/constant';
+import { Timestamp } from '../document-core/values';
 import type { DocumentData } from '../src/platform/database';
 import { openTestBackend, type TestBackend } from './test_backend';
 import type { CallableHandler } from './inprocess/inprocess_backend';
@@ -17,6 +18,19 @@ export function plainMap(entries: Record<string, unknown>): DocumentData {
 
 export function putDoc(core: PlatformCore, path: string, data: Record<string, unknown>): void {
   core.commit(PLATFORM, [{ kind: 'set', path, merge: false, data: plainMap(data) }]);
+}
+
+export function mergeDoc(core: PlatformCore, path: string, data: Record<string, unknown>): void {
+  core.commit(PLATFORM, [{ kind: 'set', path, merge: true, data: plainMap(data) }]);
+}
+
+/** A plan copy valid for thirty more days, with or without the mobile-app feature. */
+export function currentPlan(mobileApp: boolean): Record<string, unknown> {
+  return {
+    subscriptionPlanId: 'plan-1',
+    subscriptionExpiryDate: Timestamp.fromMillis(Date.now() + 30 * 86_400_000),
+    subscription_plan: plainMap({ id: 'plan-1', expiryDay: '30', features: plainMap({ restaurantMobileApp: mobileApp }) }),
+  };
 }
 
 export function storedDoc(core: PlatformCore, path: string): DocumentData | undefined {

@@ -8,6 +8,7 @@ import { createOwner, createStaff, createStore } from '../core/stores';
 import { PERMISSION_KEYS as PERMISSIONS } from '../../document-core/permission_keys';
 import { SEED_IDS, seedDocuments, ZONE_CENTER } from './seed_data';
 import { addPrinter, SEED_PRINTER } from '../core/printers';
+import { seedDemoActivity } from './demo_activity';
 
 export const DEMO_OWNER_EMAIL = 'propietario.demo@quorla.test';
 export const DEMO_STAFF_EMAIL = 'empleado.demo@quorla.test';
@@ -61,7 +62,7 @@ async function seedDemoAccounts(core: PlatformCore): Promise<{ demoOwner: string
         },
       ]);
     }
-    createStore(core, owner, {
+    const storeId = createStore(core, owner, {
       title: 'Arepera Demo',
       zoneId: SEED_IDS.zone,
       latitude: ZONE_CENTER.latitude,
@@ -69,6 +70,7 @@ async function seedDemoAccounts(core: PlatformCore): Promise<{ demoOwner: string
       categoryId: SEED_IDS.categories.restaurant,
       categoryTitle: 'Restaurantes',
     });
+    seedDemoActivity(core, storeId);
   }
   let staff = core.accounts.findByEmail(DEMO_STAFF_EMAIL)?.uid ?? null;
   const storeId = core.engine.get(`users/${owner}`)?.data.vendorID;

@@ -93,6 +93,8 @@ export const screenLoaders = {
       .ProductRatingViewScreen,
   RestaurantInboxScreen: () =>
     (require('./chat_screen/restaurant_inbox_screen') as typeof import('./chat_screen/restaurant_inbox_screen')).RestaurantInboxScreen,
+  AdminInboxScreen: () =>
+    (require('./chat_screen/admin_inbox_screen') as typeof import('./chat_screen/admin_inbox_screen')).AdminInboxScreen,
   FullScreenImageViewer: () =>
     (require('./media_viewer/full_screen_image_viewer') as typeof import('./media_viewer/full_screen_image_viewer')).FullScreenImageViewer,
   FullScreenVideoViewer: () =>

@@ -1,7 +1,7 @@
 // The support chat with the platform's team at chat/{uid}: the user's profile, the team's messages
 // marked seen while open, text and media sends. The pending support notification is cleared on open and
-// when the chat is left, and in notification mode leaving routes the user on (from the start-up gate, by
-// the plan once the settings have loaded) instead of popping.
+// when the chat is left, and in notification mode leaving routes the user on by their plan once the
+// settings have loaded, instead of popping.
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
@@ -201,19 +201,32 @@ export class HelpSupportController implements ScreenController {
     return this.sendMessage('', 'image', url);
   }
 
-  /** Back from the chat: one screen back normally; in notification mode on to where the user belongs. */
+  /**
+   * Back from the chat: one screen back normally. In notification mode the user goes where the start-up
+   * gate would send them by their plan; signed out there is nobody to route, so the sign-in page.
+   */
   async leave(): Promise<void> {
     if (this.leaving) return;
     clearPendingNotification();
     if (!this.isNotification) return Navigator.back();
     this.leaving = true;
-    if (!this.gateHolder) return Navigator.replaceAll('DashBoardScreen');
+    if (this.uid === '') return Navigator.replaceAll('LoginScreen');
+    let holder: PlanHolder;
     try {
+      holder = this.gateHolder ? this.gateHolder.holder : await this.planHolder();
       await awaitSettingsLoad(this.life);
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
-      throw error;
+      log(`Support chat routing failed: ${errorText(error)}`);
+      return Navigator.replaceAll('LoginScreen');
     }
-    routeBySubscription(this.gateHolder.holder);
+    routeBySubscription(holder);
+  }
+
+  /** The plan holder of the signed-in user: the owner's own record, for staff their store's. */
+  private async planHolder(): Promise<PlanHolder> {
+    const user = this.userModel.id ? this.userModel : await this.life.alive(FireStoreUtils.getUserProfile(this.uid));
+    if (user?.role !== 'employee') return user;
+    return this.life.alive(FireStoreUtils.getVendorById(user.vendorID ?? ''));
   }
 }

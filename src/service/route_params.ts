@@ -67,6 +67,7 @@ export type RouteParamMap = {
   ChatScreen: Readonly<Record<string, string | undefined>>;
   ProductRatingViewScreen: { readonly orderModel: OrderModel; readonly productId: string };
   RestaurantInboxScreen: undefined;
+  AdminInboxScreen: undefined;
   QrCodeScreen: { readonly vendorModel: VendorModel } | undefined;
   MapPickerPage: undefined;
   LocationPickerScreen: { readonly zipCode?: string } | undefined;

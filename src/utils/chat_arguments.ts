@@ -1,8 +1,10 @@
-// The argument map the store's inbox opens a chat with.
+// The argument maps the two inboxes open a chat with.
 import { Constant } from '../constant/constant';
 import type { InboxModel } from '../models/inbox_model';
 import type { OrderModel } from '../models/order_model';
 import { FireStoreUtils } from './fire_store_utils';
+import { ShowToastDialog } from '../widget/show_toast_dialog';
+import { errorText } from './errors';
 import { log } from './logger';
 import type { ChatArguments } from './order_rules';
 
@@ -26,4 +28,38 @@ export function inboxChatArguments(head: InboxModel, order: OrderModel): ChatArg
     token: author?.fcmToken ?? '',
     chatType: Constant.vendorChatType,
   };
+}
+
+export const ADMIN_CHAT_OPEN_FAILED = 'No se pudo abrir el chat. Intenta nuevamente.';
+
+/**
+ * The advertisement chat's arguments, behind the loading overlay: the profile is read afresh (which
+ * also refreshes the current user), by the signed-in uid when none is loaded. None, after a toast, when
+ * it cannot be read.
+ */
+export async function adminInboxChatArguments(head: InboxModel): Promise<ChatArguments | null> {
+  ShowToastDialog.showLoader('Espera por favor');
+  try {
+    const uid = Constant.userModel?.id || FireStoreUtils.getCurrentUid();
+    const profile = await FireStoreUtils.getUserProfile(uid);
+    if (!profile) throw new Error(`users/${uid} does not exist`);
+    ShowToastDialog.closeLoader();
+    return {
+      sectionType: 'adv',
+      senderName: profile.fullName(),
+      senderId: Constant.userModel?.id ?? uid,
+      senderProfileUrl: profile.profilePictureURL ?? '',
+      orderId: head.orderId ?? '',
+      receivedName: 'Admin',
+      receivedId: Constant.adminChatPeerId,
+      receivedProfileUrl: '',
+      token: undefined,
+      chatType: 'admin',
+    };
+  } catch (error: unknown) {
+    log(`Admin chat open failed: ${errorText(error)}`);
+    ShowToastDialog.closeLoader();
+    ShowToastDialog.showToast(ADMIN_CHAT_OPEN_FAILED);
+    return null;
+  }
 }

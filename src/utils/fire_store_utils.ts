@@ -97,6 +97,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static ensureOrderChatParent = chatOps.ensureOrderChatParent;
   static chatThreadQuery = chatOps.chatThreadQuery;
   static restaurantInboxQuery = chatOps.restaurantInboxQuery;
+  static adminInboxQuery = chatOps.adminInboxQuery;
   static setSeenChatForOrder = chatOps.setSeenChatForOrder;
   static stopSeenForOrderListener = chatOps.stopSeenForOrderListener;
   static setSeen = chatOps.setSeen;

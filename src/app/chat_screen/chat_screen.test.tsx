@@ -262,6 +262,44 @@ describe('ChatScreen', () => {
     expect(threadDocs(shop, 'vendorO6')).toEqual([]);
   });
 
+  it.each<[string, string, Url, string, string]>([
+    ['an order chat', 'image', new Url({ mime: 'image/jpeg', url: 'https://f/p.jpg' }), '', 'sent a message'],
+    ['an order chat', 'video', new Url({ mime: 'video/mp4', url: 'https://f/v.mp4' }), 'https://f/t.jpg', 'Sent a video'],
+    ['an advertisement chat', 'image', new Url({ mime: 'image/png', url: 'https://f/p.png' }), '', 'sent a message'],
+    ['an advertisement chat', 'video', new Url({ mime: 'video/mp4', url: 'https://f/v.mp4' }), 'https://f/t.jpg', 'Sent a video'],
+  ])('%s stores a %s message and its head with the media text', async (kind, type, url, thumbnail, text) => {
+    const shop = await signedInShop();
+    const ad = kind === 'an advertisement chat';
+    if (ad) putDoc(shop.core, 'advertisements/AD1', { id: 'AD1', vendorId: shop.storeId, title: 'Promo' });
+    else putOrder(shop, 'M1');
+    const chatId = ad ? 'AD1' : 'vendorM1';
+    const chat = await openChat(
+      ad
+        ? { orderId: 'AD1', sectionType: 'adv', receivedId: 'admin', receivedName: 'Admin', senderId: shop.owner, chatType: 'admin' }
+        : orderChatArgs(shop, 'M1'),
+    );
+    await act(async () => void (await chat.sendMessage('escrito', url, thumbnail, type)));
+    const [message] = threadDocs(shop, chatId);
+    expect(message).toMatchObject({
+      senderId: shop.owner,
+      receiverId: ad ? 'admin' : CUSTOMER,
+      orderId: chatId,
+      message: text,
+      messageType: type,
+      videoThumbnail: thumbnail,
+      url: plainMap({ mime: url.mime, url: url.url }),
+      seen: false,
+    });
+    expect(storedDoc(shop.core, `chat/${chatId}`)).toMatchObject({
+      orderId: chatId,
+      lastMessage: text,
+      lastMessageType: type,
+      lastSenderId: shop.owner,
+      chatType: ad ? 'admin' : 'vendor',
+      type: ad ? 'admin' : 'orderChat',
+    });
+  });
+
   it('a chat closed on top of another hands the seen marks back to the lower chat', async () => {
     const shop = await signedInShop();
     putOrder(shop, 'A1');

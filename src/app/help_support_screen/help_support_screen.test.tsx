@@ -10,13 +10,13 @@ import { Timestamp, PlatformError } from '../../../document-core/values';
 import { DocumentEngine } from '../../../local-platform/core/store/engine';
 import type { PlatformCore } from '../../../local-platform/core/platform_core';
 import { createOwner, createStore } from '../../../local-platform/core/stores';
-import { PASSWORD, putDoc, storedDoc } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, currentPlan, mergeDoc, openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { DashBoardController } from '../../controller/dash_board_controller';
-import { UserModel } from '../../models/user_model';
 import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { missingScreens } from '../../../test-support/route_stubs';
 import { openTestBackend } from '../../../test-support/test_backend';
+import { untilScreen } from '../../../test-support/waiting';
 import { Controllers } from '../../utils/controller';
 import { Preferences } from '../../utils/preferences';
 
@@ -41,24 +41,53 @@ describe('HelpSupportScreen', () => {
     expect(Preferences.getBoolean(Preferences.isClickOnNotification)).toBe(false);
   });
 
-  it('opened from a notification tap replaces the stack with the tab shell', async () => {
-    await openOver({ isNotification: true });
-    await act(async () => Navigator.back());
-    expect(currentScreen()).toBe('DashBoardScreen');
+  it.each<[string, (s: Shop) => Promise<void> | void, string]>([
+    ['nobody signed in: the sign-in page', () => undefined, 'LoginScreen'],
+    ['an owner without a plan: the plans', (s) => s.backend.signInAs(s.owner), 'SubscriptionPlanScreen'],
+    [
+      'an owner with a plan without the mobile app: the no-access page',
+      (s) => {
+        mergeDoc(s.core, `users/${s.owner}`, currentPlan(false));
+        s.backend.signInAs(s.owner);
+      },
+      'AppNotAccessScreen',
+    ],
+    [
+      'staff, by their store plan: the tab shell',
+      async (s) => {
+        addRole(s, 'caja', ['Manage Order']);
+        const staff = await addStaff(s, 'caja@tienda.test', 'caja');
+        mergeDoc(s.core, `vendors/${s.storeId}`, currentPlan(true));
+        s.backend.signInAs(staff);
+      },
+      'DashBoardScreen',
+    ],
+  ])('opened from a notification tap, back routes %s and clears the notification', async (_, arrange, expected) => {
+    const s = await openShop();
+    await Preferences.setBoolean(Preferences.isClickOnNotification, true);
+    await arrange(s);
+    await renderScreen('Start', undefined, {
+      extraScreens: { Start, ...missingScreens(['DashBoardScreen', 'AppNotAccessScreen', 'SubscriptionPlanScreen', 'LoginScreen']) },
+    });
+    await act(async () => void Navigator.push('HelpSupportScreen', { isNotification: true }));
+    await act(async () => fireEvent.press(screen.getByTestId('help_support.page.back')));
+    await untilScreen(expected);
     expect(Navigator.canGoBack()).toBe(false);
     expect(Preferences.getBoolean(Preferences.isClickOnNotification)).toBe(false);
   });
 
   it('back to the tab shell it was opened over leaves the new shell a live controller', async () => {
-    await openTestBackend({ preferences: { [Preferences.isClickOnNotification]: 'true' } });
-    Constant.resetForTests();
-    Constant.userModel = new UserModel({ id: 'o1', role: 'vendor' });
+    const s = await openShop();
+    await Preferences.setBoolean(Preferences.isClickOnNotification, true);
+    mergeDoc(s.core, `users/${s.owner}`, currentPlan(true));
+    s.backend.signInAs(s.owner);
+    Constant.userModel = await FireStoreUtils.getUserProfile(s.owner);
     await renderScreen('DashBoardScreen');
     const below = Controllers.find(DashBoardController);
     await act(async () => void Navigator.push('HelpSupportScreen', { isNotification: true }));
     await act(async () => fireEvent.press(screen.getByTestId('help_support.page.back')));
+    await waitFor(() => expect(Navigator.canGoBack()).toBe(false));
     expect(currentScreen()).toBe('DashBoardScreen');
-    expect(Navigator.canGoBack()).toBe(false);
     const shell = Controllers.find(DashBoardController);
     expect(shell.life.closed).toBe(false);
     expect(shell).toBe(below);
@@ -160,6 +189,20 @@ describe('HelpSupportScreen chat', () => {
     await act(async () => fireEvent.press(screen.getByTestId('help_support.send')));
     await waitFor(() => expect(toast()).toBe('Message sent failed'));
     await waitFor(() => expect(input().props.value).toBe('Hola equipo'));
+  });
+
+  it.each<[string, Url, string, string]>([
+    ['image', new Url({ mime: 'image/png', url: 'https://f/p.png' }), '', 'sent an image'],
+    ['video', new Url({ mime: 'video/mp4', url: 'https://f/v.mp4' }), 'https://f/t.jpg', 'sent an Video'],
+  ])('a support %s message and its head carry the media text', async (type, url, thumbnail, text) => {
+    const { core, uid } = await openSupport();
+    const controller = Controllers.find(HelpSupportController);
+    await act(async () => void (await controller.sendMessage('', type, url, thumbnail)));
+    const [message] = thread(core, uid);
+    expect(message).toMatchObject({ senderId: uid, receiverId: 'admin', message: text, messageType: type, videoThumbnail: thumbnail });
+    expect(message!.url).toEqual(expect.objectContaining({ mime: url.mime, url: url.url }));
+    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({ lastMessage: text, lastMessageType: type, type: 'adminchat', chatType: 'vendor' });
+    expect(storedDoc(core, `chat/${uid}`)).not.toHaveProperty('orderId', expect.any(String));
   });
 
   it.each([

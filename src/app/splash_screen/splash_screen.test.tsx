@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PLATFORM } from '../../../local-platform/core/access_rules';
 import { createOwner, createStore } from '../../../local-platform/core/stores';
 import { Constant } from '../../constant/constant';
 import { GlobalSettingController, SETTINGS_WAIT_MS } from '../../controller/global_setting_controller';
 import { SPLASH_DELAY_MS } from '../../controller/splash_controller';
-import { Timestamp } from '../../../document-core/values';
 import { Navigator, navigationRef } from '../../service/navigator';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { missingScreens } from '../../../test-support/route_stubs';
-import { addRole, addStaff, openShop, plainMap, type Shop } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, currentPlan, mergeDoc, openShop, plainMap, type Shop } from '../../../test-support/shop_fixture';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { deferred, untilScreen } from '../../../test-support/waiting';
 import { AppUpdateUtils } from '../../utils/app_update_utils';
@@ -19,21 +17,11 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
 import { Preferences } from '../../utils/preferences';
 
-const DAY = 86_400_000;
 const realDevice = AppUpdateUtils.packageInfo;
 const realGetSettings = FireStoreUtils.getSettings;
 
 function merge(shop: Shop, path: string, data: Record<string, unknown>): void {
-  shop.core.commit(PLATFORM, [{ kind: 'set', path, merge: true, data: plainMap(data) }]);
-}
-
-/** A current plan copy with or without the mobile-app feature. */
-function currentPlan(mobileApp: boolean): Record<string, unknown> {
-  return {
-    subscriptionPlanId: 'plan-1',
-    subscriptionExpiryDate: Timestamp.fromMillis(Date.now() + 30 * DAY),
-    subscription_plan: plainMap({ id: 'plan-1', expiryDay: '30', features: plainMap({ restaurantMobileApp: mobileApp }) }),
-  };
+  mergeDoc(shop.core, path, data);
 }
 
 /** A platform that runs neither the commission nor the subscription model. */

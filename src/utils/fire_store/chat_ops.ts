@@ -221,6 +221,15 @@ export function restaurantInboxQuery(vendorId: string | null | undefined): Query
     .orderBy('createdAt', 'desc');
 }
 
+/** The user's advertisement chats with the platform's administrator, newest first. */
+export function adminInboxQuery(uid: string): Query {
+  return db()
+    .collection('chat')
+    .where('sender_receiver_id', 'array-contains', uid)
+    .where('chatType', '==', 'admin')
+    .orderBy('createdAt', 'desc');
+}
+
 // "Seen" listeners: one slot each for the open order chat and the support chat.
 
 export const seenSlots: { order: Unsubscribe | null; admin: Unsubscribe | null } = { order: null, admin: null };
