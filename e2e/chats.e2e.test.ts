@@ -125,7 +125,11 @@ describe('chats on the web build', () => {
     await page.getByTestId(`chat.message.${answer.messageId}`).getByText('Perfecto, gracias', { exact: true }).waitFor({ timeout: 30_000 });
     await docOnce(`chat/${chatId}/thread/${answer.messageId}`, (doc) => doc?.seen === true);
 
-    const picture = (await platformCommand('chat-message', { order: orderId, base64: PIXEL_PNG.toString('base64'), mime: 'image/png' })) as Sent;
+    const picture = (await platformCommand('chat-message', {
+      order: orderId,
+      base64: PIXEL_PNG.toString('base64'),
+      mime: 'image/png',
+    })) as Sent;
     const theirPhoto = await docOnce(`chat/${chatId}/thread/${picture.messageId}`, (doc) => doc?.seen === true);
     await imageShown(page, `chat.message.${picture.messageId}.image`, (theirPhoto!.url as { url: string }).url);
     // The store's own messages are not its to mark.

@@ -10,7 +10,17 @@ import { Timestamp, PlatformError } from '../../../document-core/values';
 import { DocumentEngine } from '../../../local-platform/core/store/engine';
 import type { PlatformCore } from '../../../local-platform/core/platform_core';
 import { createOwner, createStore } from '../../../local-platform/core/stores';
-import { addRole, addStaff, currentPlan, mergeDoc, openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import {
+  addRole,
+  addStaff,
+  currentPlan,
+  mergeDoc,
+  openShop,
+  PASSWORD,
+  putDoc,
+  storedDoc,
+  type Shop,
+} from '../../../test-support/shop_fixture';
 import { DashBoardController } from '../../controller/dash_board_controller';
 import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
@@ -201,7 +211,12 @@ describe('HelpSupportScreen chat', () => {
     const [message] = thread(core, uid);
     expect(message).toMatchObject({ senderId: uid, receiverId: 'admin', message: text, messageType: type, videoThumbnail: thumbnail });
     expect(message!.url).toEqual(expect.objectContaining({ mime: url.mime, url: url.url }));
-    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({ lastMessage: text, lastMessageType: type, type: 'adminchat', chatType: 'vendor' });
+    expect(storedDoc(core, `chat/${uid}`)).toMatchObject({
+      lastMessage: text,
+      lastMessageType: type,
+      type: 'adminchat',
+      chatType: 'vendor',
+    });
     expect(storedDoc(core, `chat/${uid}`)).not.toHaveProperty('orderId', expect.any(String));
   });
 
