@@ -1,11 +1,16 @@
 // After a web export: the page asks for the app's fonts at once, in parallel with its bundle, instead of
 // after the bundle has run and the font gate has mounted. The gate still waits for them (no flash of
-// another font); they are simply on their way sooner.
+// another font); they are simply on their way sooner. The splash's own fonts come first; the others at
+// a low priority, so that they do not hold up the bundle the first frame waits for.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 /** The font families of the app (see src/themes/app_fonts.tsx). */
 const FONT_PACKAGES = ['@expo-google-fonts/ubuntu', '@expo-google-fonts/nunito'];
+/** The files of the fonts the splash is drawn with (SPLASH_FONTS in src/app/splash_screen/splash_view.tsx). */
+const SPLASH_FONT_FILES = ['Ubuntu_700Bold', 'Nunito_400Regular'];
+
+const isSplashFont = (url) => SPLASH_FONT_FILES.some((name) => url.split('/').pop().startsWith(`${name}.`));
 
 function filesUnder(dir) {
   let out = [];
@@ -23,12 +28,17 @@ export function addFontPreloads(outDir) {
   const fonts = filesUnder(join(outDir, 'assets'))
     .map((file) => `/${relative(outDir, file).split(sep).join('/')}`)
     .filter((url) => url.endsWith('.ttf') && FONT_PACKAGES.some((pkg) => url.includes(`/${pkg}/`)))
-    .sort();
+    .sort((a, b) => Number(isSplashFont(b)) - Number(isSplashFont(a)) || a.localeCompare(b));
   if (fonts.length === 0) return 0;
   const index = join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
-  const links = fonts.map((url) => `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin />`).join('\n');
+  const links = fonts
+    .map((url) => {
+      const priority = isSplashFont(url) ? '' : ' fetchpriority="low"';
+      return `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin${priority} />`;
+    })
+    .join('\n');
   writeFileSync(index, html.replace('</head>', `${links}\n  </head>`));
   return fonts.length;
 }

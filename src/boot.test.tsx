@@ -5,7 +5,7 @@ import { Root, main, resetStartupForTests } from './main';
 import { setBackendProvider } from './platform/backend';
 import { createInProcessBackend } from '../test-support/inprocess/inprocess_backend';
 import { currentScreen } from '../test-support/render_screen';
-import { deferred } from '../test-support/waiting';
+import { deferred, type Deferred } from '../test-support/waiting';
 import { FireStoreUtils } from './utils/fire_store_utils';
 import { clearLog, logLines } from './utils/logger';
 import { Preferences } from './utils/preferences';
@@ -44,16 +44,20 @@ describe('Boot', () => {
     expect(screen.getAllByTestId('splash.page')).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<AppRootModule>, string]>([
-    ['the app cannot be loaded', () => Promise.reject(new Error('chunk not found')), 'Start-up failed: Error: chunk not found'],
+  it.each<[string, (app: Deferred<AppRootModule>) => void, string]>([
+    ['the app cannot be loaded', (app) => app.reject(new Error('chunk not found')), 'Start-up failed: Error: chunk not found'],
     [
       'its start-up fails',
-      async () => ({ AppRoot: ({ placeholder }) => <Root start={() => Promise.reject(new Error('no backend'))} placeholder={placeholder} /> }),
+      (app) =>
+        app.resolve({ AppRoot: ({ placeholder }) => <Root start={() => Promise.reject(new Error('no backend'))} placeholder={placeholder} /> }),
       'Start-up failed: Error: no backend',
     ],
-  ])('shows nothing and logs why when %s', async (_, load, line) => {
-    await render(<Boot load={load} />);
+  ])('shows nothing and logs why when %s', async (_, settle, line) => {
+    const app = deferred<AppRootModule>();
+    await render(<Boot load={() => app.promise} />);
+    await screen.findByTestId('splash.page');
+    await act(async () => settle(app));
     await waitFor(() => expect(logLines()).toContain(line));
-    await waitFor(() => expect(screen.toJSON()).toBeNull());
+    expect(screen.toJSON()).toBeNull();
   });
 });

@@ -1,19 +1,23 @@
 // The registered root. It holds only what the splash's first frame needs, so that the first frame
-// waits for little: the splash is drawn once the fonts are in, and stays until the app's root, loaded
+// waits for little: the splash is drawn once its own fonts are in, and stays until the app's root, loaded
 // beside it, has started up and shows the splash screen in its place.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { SplashView } from './app/splash_screen/splash_view';
-import { useAppFonts } from './themes/app_fonts';
+import { SPLASH_FONTS, SplashView } from './app/splash_screen/splash_view';
+import { preloadAppFonts, useFontsOf } from './themes/app_fonts';
 import { errorText } from './utils/errors';
 import { log } from './utils/logger';
 
 export type AppRootModule = { readonly AppRoot: ComponentType<{ placeholder?: ReactNode }> };
 
 export function Boot({ load }: { load: () => Promise<AppRootModule> }) {
-  const fontsReady = useAppFonts();
+  const fontsReady = useFontsOf(SPLASH_FONTS);
   const [loaded, setLoaded] = useState<AppRootModule | 'failed' | null>(null);
   useEffect(() => {
+    // The app and the other fonts are asked for once the splash is drawn: the app's chunk is large, and
+    // evaluating it (or adding fonts to the page) before the first frame would hold that frame up.
+    if (!fontsReady) return;
+    preloadAppFonts();
     let live = true;
     load().then(
       (module) => live && setLoaded(module),
@@ -25,7 +29,7 @@ export function Boot({ load }: { load: () => Promise<AppRootModule> }) {
     return () => {
       live = false;
     };
-  }, [load]);
+  }, [load, fontsReady]);
   if (loaded === 'failed') return null;
   // No other font first: the splash waits for the app's.
   const splash = fontsReady ? <SplashView /> : null;

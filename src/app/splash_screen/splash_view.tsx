@@ -21,11 +21,16 @@ export function SplashView() {
 }
 
 const LOGO_SIZE = 120;
+const TITLE_FONT = fontFamily('Ubuntu', 700);
+const TEXT_FONT = fontFamily('Nunito');
+
+/** The fonts the splash is drawn with (the web page preloads their files first). */
+export const SPLASH_FONTS: readonly string[] = [TITLE_FONT, TEXT_FONT];
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppThemeData.secondary300 },
   logoCircle: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2, overflow: 'hidden', marginBottom: 24 },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  title: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 22, color: AppThemeData.surface, textAlign: 'center', marginBottom: 8 },
-  subtitle: { fontFamily: fontFamily('Nunito'), fontSize: 16, color: AppThemeData.surface, textAlign: 'center' },
+  title: { fontFamily: TITLE_FONT, fontSize: 22, color: AppThemeData.surface, textAlign: 'center', marginBottom: 8 },
+  subtitle: { fontFamily: TEXT_FONT, fontSize: 16, color: AppThemeData.surface, textAlign: 'center' },
 });
