@@ -1,7 +1,8 @@
 // After a web export: the page asks for the app's fonts at once, in parallel with its bundle, instead of
 // after the bundle has run and the font gate has mounted. The gate still waits for them (no flash of
-// another font); they are simply on their way sooner. The splash's own fonts come first; the others at
-// a low priority, so that they do not hold up the bundle the first frame waits for.
+// another font); they are simply on their way sooner. The splash's own fonts come first and the others
+// at a low priority, and the page's own scripts are raised to a high one (deferred scripts are fetched at
+// a low priority otherwise), so that the fonts do not hold up the bundle the first frame waits for.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -22,7 +23,7 @@ function filesUnder(dir) {
   return out;
 }
 
-/** Adds a preload link for each of the app's font files in `outDir` to its index.html. */
+/** Adds a preload link for each of the app's font files in `outDir` to its index.html, ahead of its scripts. */
 export function addFontPreloads(outDir) {
   if (!existsSync(join(outDir, 'assets'))) return 0;
   const fonts = filesUnder(join(outDir, 'assets'))
@@ -39,6 +40,7 @@ export function addFontPreloads(outDir) {
       return `    <link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin${priority} />`;
     })
     .join('\n');
-  writeFileSync(index, html.replace('</head>', `${links}\n  </head>`));
+  const page = html.replace('</head>', `${links}\n  </head>`).replace(/<script (src="[^"]*" defer)>/g, '<script $1 fetchpriority="high">');
+  writeFileSync(index, page);
   return fonts.length;
 }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 const SCRIPT = resolve(__dirname, 'preload_fonts.mjs');
-const PAGE = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>Quorla Negocio</title>\n  </head>\n  <body></body>\n</html>\n';
+const SCRIPTS = ['__expo-metro-runtime-1a.js', 'index-2b.js'].map((file) => `<script src="/_expo/static/js/web/${file}" defer></script>`);
+const PAGE = `<!DOCTYPE html>\n<html>\n  <head>\n    <title>Quorla Negocio</title>\n  </head>\n  <body>${SCRIPTS.join('')}</body>\n</html>\n`;
 
 let outDir: string;
 
@@ -38,7 +39,7 @@ function preloads(): string[] {
 }
 
 describe('addFontPreloads', () => {
-  it("preloads the app's fonts in the head, the splash's first and the others at a low priority", () => {
+  it("preloads the app's fonts in the head, the splash's first and the others at a low priority, below the page's scripts", () => {
     const fonts = 'assets/node_modules/@expo-google-fonts';
     exported([
       `${fonts}/ubuntu/400Regular/Ubuntu_400Regular.aa11.ttf`,
@@ -57,7 +58,12 @@ describe('addFontPreloads', () => {
       link('nunito/700Bold/Nunito_700Bold.cc33.ttf', true),
       link('ubuntu/400Regular/Ubuntu_400Regular.aa11.ttf', true),
     ]);
-    expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toMatch(/fetchpriority="low" \/>\n {2}<\/head>/);
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    expect(page).toMatch(/fetchpriority="low" \/>\n {2}<\/head>/);
+    expect(page.match(/<script [^>]*>/g)).toEqual([
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-1a.js" defer fetchpriority="high">',
+      '<script src="/_expo/static/js/web/index-2b.js" defer fetchpriority="high">',
+    ]);
   });
 
   it('leaves a page without the app fonts as it is', () => {
