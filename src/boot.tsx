@@ -31,7 +31,7 @@ export function Boot({ load }: { load: () => Promise<AppRootModule> }) {
     };
   }, [load, fontsReady]);
   if (loaded === 'failed') return null;
-  // No other font first: the splash waits for the app's.
+  // No other font first: the splash waits for its own.
   const splash = fontsReady ? <SplashView /> : null;
   return loaded ? <loaded.AppRoot placeholder={splash} /> : splash;
 }

@@ -28,6 +28,8 @@ const FONT_FILES = {
   [fontFamily('Nunito', 700)]: Nunito_700Bold,
 };
 
+const ALL_FAMILIES = Object.keys(FONT_FILES);
+
 function filesOf(families: readonly string[]): typeof FONT_FILES {
   return Object.fromEntries(families.map((family) => [family, FONT_FILES[family]]));
 }
@@ -37,14 +39,13 @@ function filesOf(families: readonly string[]): typeof FONT_FILES {
  * that its gate finds them loaded. A failure is left to the gate, which asks again and stands the
  * system font in.
  */
-export function preloadAppFonts(families: readonly string[] = Object.keys(FONT_FILES)): void {
+export function preloadAppFonts(families: readonly string[] = ALL_FAMILIES): void {
   loadAsync(filesOf(families)).catch(() => undefined);
 }
 
 /** True once the fonts are loaded, or once loading failed (the system font stands in then). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
-  return loaded || error !== null;
+  return useFontsOf(ALL_FAMILIES);
 }
 
 /**
