@@ -27,7 +27,11 @@ function exported(files: string[]): void {
 function addFontPreloads(): number {
   const run = spawnSync(
     process.execPath,
-    ['--input-type=module', '-e', `const m = await import(${JSON.stringify(SCRIPT)}); console.log(m.addFontPreloads(${JSON.stringify(outDir)}));`],
+    [
+      '--input-type=module',
+      '-e',
+      `const m = await import(${JSON.stringify(SCRIPT)}); console.log(m.addFontPreloads(${JSON.stringify(outDir)}));`,
+    ],
     { encoding: 'utf8' },
   );
   if (run.status !== 0) throw new Error(run.stderr);

@@ -49,7 +49,9 @@ describe('Boot', () => {
     [
       'its start-up fails',
       (app) =>
-        app.resolve({ AppRoot: ({ placeholder }) => <Root start={() => Promise.reject(new Error('no backend'))} placeholder={placeholder} /> }),
+        app.resolve({
+          AppRoot: ({ placeholder }) => <Root start={() => Promise.reject(new Error('no backend'))} placeholder={placeholder} />,
+        }),
       'Start-up failed: Error: no backend',
     ],
   ])('shows nothing and logs why when %s', async (_, settle, line) => {
