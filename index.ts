@@ -1,22 +1,16 @@
 import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
 
-import { main, Root } from './src/main';
-import { configureBackend } from './src/platform/composition';
+import { SPLASH_FONTS } from './src/app/splash_screen/splash_view';
+import { Boot, type AppRootModule } from './src/boot';
 import { preloadAppFonts } from './src/themes/app_fonts';
 
-async function start(): Promise<void> {
-  await configureBackend();
-  await main();
-}
+// The splash's first frame is drawn from this bundle alone; the app's root (on the web a chunk of its
+// own) loads behind it.
+let app: Promise<AppRootModule> | null = null;
+const loadApp = () => (app ??= import('./src/app_root'));
 
-// Start-up and the fonts begin at once, while the root's first render runs; the root shows the app
-// when start-up completes (and nothing if it failed, which the root logs).
-preloadAppFonts();
-const started = start();
-started.catch(() => undefined);
-const startOnce = () => started;
-
+preloadAppFonts(SPLASH_FONTS);
 registerRootComponent(function App() {
-  return createElement(Root, { start: startOnce });
+  return createElement(Boot, { load: loadApp });
 });

@@ -148,19 +148,22 @@ async function main(): Promise<void> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
   const work = mkdtempSync(join(tmpdir(), 'quorla-bench-start-'));
-  const platform = await startTestPlatform({ seed: true, port: 0 });
   const servers: StaticServer[] = [];
+  // The app's server first: the platform answers only the origins it is told of, and without it every
+  // read of the gate fails and a first start lands on the sign-in page.
+  const appDist = join(work, 'app-dist');
+  const app = await serveStatic(appDist);
+  servers.push(app);
+  const platform = await startTestPlatform({ seed: true, port: 0, settings: { allowedOrigins: [app.url] } });
   let browser: Browser | null = null;
   try {
     console.log('Exporting the app and a blank Expo app for the web (expo export --platform web)...');
-    const appDist = join(work, 'app-dist');
     exportWeb(ROOT, appDist, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_PLATFORM_URL: platform.url });
     const blankDir = join(work, 'blank');
     makeBlankApp(blankDir);
     exportWeb(blankDir, join(blankDir, 'dist'));
-    const app = await serveStatic(appDist);
     const blank = await serveStatic(join(blankDir, 'dist'));
-    servers.push(app, blank);
+    servers.push(blank);
 
     browser = await chromium.launch({
       executablePath: chromiumPath,

@@ -1,5 +1,5 @@
 // Process start and the application root.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { observer } from 'mobx-react-lite';
 
@@ -92,8 +92,11 @@ export function MyApp({ themeProvider }: { themeProvider?: DarkThemeProvider } =
   );
 }
 
-/** The registered root: shows `MyApp` once `main` has completed, and nothing if it failed. */
-export function Root({ start = main }: { start?: () => Promise<void> }) {
+/**
+ * The app's root: shows `placeholder` until `start` (by default `main`) has completed, `MyApp` then,
+ * and nothing if it failed.
+ */
+export function Root({ start = main, placeholder = null }: { start?: () => Promise<void>; placeholder?: ReactNode }) {
   const [state, setState] = useState<'starting' | 'ready' | 'failed'>('starting');
   useEffect(() => {
     start().then(
@@ -104,5 +107,6 @@ export function Root({ start = main }: { start?: () => Promise<void> }) {
       },
     );
   }, [start]);
+  if (state === 'starting') return <>{placeholder}</>;
   return state === 'ready' ? <MyApp /> : null;
 }

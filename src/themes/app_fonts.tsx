@@ -1,6 +1,6 @@
 // The two font families: "Ubuntu" for titles and buttons, "Nunito" for body text. Each weight is its
 // own family name, because Android does not pick a bolder file for a custom family by fontWeight.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { loadAsync, useFonts } from 'expo-font';
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
 import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
@@ -28,17 +28,33 @@ const FONT_FILES = {
   [fontFamily('Nunito', 700)]: Nunito_700Bold,
 };
 
+const ALL_FAMILIES = Object.keys(FONT_FILES);
+
+function filesOf(families: readonly string[]): typeof FONT_FILES {
+  return Object.fromEntries(families.map((family) => [family, FONT_FILES[family]]));
+}
+
 /**
- * Starts loading the fonts before the root mounts, so that the gate below finds them loaded. A failure
- * is left to the gate, which asks again and stands the system font in.
+ * Starts loading the fonts of `families` (all by default) before the page that needs them mounts, so
+ * that its gate finds them loaded. A failure is left to the gate, which asks again and stands the
+ * system font in.
  */
-export function preloadAppFonts(): void {
-  loadAsync(FONT_FILES).catch(() => undefined);
+export function preloadAppFonts(families: readonly string[] = ALL_FAMILIES): void {
+  loadAsync(filesOf(families)).catch(() => undefined);
 }
 
 /** True once the fonts are loaded, or once loading failed (the system font stands in then). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
+  return useFontsOf(ALL_FAMILIES);
+}
+
+/**
+ * True once the fonts of `families` are loaded, or once loading failed: a page drawn with only those
+ * (the splash) waits for no other.
+ */
+export function useFontsOf(families: readonly string[]): boolean {
+  const [files] = useState(() => filesOf(families));
+  const [loaded, error] = useFonts(files);
   return loaded || error !== null;
 }
 

@@ -1,36 +1,13 @@
 // The first page, under the root controller; its controller runs the start-up gate.
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { GlobalSettingController } from '../../controller/global_setting_controller';
 import { SplashController } from '../../controller/splash_controller';
-import { fontFamily } from '../../themes/app_fonts';
-import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../utils/use_controller';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles images only through require
-const LAUNCHER_LOGO: ImageSourcePropType = require('../../../assets/branding/logo/app-launcher.png');
+import { SplashView } from './splash_view';
 
 export const SplashScreen = observer(function SplashScreen() {
   const settings = useController(GlobalSettingController, () => new GlobalSettingController());
   useController(SplashController, () => new SplashController(settings.settingsLoaded));
-  return (
-    <View style={styles.page} testID="splash.page">
-      <View style={styles.logoCircle}>
-        <Image source={LAUNCHER_LOGO} style={styles.logo} />
-      </View>
-      <Text style={styles.title}>Bienvenido a Quorla Negocio</Text>
-      <Text style={styles.subtitle}>Gestiona tus pedidos y productos fácilmente.</Text>
-    </View>
-  );
-});
-
-const LOGO_SIZE = 120;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppThemeData.secondary300 },
-  logoCircle: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: LOGO_SIZE / 2, overflow: 'hidden', marginBottom: 24 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  title: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 22, color: AppThemeData.surface, textAlign: 'center', marginBottom: 8 },
-  subtitle: { fontFamily: fontFamily('Nunito'), fontSize: 16, color: AppThemeData.surface, textAlign: 'center' },
+  return <SplashView />;
 });
