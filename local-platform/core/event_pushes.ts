@@ -63,13 +63,9 @@ function eventOf(change: CommittedChange): StoreEvent | null {
     const storeId = textOf(doc.data, 'vendorID');
     if (storeId === '' || status === '') return null;
     // A new order is news only when placed: a document written in another state (seeds, imports) is not.
-    if (old === null) {
-      return status === PLACED
-        ? { kind: 'order', orderId: order[1], storeId, status, eventId: `order.created:${order[1]}`, created: true }
-        : null;
-    }
-    if (status === textOf(old.data, 'status')) return null;
-    return { kind: 'order', orderId: order[1], storeId, status, eventId: `${order[1]}:${doc.version}`, created: false };
+    const created = old === null;
+    if (created ? status !== PLACED : status === textOf(old.data, 'status')) return null;
+    return { kind: 'order', orderId: order[1], storeId, status, eventId: `${order[1]}:${doc.version}`, created };
   }
   const thread = THREAD_PATH.exec(change.path);
   if (thread && old === null) return { kind: 'chat', chatId: thread[1], messageId: thread[2], message: doc.data };
