@@ -9,6 +9,7 @@ import { MemoryBlobStore, Files, checkObjectPath, type BlobStore, type ByteSourc
 import { FunctionsDispatcher } from './functions/dispatcher';
 import { CALLABLES } from './functions/index';
 import { Outbox } from './outbox';
+import { EventPushes } from './event_pushes';
 import { PushRelay } from './push';
 import { DEFAULT_SETTINGS, type PlatformSettings } from './settings';
 import { MemoryStateStore, type StateStore } from './state_store';
@@ -53,6 +54,7 @@ export class PlatformCore {
   readonly files: Files;
   readonly push: PushRelay;
   readonly functions: FunctionsDispatcher;
+  private readonly eventPushes: EventPushes;
   private readonly console: (line: string) => void;
   private url: string;
 
@@ -89,6 +91,7 @@ export class PlatformCore {
       this.clock,
     );
     this.push = new PushRelay(this.state, this.clock);
+    this.eventPushes = new EventPushes(this.engine, this.push, (line) => this.log(line));
     this.functions = new FunctionsDispatcher(this);
     for (const fn of CALLABLES) this.functions.register(fn);
   }

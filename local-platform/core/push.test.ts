@@ -1,3 +1,4 @@
+import { ADMIN_COMMANDS } from '../server/admin_commands';
 import type { Caller } from './access_rules';
 import { PlatformCore } from './platform_core';
 import type { DeliveryKind, PushChannel, PushMessage } from './push';
@@ -111,5 +112,42 @@ describe('push relay', () => {
     expect(core.push.send('u1', { data: { eventType: 'x' } }).delivered).toBe(1);
     await core.call(caller('u1'), 'revokeNotificationDevice', { installationId: 'inst-phone' });
     expect(core.push.send('u1', { data: { eventType: 'x' } })).toMatchObject({ delivered: 0, queued: 0 });
+  });
+});
+
+describe('the command line push', () => {
+  async function userWithPhone(core: PlatformCore) {
+    const { uid } = await core.accounts.createPasswordAccount('ana@tienda.test', 'clave-secreta-42');
+    const phone = channel();
+    await register(core, uid, 'inst-ana', core.push.attach('device-key-ana', phone).token);
+    return phone;
+  }
+
+  it.each<[string, unknown, string]>([
+    ['a map', { orderId: 'o1', total: 10 }, '{"orderId":"o1","total":10}'],
+    ['a JSON text', '{"orderId":"o1"}', '{"orderId":"o1"}'],
+    ['a text that is no JSON', '{orderId', '{orderId'],
+  ])('carries nested data given as %s as its text, with any event type', async (_what, nested, sent) => {
+    const core = new PlatformCore({ console: () => undefined });
+    const phone = await userWithPhone(core);
+    ADMIN_COMMANDS.push(core, { user: 'ana@tienda.test', message: { data: { eventType: 'payment.refunded', badge: 3, data: nested } } });
+    expect({ ...phone.got[0][1].data }).toEqual({
+      eventType: 'payment.refunded',
+      badge: '3',
+      data: sent,
+      notificationId: expect.any(String),
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no map', 'texto'],
+    ['data that is a list', { data: ['x'] }],
+    ['a notification block that is text', { notification: 'hola' }],
+  ])('refuses a message that is %s', async (_what, message) => {
+    const core = new PlatformCore({ console: () => undefined });
+    await userWithPhone(core);
+    expect(() => ADMIN_COMMANDS.push(core, { user: 'ana@tienda.test', message })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 });

@@ -23,6 +23,8 @@ export type PushMessage = {
   readonly data: Readonly<Record<string, string>>;
 };
 
+export type PushPayload = { readonly notification?: unknown; readonly data?: unknown };
+
 export type DeliveryKind = 'foreground' | 'opened' | 'launch';
 
 /** A live connection of an installation. */
@@ -192,7 +194,17 @@ export class PushRelay {
    * Sends a message to every installation registered for `uid`. `opened` delivers it as a notification
    * the user tapped; an installation without a live connection keeps it as its launch message.
    */
-  send(uid: string, payload: { notification?: unknown; data?: unknown }, opened = false): SendResult {
+  send(uid: string, payload: PushPayload, opened = false): SendResult {
+    return this.sendTo(uid, this.devicesOf(uid), payload, opened);
+  }
+
+  /** As `send`, to the installations of `uid` registered for `appRole`; null, and no record, when there is none. */
+  sendToApp(uid: string, appRole: string, payload: PushPayload): SendResult | null {
+    const devices = this.devicesOf(uid).filter((device) => device.appRole === appRole);
+    return devices.length === 0 ? null : this.sendTo(uid, devices, payload, false);
+  }
+
+  private sendTo(uid: string, devices: readonly DeviceRecord[], payload: PushPayload, opened: boolean): SendResult {
     const data = toDataMap(payload.data);
     const notification = PushRelay.notificationBlock(payload.notification);
     const notificationId = randomUUID();
@@ -211,7 +223,7 @@ export class PushRelay {
     let delivered = 0;
     let queued = 0;
     const seen = new Set<string>();
-    for (const device of this.devicesOf(uid)) {
+    for (const device of devices) {
       const owner = this.state.get<TokenOwner>('push_token', `t:${device.token}`);
       if (!owner || seen.has(owner.keyHash)) continue;
       seen.add(owner.keyHash);

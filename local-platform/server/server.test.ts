@@ -159,6 +159,32 @@ describe('callables over HTTP', () => {
   });
 });
 
+describe('pushes over the wire', () => {
+  it("an order placed and a customer's message from the command line reach the store's connected installation", async () => {
+    const ws = await socket();
+    const { token } = (await ws.send({ op: 'attachDevice', deviceKey: 'clave-de-beto' })).result as { token: string };
+    const registered = await fetch(`${platform.url}/functions/us-central1/registerNotificationDevice`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other.token}` },
+      body: JSON.stringify({
+        data: { installationId: 'inst-beto', token, platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
+      }),
+    });
+    expect(registered.status).toBe(200);
+    const pushOf = (eventType: string) => (f: Record<string, unknown>) =>
+      f.type === 'push' && (f.message as { data: Record<string, string> }).data.eventType === eventType;
+
+    const { orderId } = (await platform.admin('place-order', { storeId: other.storeId, items: ['Arepa:2.50:1'] })) as { orderId: string };
+    expect(await ws.until(pushOf('order.created'))).toMatchObject({
+      kind: 'foreground',
+      message: { notification: { title: 'Nuevo pedido' }, data: { orderId } },
+    });
+    await platform.admin('chat-message', { order: orderId, text: 'Hola' });
+    expect(await ws.until(pushOf('chat.message'))).toMatchObject({ message: { data: { chatId: `vendor${orderId}`, orderId } } });
+    ws.close();
+  });
+});
+
 describe('files over HTTP', () => {
   const bucket = () => platform.core.files.bucket;
   const upload = (path: string, bytes: Uint8Array<ArrayBuffer>, token?: string, contentType?: string) =>

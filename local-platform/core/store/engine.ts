@@ -24,6 +24,11 @@ import { LiveQueryIndex } from './live_query_index';
 
 type Change = { readonly path: string; readonly old: StoredDoc | null; readonly doc: StoredDoc | null };
 
+/** A committed document change: its state before (null: absent) and after (null: deleted). */
+export type CommittedChange = Change;
+/** Hears each batch of commits once durable, in commit order; it must not commit from inside the call. */
+export type CommitListener = (changes: readonly CommittedChange[]) => void;
+
 type DocEntry = { readonly path: string; readonly cb: DocListener; last: StoredDoc | null; active: boolean };
 
 /** Commits made durable together: their changes in order, and their callers waiting to hear. */
@@ -39,6 +44,7 @@ export class DocumentEngine {
   private readonly index = new EqualityIndex();
   private readonly live = new LiveQueryIndex();
   private readonly docListeners = new Map<string, Set<DocEntry>>();
+  private readonly commitListeners = new Set<CommitListener>();
   private readonly persistence: Persistence | undefined;
   private readonly onListenerError: (error: unknown) => void;
   /** The version of the last commit; every document changed by a commit takes the commit's version. */
@@ -180,8 +186,15 @@ export class DocumentEngine {
     }
     this.notices.push(batch.changes);
     this.guarded(() => undefined);
+    for (const listener of [...this.commitListeners]) this.call(() => listener(batch.changes));
     for (const w of batch.waiting) w.resolve();
     return null;
+  }
+
+  /** Calls back after every durable commit with what it changed; nothing at once. */
+  onCommit(listener: CommitListener): () => void {
+    this.commitListeners.add(listener);
+    return () => void this.commitListeners.delete(listener);
   }
 
   /** Calls back at once with the document (or null), then once per commit that changes it. */
