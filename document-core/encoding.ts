@@ -102,6 +102,8 @@ function fieldsText(data: DocumentData, depth: number): string {
 }
 
 function valueText(value: unknown, depth: number): string {
+  // Most stored values are text: no need to ask for their kind.
+  if (typeof value === 'string') return `{"stringValue":${JSON.stringify(value)}}`;
   const kind = kindOf(value);
   if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
   switch (kind) {
@@ -177,7 +179,7 @@ function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unkno
     if (++count > 1) break;
   }
   if (count !== 1 || key === undefined) throw invalid(`Valor codificado no valido: ${Object.keys(encoded).join(', ') || 'vacio'}`);
-  const body = own(encoded, key);
+  const body: unknown = (encoded as Record<string, unknown>)[key];
   switch (key) {
     case 'nullValue':
       if (body !== null) throw invalid('nullValue no valido');
