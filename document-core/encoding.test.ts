@@ -76,8 +76,10 @@ describe('typed value encoding', () => {
     ['keys that look like numbers, which objects put first', { b: 1, 10: 2, 2: 3, a: 4 }],
     ['a "__proto__" key kept as data', protoKey],
     ['nothing at all', {}],
-  ])('writes the text of %s exactly as JSON.stringify of the typed form', (_name, data) => {
+  ])('writes the text of %s exactly as JSON.stringify of the typed form, and with bare text reads back the same', (_name, data) => {
     expect(encodeDocText(data)).toBe(JSON.stringify(encodeDoc(data)));
+    const typed = decodeDoc(JSON.parse(encodeDocText(data)), { keepDecimals: true });
+    expect(decodeDoc(JSON.parse(encodeDocText(data, true)), { keepDecimals: true })).toStrictEqual(typed);
   });
 
   it.each<[string, unknown]>([

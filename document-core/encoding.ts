@@ -84,26 +84,28 @@ export function encodeDoc(data: DocumentData): EncodedFields {
 
 /**
  * The same as JSON.stringify(encodeDoc(data)), written straight to text: a first result of thousands of
- * documents goes out without building the typed objects first.
+ * documents goes out without building the typed objects first. `bareText` writes text values as plain
+ * JSON strings, which every decoder here reads as text (a third less to send and to parse); the stored
+ * form keeps them typed.
  */
-export function encodeDocText(data: DocumentData): string {
+export function encodeDocText(data: DocumentData, bareText = false): string {
   if (!isPlainMap(data)) throw invalid('Los datos de un documento deben ser un mapa');
-  return fieldsText(data, 0);
+  return fieldsText(data, 0, bareText);
 }
 
-function fieldsText(data: DocumentData, depth: number): string {
+function fieldsText(data: DocumentData, depth: number, bare: boolean): string {
   let out = '{';
   let first = true;
   for (const key of Object.keys(data)) {
-    out += (first ? '' : ',') + JSON.stringify(key) + ':' + valueText(data[key], depth);
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + valueText(data[key], depth, bare);
     first = false;
   }
   return out + '}';
 }
 
-function valueText(value: unknown, depth: number): string {
+function valueText(value: unknown, depth: number, bare: boolean): string {
   // Most stored values are text: no need to ask for their kind.
-  if (typeof value === 'string') return `{"stringValue":${JSON.stringify(value)}}`;
+  if (typeof value === 'string') return bare ? JSON.stringify(value) : `{"stringValue":${JSON.stringify(value)}}`;
   const kind = kindOf(value);
   if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
   switch (kind) {
@@ -130,11 +132,11 @@ function valueText(value: unknown, depth: number): string {
     case 'array': {
       const values = value as readonly unknown[];
       let out = '{"arrayValue":{"values":[';
-      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1);
+      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1, bare);
       return out + ']}}';
     }
     case 'map':
-      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1)}}}`;
+      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1, bare)}}}`;
     default:
       throw invalid(`Valor no admitido: ${value === undefined ? 'undefined' : typeof value}`);
   }
@@ -169,6 +171,8 @@ function decodeFields(fields: unknown, keepDecimals: boolean, depth: number): Do
 const INTEGER_TEXT = /^-?\d{1,20}$/;
 
 function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unknown {
+  // Text may come bare (the platform's live frames send it so).
+  if (typeof encoded === 'string') return encoded;
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) throw invalid('Valor codificado no valido');
   // The one key of a typed value, found without listing the keys of every value of every document.
   let key: string | undefined;

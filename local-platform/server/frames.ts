@@ -5,14 +5,14 @@ import { encodeDocText } from '../../document-core/encoding';
 
 const changeTexts = new WeakMap<readonly EngineChange[], string>();
 
-/** JSON.stringify(encodeStoredDoc(doc)), written straight to text. */
+/** The WireDoc of `doc` as text, its text values bare. */
 function docText(doc: StoredDoc | null): string {
   return doc === null
     ? 'null'
-    : `{"path":${JSON.stringify(doc.path)},"version":${String(doc.version)},"fields":${encodeDocText(doc.data)}}`;
+    : `{"path":${JSON.stringify(doc.path)},"version":${String(doc.version)},"fields":${encodeDocText(doc.data, true)}}`;
 }
 
-/** JSON.stringify of the change's WireChange, written straight to text. */
+/** The change's WireChange as text. */
 function changeText(c: EngineChange): string {
   switch (c.type) {
     case 'added':
