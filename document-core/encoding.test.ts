@@ -1,5 +1,5 @@
 import { Decimal, GeoPoint, Timestamp } from './values';
-import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedValue } from './encoding';
+import { decodeDoc, decodeValue, encodeDoc, encodeDocText, encodeValue, type EncodedValue } from './encoding';
 
 describe('typed value encoding', () => {
   it.each<[string, unknown, EncodedValue]>([
@@ -52,6 +52,42 @@ describe('typed value encoding', () => {
     expect(Object.getPrototypeOf(inner)).toBeNull();
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
     expect(encodeDoc(data)).toEqual(JSON.parse(text));
+  });
+
+  const protoKey = decodeDoc(JSON.parse('{"__proto__": {"stringValue": "dato"}}'));
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'every kind of value',
+      {
+        n: null,
+        f: false,
+        i: -12,
+        big: 2 ** 60,
+        d: 0.1,
+        z: -0,
+        dec: new Decimal(10),
+        t: new Timestamp(-62135596800, 999999000),
+        s: 'comillas " barra \\ salto \n \u2028 ñ 🍔',
+        g: new GeoPoint(-90, 180),
+        l: [1, { m: [] }, 'x'],
+        m: { inner: { deeper: {} } },
+      },
+    ],
+    ['keys that look like numbers, which objects put first', { b: 1, 10: 2, 2: 3, a: 4 }],
+    ['a "__proto__" key kept as data', protoKey],
+    ['nothing at all', {}],
+  ])('writes the text of %s exactly as JSON.stringify of the typed form, and with bare text reads back the same', (_name, data) => {
+    expect(encodeDocText(data)).toBe(JSON.stringify(encodeDoc(data)));
+    const typed = decodeDoc(JSON.parse(encodeDocText(data)), { keepDecimals: true });
+    expect(decodeDoc(JSON.parse(encodeDocText(data, true)), { keepDecimals: true })).toStrictEqual(typed);
+  });
+
+  it.each<[string, unknown]>([
+    ['undefined', { a: undefined }],
+    ['a Date', { a: new Date(0) }],
+    ['too deep a nesting', JSON.parse(`${'{"a":'.repeat(30)}1${'}'.repeat(30)}`)],
+  ])('refuses to write a text of %s', (_name, data) => {
+    expect(() => encodeDocText(data as Record<string, unknown>)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   it('reads the short forms of an empty list and map', () => {

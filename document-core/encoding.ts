@@ -2,7 +2,7 @@
 // integer and decimal apart, shaped like Firestore's REST `Value`. Decoding takes untrusted input.
 import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
 import type { DocumentData } from './query_types';
-import { isPlainMap, kindOf } from './value_types';
+import { emptyMap, isPlainMap, kindOf } from './value_types';
 import { MAX_DEPTH } from './writes';
 
 export type EncodedFields = { readonly [key: string]: EncodedValue };
@@ -82,6 +82,66 @@ export function encodeDoc(data: DocumentData): EncodedFields {
   return encodeFields(data, 0);
 }
 
+/**
+ * The same as JSON.stringify(encodeDoc(data)), written straight to text: a first result of thousands of
+ * documents goes out without building the typed objects first. `bareText` writes text values as plain
+ * JSON strings, which every decoder here reads as text (a third less to send and to parse); the stored
+ * form keeps them typed.
+ */
+export function encodeDocText(data: DocumentData, bareText = false): string {
+  if (!isPlainMap(data)) throw invalid('Los datos de un documento deben ser un mapa');
+  return fieldsText(data, 0, bareText);
+}
+
+function fieldsText(data: DocumentData, depth: number, bare: boolean): string {
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(data)) {
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + valueText(data[key], depth, bare);
+    first = false;
+  }
+  return out + '}';
+}
+
+function valueText(value: unknown, depth: number, bare: boolean): string {
+  // Most stored values are text: no need to ask for their kind.
+  if (typeof value === 'string') return bare ? JSON.stringify(value) : `{"stringValue":${JSON.stringify(value)}}`;
+  const kind = kindOf(value);
+  if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+  switch (kind) {
+    case 'null':
+      return '{"nullValue":null}';
+    case 'boolean':
+      return value ? '{"booleanValue":true}' : '{"booleanValue":false}';
+    case 'integer':
+      return `{"integerValue":"${String(value)}"}`;
+    case 'double': {
+      const n = value instanceof Decimal ? value.value : (value as number);
+      return `{"doubleValue":${Object.is(n, -0) ? '"-0"' : String(n)}}`;
+    }
+    case 'timestamp': {
+      const t = value as Timestamp;
+      return `{"timestampValue":{"seconds":${String(t.seconds)},"nanos":${String(t.nanoseconds)}}}`;
+    }
+    case 'string':
+      return `{"stringValue":${JSON.stringify(value)}}`;
+    case 'geopoint': {
+      const g = value as GeoPoint;
+      return `{"geoPointValue":{"latitude":${String(g.latitude)},"longitude":${String(g.longitude)}}}`;
+    }
+    case 'array': {
+      const values = value as readonly unknown[];
+      let out = '{"arrayValue":{"values":[';
+      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1, bare);
+      return out + ']}}';
+    }
+    case 'map':
+      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1, bare)}}}`;
+    default:
+      throw invalid(`Valor no admitido: ${value === undefined ? 'undefined' : typeof value}`);
+  }
+}
+
 export function decodeValue(encoded: unknown, options: DecodeOptions = {}): unknown {
   return decodeAt(encoded, options.keepDecimals === true, 0);
 }
@@ -101,9 +161,9 @@ function finite(value: unknown, what: string): number {
 }
 
 function decodeFields(fields: unknown, keepDecimals: boolean, depth: number): DocumentData {
-  if (fields === undefined) return Object.create(null);
+  if (fields === undefined) return emptyMap();
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) throw invalid('Campos de mapa no validos');
-  const out: DocumentData = Object.create(null);
+  const out = emptyMap();
   for (const key of Object.keys(fields)) out[key] = decodeAt(own(fields, key), keepDecimals, depth);
   return out;
 }
@@ -111,11 +171,19 @@ function decodeFields(fields: unknown, keepDecimals: boolean, depth: number): Do
 const INTEGER_TEXT = /^-?\d{1,20}$/;
 
 function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unknown {
+  // Text may come bare (the platform's live frames send it so).
+  if (typeof encoded === 'string') return encoded;
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) throw invalid('Valor codificado no valido');
-  const keys = Object.keys(encoded);
-  if (keys.length !== 1) throw invalid(`Valor codificado no valido: ${keys.join(', ') || 'vacio'}`);
-  const key = keys[0];
-  const body = own(encoded, key);
+  // The one key of a typed value, found without listing the keys of every value of every document.
+  let key: string | undefined;
+  let count = 0;
+  for (const k in encoded) {
+    if (!Object.prototype.hasOwnProperty.call(encoded, k)) continue;
+    key = k;
+    if (++count > 1) break;
+  }
+  if (count !== 1 || key === undefined) throw invalid(`Valor codificado no valido: ${Object.keys(encoded).join(', ') || 'vacio'}`);
+  const body: unknown = (encoded as Record<string, unknown>)[key];
   switch (key) {
     case 'nullValue':
       if (body !== null) throw invalid('nullValue no valido');

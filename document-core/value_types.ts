@@ -5,6 +5,14 @@ import type { DocumentData } from './query_types';
 
 export type ValueKind = 'null' | 'boolean' | 'integer' | 'double' | 'timestamp' | 'string' | 'geopoint' | 'array' | 'map';
 
+/**
+ * A new map without a prototype (a "__proto__" key is plain data). Made from a plain object rather than
+ * with Object.create(null): V8 keeps it in its fast form, quicker to read and a fraction of the memory.
+ */
+export function emptyMap<T = DocumentData>(): T {
+  return Object.setPrototypeOf({}, null) as T;
+}
+
 export function isPlainMap(value: unknown): value is DocumentData {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);

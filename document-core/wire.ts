@@ -17,6 +17,7 @@ export const DEFAULT_BUCKET = 'quorla-negocio.appspot.com';
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 export type WireError = { readonly code: string; readonly message: string; readonly details?: unknown };
+/** In live frames a text value may come as a bare JSON string instead of {stringValue}. */
 export type WireDoc = { readonly path: string; readonly version: number; readonly fields: EncodedFields };
 /**
  * One step from a query's previous result to its next: a removal at `oldIndex` (only the path is sent), an

@@ -3,7 +3,7 @@
 import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
 import type { DocumentData } from './query_types';
 import type { Write } from './documents';
-import { isPlainMap, kindOf } from './value_types';
+import { emptyMap, isPlainMap, kindOf } from './value_types';
 
 /** Maps and lists nested deeper than this are refused, as the server does (and a cycle ends here). */
 export const MAX_DEPTH = 20;
@@ -109,7 +109,7 @@ export function normalizeValue(value: unknown, field: string, depth = 0, inArray
 }
 
 function normalizeMap(map: DocumentData, field: string, depth: number, strict: boolean): DocumentData {
-  const out: DocumentData = Object.create(null);
+  const out = emptyMap();
   for (const key of Object.keys(map)) {
     const name = field === '' ? key : `${field}.${key}`;
     if (key === '') throw invalid(`Nombre de campo vacio en "${field}"`);
@@ -147,7 +147,7 @@ export function normalizeWrite(write: Write): Write {
           throw invalid(`Campos en conflicto en la actualizacion: "${sorted[i - 1]}" y "${sorted[i]}"`);
         }
       }
-      const data: DocumentData = Object.create(null);
+      const data = emptyMap();
       for (const k of keys) data[k] = normalizeValue(write.data[k], k, splitFieldPath(k).length - 1);
       return { kind: 'update', path: write.path, data: Object.freeze(data) };
     }
@@ -159,7 +159,7 @@ export function normalizeWrite(write: Write): Write {
 }
 
 function copyMap(map: DocumentData | null): DocumentData {
-  const out: DocumentData = Object.create(null);
+  const out = emptyMap();
   if (map) for (const k of Object.keys(map)) out[k] = map[k];
   return out;
 }
@@ -190,7 +190,7 @@ function setAtPath(base: DocumentData, parts: readonly string[], value: unknown)
     out[head] = value;
   } else {
     const current = out[head];
-    out[head] = setAtPath(isPlainMap(current) ? current : Object.create(null), rest, value);
+    out[head] = setAtPath(isPlainMap(current) ? current : emptyMap(), rest, value);
   }
   return Object.freeze(out);
 }

@@ -45,6 +45,8 @@ async function writeToSnapshot(platform: RunningPlatform): Promise<number[]> {
   await w.auth.signInWithEmailAndPassword(email, 'bench-secret');
   await r.auth.signInWithEmailAndPassword(email, 'bench-secret');
   const path = `vendor_products/bench-${storeId}`;
+  // A missing product is readable by nobody but the platform: the listener starts on an existing one.
+  await w.database().setDoc(path, { vendorID: storeId, n: -1 });
   let waiting: { n: number; done: () => void } | null = null;
   const stop = r.database().onDocSnapshot(
     path,

@@ -1,24 +1,26 @@
 // The frames of live listeners. The changes of a shared query are encoded once per commit, however many
 // connections they go to (nothing is kept per document: that would double the memory of the documents).
 import type { EngineChange, StoredDoc } from '../core/store/engine_api';
-import { encodeStoredDoc, type WireChange } from '../../document-core/wire';
+import { encodeDocText } from '../../document-core/encoding';
 
 const changeTexts = new WeakMap<readonly EngineChange[], string>();
 
-const wireDoc = encodeStoredDoc;
-
+/** The WireDoc of `doc` as text, its text values bare. */
 function docText(doc: StoredDoc | null): string {
-  return doc === null ? 'null' : JSON.stringify(encodeStoredDoc(doc));
+  return doc === null
+    ? 'null'
+    : `{"path":${JSON.stringify(doc.path)},"version":${String(doc.version)},"fields":${encodeDocText(doc.data, true)}}`;
 }
 
-function wireChange(c: EngineChange): WireChange {
+/** The change's WireChange as text. */
+function changeText(c: EngineChange): string {
   switch (c.type) {
     case 'added':
-      return { type: 'added', newIndex: c.newIndex, doc: wireDoc(c.doc) };
+      return `{"type":"added","newIndex":${c.newIndex},"doc":${docText(c.doc)}}`;
     case 'modified':
-      return { type: 'modified', oldIndex: c.oldIndex, newIndex: c.newIndex, doc: wireDoc(c.doc) };
+      return `{"type":"modified","oldIndex":${c.oldIndex},"newIndex":${c.newIndex},"doc":${docText(c.doc)}}`;
     case 'removed':
-      return { type: 'removed', oldIndex: c.oldIndex, path: c.doc.path };
+      return `{"type":"removed","oldIndex":${c.oldIndex},"path":${JSON.stringify(c.doc.path)}}`;
   }
 }
 
@@ -35,6 +37,6 @@ export function queryFrame(sub: number, result: readonly StoredDoc[]): string {
 /** {type: "queryChanges", sub, changes}. */
 export function queryChangesFrame(sub: number, changes: readonly EngineChange[]): string {
   let text = changeTexts.get(changes);
-  if (text === undefined) changeTexts.set(changes, (text = JSON.stringify(changes.map(wireChange))));
+  if (text === undefined) changeTexts.set(changes, (text = `[${changes.map(changeText).join(',')}]`));
   return `{"type":"queryChanges","sub":${sub},"changes":${text}}`;
 }

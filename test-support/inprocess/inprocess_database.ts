@@ -39,12 +39,17 @@ type QueryRec = QueryListener & {
   readonly matchedByPath: Map<string, LocalDoc>;
 };
 
+// Every stored document is looked at once: a walk that allocates nothing.
 function hasDecimal(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return false;
   if (value instanceof Decimal) return true;
-  if (Array.isArray(value)) return value.some(hasDecimal);
-  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === null) {
-    return Object.values(value).some(hasDecimal);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (hasDecimal(value[i])) return true;
+    return false;
   }
+  if (Object.getPrototypeOf(value) !== null) return false;
+  const map = value as DocumentData;
+  for (const key in map) if (hasDecimal(map[key])) return true;
   return false;
 }
 
@@ -139,8 +144,18 @@ class InProcessDatabase extends LocalView<QueryRec, DocListener> implements Data
       const whole: EngineQuery = { collection: querySpec.collection, filters: querySpec.filters, orderBy: querySpec.orderBy };
       stop = this.engine.listenQuery(whole, (docs, changes) => {
         if (r.last === null) {
-          for (const d of docs) this.track(r, d.path);
-          for (const p of this.pendingIn(r.cq.collection) ?? []) this.track(r, p);
+          const pending = this.pendingIn(r.cq.collection);
+          if (pending) {
+            for (const d of docs) this.track(r, d.path);
+            for (const p of pending) this.track(r, p);
+          } else {
+            // Nothing of this client's own in the way: the engine's result, already in order, is the one shown.
+            for (const d of docs) {
+              const view = this.localDoc(d);
+              r.matched.push(view);
+              r.matchedByPath.set(d.path, view);
+            }
+          }
         } else {
           for (const c of changes) this.track(r, c.doc.path);
         }

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { decodeDoc, encodeDoc } from '../../../document-core/encoding';
+import { decodeDoc, encodeDocText } from '../../../document-core/encoding';
 import type { Persistence, StoredDoc } from '../store/engine_api';
 import type { StateKind, StateStore } from '../state_store';
 import type { Durability } from '../settings';
@@ -45,7 +45,7 @@ export class SqlitePersistence implements Persistence, StateStore {
     this.deleteDoc = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.applyAll = this.db.transaction((changes: readonly { readonly path: string; readonly doc: StoredDoc | null }[]) => {
       for (const change of changes) {
-        if (change.doc) this.upsertDoc.run(change.path, change.doc.version, JSON.stringify(encodeDoc(change.doc.data)));
+        if (change.doc) this.upsertDoc.run(change.path, change.doc.version, encodeDocText(change.doc.data));
         else this.deleteDoc.run(change.path);
       }
     });

@@ -206,7 +206,8 @@ export class PlatformConnection {
     const id = this.nextId++;
     // Serialised once: the same text is measured, sent, and sent again after a reconnect.
     const frame = JSON.stringify({ id, ...body });
-    if (utf8Length(frame) > MAX_FRAME_BYTES) {
+    // No UTF-16 unit takes more than three bytes: most frames need no counting.
+    if (frame.length * 3 > MAX_FRAME_BYTES && utf8Length(frame) > MAX_FRAME_BYTES) {
       return Promise.reject(new PlatformError('invalid-argument', `El mensaje supera el maximo de ${MAX_FRAME_BYTES} bytes`));
     }
     return new Promise((resolve, reject) => {
