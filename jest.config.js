@@ -5,7 +5,7 @@
 const nodeOnly = ['<rootDir>/local-platform/', '<rootDir>/src/models/', '<rootDir>/src/platform/'];
 const webTests = '\\.web\\.test\\.tsx?$';
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|firebase|@firebase/.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|firebase|@firebase/.*|react-leaflet|@react-leaflet/.*))',
 ];
 // A loaded machine (the whole suite, the browser build beside it) needs more than Jest's five seconds.
 const testTimeout = 30_000;
@@ -58,6 +58,8 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
+      // The web build bundles style sheets; the test DOM has no use for them.
+      moduleNameMapper: { '\\.css$': '<rootDir>/test-support/empty_style_sheet.ts' },
       restoreMocks: true,
       transformIgnorePatterns,
     },

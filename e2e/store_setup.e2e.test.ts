@@ -51,6 +51,29 @@ async function ownerWithCompleteStore(browser: Browser): Promise<{ page: Page; s
   return { page, storeId, email };
 }
 
+/**
+ * The map draws the platform's tiles under Leaflet's own styles with the pin on the device position,
+ * and a click east of the middle selects a point east of it.
+ */
+async function pickOnTheMap(page: Page): Promise<void> {
+  const start = `(${ZONE_CENTER.latitude.toFixed(5)}, ${ZONE_CENTER.longitude.toFixed(5)})`;
+  await page.getByTestId('map_picker.address').getByText(start, { exact: false }).waitFor();
+  await page.getByTestId('map_picker.map.marker').waitFor();
+  const tile = page.locator('img.leaflet-tile-loaded').first();
+  await tile.waitFor();
+  expect(await tile.getAttribute('src')).toMatch(/\/tiles\/13\/\d+\/\d+\.png$/);
+  expect(await page.locator('.leaflet-tile-pane').evaluate((pane) => getComputedStyle(pane).zIndex)).toBe('200');
+
+  const map = page.getByTestId('map_picker.map');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width / 2 + 120, y: box.height / 2 } });
+  const panel = page.getByTestId('map_picker.address').filter({ hasNotText: start });
+  await panel.waitFor();
+  const [, lat, lng] = /\((-?[\d.]+), (-?[\d.]+)\)/.exec((await panel.textContent()) ?? '')!.map(Number);
+  expect(lat).toBeCloseTo(ZONE_CENTER.latitude, 3);
+  expect(lng).toBeGreaterThan(ZONE_CENTER.longitude + 0.005);
+}
+
 async function openProfileEntry(page: Page, key: string): Promise<void> {
   await page.getByTestId('dashboard.tab.Profile').click();
   await page.getByTestId(`profile.menu.${key}`).click();
@@ -103,6 +126,7 @@ describe('store set-up on the web build', () => {
 
     await page.getByTestId('store_form.address').click();
     await page.getByTestId('map_picker.page').waitFor({ timeout: 30_000 });
+    await pickOnTheMap(page);
     await page.getByTestId('map_picker.search').fill('Altamira');
     await page.getByTestId('map_picker.result.0').getByText('Plaza Altamira, Chacao, Caracas, Miranda, Venezuela').click();
     await page

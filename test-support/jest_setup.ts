@@ -16,3 +16,28 @@ jest.mock('react-native-view-shot', () => ({}));
 // The gesture library's native module is its own mock; gestures are driven by its test utilities.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a setup file loads the library's mocks
 require('react-native-gesture-handler/jestSetup');
+
+// No map SDK under Jest: the map is a plain view that keeps its props (tests fire its press and
+// region events) and remembers the camera it was last moved to.
+jest.mock('react-native-maps', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import */
+  const React = require('react') as typeof import('react');
+  const { View } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  type MockCamera = { center: { latitude: number; longitude: number }; zoom?: number; heading?: number; pitch?: number };
+  class MapView extends React.Component<{ initialCamera: MockCamera; children?: React.ReactNode }> {
+    camera: MockCamera = this.props.initialCamera;
+    animateCamera(camera: Partial<MockCamera>) {
+      this.camera = { ...this.camera, ...camera };
+    }
+    async getCamera() {
+      return this.camera;
+    }
+    override render() {
+      return React.createElement(View, this.props);
+    }
+  }
+  const Marker = (props: object) => React.createElement(View, props);
+  const UrlTile = (props: object) => React.createElement(View, props);
+  return { __esModule: true, default: MapView, Marker, UrlTile, PROVIDER_GOOGLE: 'google' };
+});

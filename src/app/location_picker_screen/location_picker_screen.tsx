@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LocationController } from '../../controller/location_controller';
+import { MapView } from '../../platform/device/map_view';
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../utils/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
-import { TileMap } from '../../widget/osm_map/tile_map';
 
 export const LocationPickerScreen = observer(function LocationPickerScreen() {
   const args = useRouteArgs<'LocationPickerScreen'>();
@@ -16,12 +16,15 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
   return (
     <View style={styles.page} testID="location_picker.page">
       {c.selection ? (
-        <TileMap
+        <MapView
           center={c.selection}
           zoom={c.zoom}
           marker={c.selection}
+          markerLook="standard"
+          source="standard"
           onTap={c.tapMap}
           onMove={c.onMapMoved}
+          onMarkerPress={() => c.selection && void c.getAddressFromLatLng(c.selection)}
           testID="location_picker.map"
         />
       ) : (

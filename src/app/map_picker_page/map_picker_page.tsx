@@ -3,12 +3,12 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { OSMMapController } from '../../controller/osm_map_controller';
+import { MapView } from '../../platform/device/map_view';
 import { Navigator } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../utils/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
-import { TileMap } from '../../widget/osm_map/tile_map';
 import { formStyles } from '../add_restaurant_screen/form_pieces';
 
 export const MapPickerPage = observer(function MapPickerPage() {
@@ -23,10 +23,12 @@ export const MapPickerPage = observer(function MapPickerPage() {
         <Text style={formStyles.appBarTitle}>Ubicacion de recogida</Text>
       </View>
       <View style={styles.body}>
-        <TileMap
+        <MapView
           center={c.camera.center}
           zoom={c.camera.zoom}
           marker={place?.coordinates ?? null}
+          markerLook="pin"
+          source="tiles"
           onTap={c.tapMap}
           onMove={c.moveCamera}
           testID="map_picker.map"

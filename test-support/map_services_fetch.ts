@@ -1,0 +1,13 @@
+// Tests only: the map pages' HTTP (geocoder, Places) answered in-process by the platform core's gazetteer.
+import { mapServiceAnswer } from '../local-platform/core/gazetteer';
+import type { PlatformCore } from '../local-platform/core/platform_core';
+
+/** Routes `fetch` to the gazetteer of `core` for the test's duration (Jest restores it). */
+export function answerMapServicesFrom(core: PlatformCore): void {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = new URL(String(input));
+    const answer = mapServiceAnswer(core, url.pathname, url.searchParams);
+    if (!answer) return new Response('', { status: 404 });
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
+  });
+}
