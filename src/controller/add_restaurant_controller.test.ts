@@ -65,6 +65,7 @@ describe('the store save rules', () => {
     ['on the lower edge: inside', { point: { latitude: 0, longitude: 5 } }, null],
     ['on the upper edge: outside', { point: { latitude: 10, longitude: 5 } }, 'El area elegida esta fuera de la zona seleccionada.'],
     ['a zone without area', { zone: new ZoneModel({ id: 'z', area: [] }) }, 'El area elegida esta fuera de la zona seleccionada.'],
+    ["the store's own unlisted zone, its point unchanged", { zone: new ZoneModel({ id: 'z', area: [] }), storedPlaceKept: true }, null],
     [
       'a zone of one corner',
       { zone: new ZoneModel({ id: 'z', area: [new GeoPoint(5, 5)] }) },
@@ -267,6 +268,38 @@ describe('AddRestaurantController over the platform', () => {
     await act(() => c.saveDetails());
     await result;
     expect((storedDoc(shop.core, path) as Record<string, unknown>).DeliveryCharge).toEqual(own);
+  });
+
+  it('saves a store whose zone is no longer published while its point stays, and refuses a moved point', async () => {
+    const shop = await openShop();
+    putReferenceData(shop.core);
+    const path = `vendors/${shop.storeId}`;
+    const stored = { latitude: 10.49, longitude: -66.88 };
+    putDoc(shop.core, path, {
+      ...storedDoc(shop.core, path),
+      ...stored,
+      location: 'Chacao',
+      description: 'Arepas',
+      phonenumber: '4121234567',
+      zoneId: 'zona-cerrada',
+      categoryID: [CATEGORY_ID],
+      categoryTitle: ['Comida'],
+    });
+    shop.backend.signInAs(shop.owner);
+    const { controller: c, result } = await openForm();
+    expect(c.selectedZone.id).toBe('zona-cerrada');
+
+    act(() => c.applyPlace({ coordinates: { latitude: 10.5, longitude: -66.9 }, address: 'Otra calle' }));
+    await act(() => c.saveDetails());
+    expect(globalOverlay().toast?.message).toBe('El area elegida esta fuera de la zona seleccionada.');
+
+    act(() => {
+      c.applyPlace({ coordinates: stored, address: 'Chacao' });
+      c.setField('name', 'Nuevo nombre');
+    });
+    await act(() => c.saveDetails());
+    await expect(result).resolves.toEqual({ lat: stored.latitude, lng: stored.longitude });
+    expect(storedDoc(shop.core, path)).toMatchObject({ title: 'Nuevo nombre', zoneId: 'zona-cerrada', ...stored });
   });
 
   it('writes nothing over a store that did not load, and says so', async () => {

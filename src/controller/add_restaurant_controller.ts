@@ -61,6 +61,11 @@ export type FormForRules = {
   point: LatLng | null;
   /** The decimal inputs the save will read (the charges while editable, the packaging while shown). */
   decimals: readonly string[];
+  /**
+   * The store's own zone, no longer among the published ones, with its stored point unchanged: the
+   * zone's area is unknown here, and the save writes both back as they were.
+   */
+  storedPlaceKept?: boolean;
 };
 
 /** The toast of the first rule the form breaks, or null when it may be saved. */
@@ -74,7 +79,8 @@ export function saveRefusal(form: FormForRules): string | null {
   if (form.rateSource === 'custom' && !(ExchangeRateService.parseAmount(form.customRate) > 0))
     return 'Ingresa una tasa personalizada valida';
   const area = (form.zone.area ?? []).map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
-  if (!form.point || !Constant.isPointInPolygon(form.point, area)) return 'El area elegida esta fuera de la zona seleccionada.';
+  if (!form.storedPlaceKept && (!form.point || !Constant.isPointInPolygon(form.point, area)))
+    return 'El area elegida esta fuera de la zona seleccionada.';
   if (form.decimals.some((text) => Number.isNaN(parseDecimalOrZero(text)))) return 'Ingresa un cargo valido';
   return null;
 }
@@ -120,13 +126,15 @@ export class AddRestaurantController implements ScreenController {
   /** The user has a store but it could not be read: nothing may be saved over it. */
   storeLoadFailed = false;
   private saving = false;
+  /** The store's zone when it is not among the published ones, and the point the store was read with. */
+  private kept: { zone: ZoneModel; point: LatLng } | null = null;
 
   constructor(devices: AddRestaurantDevices = {}) {
     this.location = devices.location ?? deviceLocation;
     this.picker = devices.picker ?? deviceImagePicker;
-    makeAutoObservable<AddRestaurantController, 'location' | 'picker' | 'saving'>(
+    makeAutoObservable<AddRestaurantController, 'location' | 'picker' | 'saving' | 'kept'>(
       this,
-      { life: false, location: false, picker: false, saving: false },
+      { life: false, location: false, picker: false, saving: false, kept: false },
       { autoBind: true },
     );
   }
@@ -198,6 +206,7 @@ export class AddRestaurantController implements ScreenController {
       const kept = new ZoneModel({ id: zoneId, name: zoneId });
       this.zones = [...this.zones, kept];
       this.selectedZone = kept;
+      this.kept = { zone: kept, point: this.point };
     }
     const ids = (store.categoryID ?? []).map((id) => String(id));
     if (ids.length > 0) {
@@ -371,6 +380,11 @@ export class AddRestaurantController implements ScreenController {
       customRate: this.customRate,
       point: this.point,
       decimals,
+      storedPlaceKept:
+        this.kept !== null &&
+        this.selectedZone === this.kept.zone &&
+        this.point?.latitude === this.kept.point.latitude &&
+        this.point.longitude === this.kept.point.longitude,
     };
   }
 
