@@ -42,6 +42,11 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
+/** "eventType", else "type". */
+function eventTypeOf(data: Readonly<DataMap>): string {
+  return textOf(Object.prototype.hasOwnProperty.call(data, 'eventType') ? data.eventType : data.type);
+}
+
 /** The data of a push message (or of a shown notification), and what the routing reads of it. */
 export class NotificationPayload {
   private constructor(readonly raw: Readonly<DataMap>) {}
@@ -92,8 +97,7 @@ export class NotificationPayload {
   }
 
   get eventType(): string {
-    const data = this.normalizedData;
-    return textOf(Object.prototype.hasOwnProperty.call(data, 'eventType') ? data.eventType : data.type);
+    return eventTypeOf(this.normalizedData);
   }
 
   /** Of the message itself, never of the nested data. */
@@ -173,11 +177,6 @@ const SUPPORT_EVENT_TYPES: ReadonlySet<string> = new Set(['admin_chat', 'support
 const CHAT_EVENT_TYPES: ReadonlySet<string> = new Set(['orderChat', 'chat.message']);
 
 const TOKEN_KEYS: ReadonlySet<string> = new Set(['token', 'fcmToken']);
-
-/** The event type of a message's own data map: "eventType", else "type". */
-function rawEventType(data: Readonly<DataMap>): string {
-  return textOf(Object.prototype.hasOwnProperty.call(data, 'eventType') ? data.eventType : data.type);
-}
 
 export function channelFor(eventType: string): NotificationChannel {
   if (eventType === 'chat.message') return CHAT_CHANNEL;
@@ -310,7 +309,7 @@ export class NotificationService {
 
   /** A push for the chat on screen is not shown; every other one is. */
   onForegroundMessage(message: RemoteMessage): void {
-    const eventType = rawEventType(message.data);
+    const eventType = eventTypeOf(message.data);
     const chatId = textOf(message.data.chatId);
     const active = NotificationService.activeChatId;
     if (active !== '' && active === chatId && eventType === 'chat.message') return;
@@ -322,7 +321,7 @@ export class NotificationService {
     log('Got a message whilst in the foreground!');
     log(`Message data: ${JSON.stringify(maskedData(message.data))}`);
     try {
-      const channel = channelFor(rawEventType(message.data));
+      const channel = channelFor(eventTypeOf(message.data));
       const title = message.notification?.title ?? message.data.title ?? 'Quorla';
       const body = message.notification?.body ?? message.data.body ?? '';
       if (body === '') return;
