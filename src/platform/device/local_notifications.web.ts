@@ -22,8 +22,8 @@ export type BrowserNotificationApi = {
 export type BrowserHost = {
   readonly Notification?: BrowserNotificationApi;
   focus?(): void;
-  /** Plays a sound shipped with the app; absent where no sound can be played. */
-  playSound?(uri: string): Promise<void>;
+  /** Plays a sound shipped with the app (its bundled module); absent where no sound can be played. */
+  playSound?(module: number): Promise<void>;
 };
 
 // The sounds a channel may name, as the web build bundles them.
@@ -42,7 +42,7 @@ function browserHost(): BrowserHost {
   return {
     Notification: page.Notification,
     focus: page.focus ? () => page.focus?.() : undefined,
-    playSound: Audio ? (uri) => new Audio(uri).play() : undefined,
+    playSound: Audio ? async (module) => new Audio(Asset.fromModule(module).uri).play() : undefined,
   };
 }
 
@@ -61,7 +61,7 @@ export function createBrowserNotifications(host: () => BrowserHost = browserHost
     const play = host().playSound;
     if (module === undefined || !play) return;
     // A page the user has not touched yet may refuse to play; the notification stands without it.
-    play(Asset.fromModule(module).uri).catch(logFailure('Playing the notification sound'));
+    play(module).catch(logFailure('Playing the notification sound'));
   }
 
   return {
