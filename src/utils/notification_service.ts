@@ -129,7 +129,7 @@ export async function firebaseMessageBackgroundHandle(message: RemoteMessage): P
   log(`Notificacion en segundo plano: ${payload.eventType}/${payload.eventId}`);
 }
 
-export const ORDER_CHANNEL: NotificationChannel = {
+const ORDER_CHANNEL: NotificationChannel = {
   id: 'quorla-business-notifications-v3',
   name: 'Notificaciones del negocio',
   description: 'Avisos de pedidos y actividad del negocio',
@@ -137,7 +137,7 @@ export const ORDER_CHANNEL: NotificationChannel = {
   sound: 'para_negocio',
 };
 
-export const CHAT_CHANNEL: NotificationChannel = {
+const CHAT_CHANNEL: NotificationChannel = {
   id: 'quorla-business-chat-v3',
   name: 'Mensajes del negocio',
   description: 'Mensajes de chat del negocio',
@@ -145,7 +145,7 @@ export const CHAT_CHANNEL: NotificationChannel = {
   sound: 'default',
 };
 
-export const SILENT_CHANNEL: NotificationChannel = {
+const SILENT_CHANNEL: NotificationChannel = {
   id: 'quorla-business-silent-v1',
   name: 'Actualizaciones silenciosas del negocio',
   description: 'Actualizaciones de estado sin sonido',
@@ -153,7 +153,7 @@ export const SILENT_CHANNEL: NotificationChannel = {
   sound: null,
 };
 
-export const ORDER_EVENT_TYPES: ReadonlySet<string> = new Set([
+const ORDER_EVENT_TYPES: ReadonlySet<string> = new Set([
   'order.created',
   'restaurant.accepted',
   'restaurant.rejected',
@@ -178,14 +178,14 @@ const CHAT_EVENT_TYPES: ReadonlySet<string> = new Set(['orderChat', 'chat.messag
 
 const TOKEN_KEYS: ReadonlySet<string> = new Set(['token', 'fcmToken']);
 
-export function channelFor(eventType: string): NotificationChannel {
+function channelFor(eventType: string): NotificationChannel {
   if (eventType === 'chat.message') return CHAT_CHANNEL;
   if (eventType === 'order.created') return ORDER_CHANNEL;
   return SILENT_CHANNEL;
 }
 
 /** The data map for the log, with the push tokens in it hidden. */
-export function maskedData(data: Readonly<DataMap>): DataMap {
+function maskedData(data: Readonly<DataMap>): DataMap {
   const out = emptyMap();
   for (const [key, value] of Object.entries(data)) out[key] = TOKEN_KEYS.has(key) && textOf(value) !== '' ? '***' : value;
   return out;
