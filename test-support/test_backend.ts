@@ -3,9 +3,11 @@
 import { setBackendProvider, type BackendApp } from '../src/platform/backend';
 import type { Firestore } from '../src/platform/database';
 import { createInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from './inprocess/inprocess_backend';
+import { GlobalSettingController } from '../src/controller/global_setting_controller';
 import { Controllers } from '../src/utils/controller';
 import { FireStoreUtils } from '../src/utils/fire_store_utils';
 import { clearLog } from '../src/utils/logger';
+import { NotificationService } from '../src/utils/notification_service';
 import { Preferences } from '../src/utils/preferences';
 import { memoryKeyValueStore } from './memory_key_value_store';
 
@@ -21,6 +23,9 @@ export async function openTestBackend(
 ): Promise<TestBackend> {
   clearLog();
   Controllers.reset();
+  NotificationService.resetForTests();
+  // The real start-up asks for permission and attaches for the whole process: its own tests run it.
+  GlobalSettingController.notificationStartup = async () => {};
   Preferences.resetForTests();
   FireStoreUtils.resetForTests();
   const backend = createInProcessBackend(options);

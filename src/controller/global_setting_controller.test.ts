@@ -24,12 +24,12 @@ describe('GlobalSettingController', () => {
     const { db } = await openTestBackend();
     await db.doc('settings/restaurant').set({ isEmployeeManagement: false, subscription_model: true });
     await db.doc('settings/document_verification_settings').set({ isRestaurantVerification: true });
-    const started: GlobalSettingController[] = [];
-    GlobalSettingController.notificationStartup = async (controller) => {
-      started.push(controller);
+    let started = 0;
+    GlobalSettingController.notificationStartup = async () => {
+      started++;
     };
     const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
-    expect(started).toEqual([controller]);
+    expect(started).toBe(1);
     await controller.settingsLoaded;
     expect(Constant.isSubscriptionModelApplied).toBe(true);
     expect(Constant.isEmployeeManagement).toBe(false);
@@ -66,16 +66,11 @@ describe('GlobalSettingController', () => {
     ]);
   });
 
-  it('cancels the token-refresh subscription on close, and only that', async () => {
+  it('leaves the settings followed live running after its close', async () => {
     const { db } = await openTestBackend();
-    let cancelled = 0;
-    GlobalSettingController.notificationStartup = async (controller) => {
-      controller.tokenRefreshSubscription = () => cancelled++;
-    };
     const controller = Controllers.put(GlobalSettingController, new GlobalSettingController());
     await controller.settingsLoaded;
     Controllers.remove(controller);
-    expect(cancelled).toBe(1);
 
     // The settings followed live outlast the controller.
     await db.doc('settings/googleMapKey').set({ key: 'after-close' });

@@ -1,28 +1,26 @@
 // The root controller, created with the first page and closed when the start-up gate replaces it. It
 // starts the notification start-up and the settings task without waiting for either; the currency
-// query and the settings followed live outlast it.
+// query, the settings followed live and the token-refresh listener outlast it.
 import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
-import type { Unsubscribe } from '../../document-core/values';
 import { Controllers, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
 import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
+import { startNotifications } from '../utils/notification_service';
 
 /** How long routing by the plan waits for the settings load before it routes with what has been loaded. */
 export const SETTINGS_WAIT_MS = 10_000;
 
-/** The notification start-up run by the controller; the notifications feature installs its own. */
-export type NotificationStartup = (controller: GlobalSettingController) => Promise<void>;
+/** The notification start-up run by the controller. */
+export type NotificationStartup = () => Promise<void>;
 
 export class GlobalSettingController implements ScreenController {
-  /** Replaced by the notifications feature; until then there is nothing to start. */
-  static notificationStartup: NotificationStartup = async () => {};
+  /** Tests of other features put a no-op here: the start-up asks for permission and attaches for the process. */
+  static notificationStartup: NotificationStartup = () => startNotifications();
 
   readonly life = new Lifecycle();
-  /** Set by the notification start-up; cancelled when the controller closes. */
-  tokenRefreshSubscription: Unsubscribe | null = null;
   /** Settles when the settings load has completed (never fails), for the start-up gate to await. */
   readonly settingsLoaded: Promise<void>;
   private markSettingsLoaded: () => void = () => undefined;
@@ -33,7 +31,7 @@ export class GlobalSettingController implements ScreenController {
     });
     makeAutoObservable<GlobalSettingController, 'markSettingsLoaded'>(
       this,
-      { life: false, tokenRefreshSubscription: false, settingsLoaded: false, markSettingsLoaded: false },
+      { life: false, settingsLoaded: false, markSettingsLoaded: false },
       { autoBind: true },
     );
   }
@@ -43,8 +41,9 @@ export class GlobalSettingController implements ScreenController {
     void this.getCurrentCurrency().finally(this.markSettingsLoaded);
   }
 
+  /** Permission, channels and listeners, then the device's registration; token refreshes are followed for the process. */
   notificationInit(): Promise<void> {
-    return GlobalSettingController.notificationStartup(this);
+    return GlobalSettingController.notificationStartup();
   }
 
   /** The live query of active currencies (the currency in force stays the bolivar), then the settings load. */
@@ -64,11 +63,6 @@ export class GlobalSettingController implements ScreenController {
       failed(error);
     }
     await FireStoreUtils.getSettings();
-  }
-
-  onClose(): void {
-    this.tokenRefreshSubscription?.();
-    this.tokenRefreshSubscription = null;
   }
 }
 

@@ -3,13 +3,14 @@ import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { Navigator } from '../service/navigator';
-import { routeBySubscription, type PlanHolder } from '../service/route_by_subscription';
+import { routeBySubscription, subscriptionRoute, type PlanHolder } from '../service/route_by_subscription';
 import { signOutAndForgetUser } from '../service/session';
 import { AppUpdateUtils } from '../utils/app_update_utils';
 import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText, stackOf } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
+import { NotificationService } from '../utils/notification_service';
 import { Preferences } from '../utils/preferences';
 import { awaitSettingsLoad } from './global_setting_controller';
 
@@ -78,11 +79,15 @@ export class SplashController implements ScreenController {
 
     // A tapped support notification opens the chat over the splash; leaving it routes on from here.
     if (Preferences.getBoolean(Preferences.isClickOnNotification)) {
+      NotificationService.afterStartupGate(false);
       void Navigator.push('HelpSupportScreen', { isNotification: true, holder });
       return;
     }
     await awaitSettingsLoad(this.life, this.settingsLoaded);
+    // The tap that launched the app opens over the tab shell, once the shell is there.
+    const landsOnShell = subscriptionRoute(holder) === 'DashBoardScreen';
     routeBySubscription(holder);
+    NotificationService.afterStartupGate(landsOnShell);
   }
 
   private async signOutToLogin(): Promise<void> {

@@ -118,6 +118,11 @@ export const Navigator = {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params: { argsId } }] }));
   },
 
+  /** Whether `screen` is anywhere on the stack, not only on top. */
+  isOnStack(screen: ScreenName): boolean {
+    return navigationRef.isReady() && (navigationRef.getRootState()?.routes.some((route) => route.name === screen) ?? false);
+  },
+
   currentRouteName(): string | undefined {
     return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
   },

@@ -8,13 +8,14 @@ import { Navigator, navigationRef } from '../../service/navigator';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { missingScreens } from '../../../test-support/route_stubs';
-import { addRole, addStaff, currentPlan, mergeDoc, openShop, plainMap, type Shop } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, currentPlan, mergeDoc, openShop, plainMap, putDoc, type Shop } from '../../../test-support/shop_fixture';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { deferred, untilScreen } from '../../../test-support/waiting';
 import { AppUpdateUtils } from '../../utils/app_update_utils';
 import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
+import { NotificationService } from '../../utils/notification_service';
 import { Preferences } from '../../utils/preferences';
 
 const realDevice = AppUpdateUtils.packageInfo;
@@ -189,6 +190,20 @@ describe('the start-up gate', () => {
     await untilScreen(expected);
     expect(Navigator.canGoBack()).toBe(false);
     expect(Constant.userModel?.id).toBe(s.owner);
+  });
+
+  it.each([
+    ['opens it over the tab shell once the gate lands there', true, 'OrderDetailsScreen'],
+    ['drops it when the gate sends the user elsewhere', false, 'SubscriptionPlanScreen'],
+  ])('with a tapped order notification that launched the app, %s', async (_, plan, expected) => {
+    const s = await shop();
+    if (plan) merge(s, `users/${s.owner}`, currentPlan(true));
+    putDoc(s.core, 'restaurant_orders/o1', { id: 'o1', vendorID: s.storeId, authorID: 'c1', status: 'Order Placed' });
+    s.backend.signInAs(s.owner);
+    await NotificationService.instance.handleMessageClick('', true, '', 'o1', '', 'order.created');
+    await startSplash();
+    await untilScreen(expected);
+    if (plan) expect(screenBelow()).toBe('DashBoardScreen');
   });
 
   it('routes staff by the plan of their store, whatever their own record says about plans', async () => {

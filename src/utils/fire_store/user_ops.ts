@@ -7,7 +7,7 @@ import { USER_WRITABLE_KEYS } from '../../../document-core/server_keys';
 import { UserModel } from '../../models/user_model';
 import { field, textForm, type JsonMap } from '../../models/value_readers';
 import { log } from '../logger';
-import { NotificationService } from '../notification_service';
+import { pushToken } from '../push_token';
 import { errorHandled, guarded, sideStep } from './failure_styles';
 import { errorText, stackOf } from '../errors';
 import { FireStoreFrame } from './frame';
@@ -84,7 +84,7 @@ export function updateUser(record: UserModel): Promise<boolean> {
       if (!(await writeProfile(record))) return true;
       await setCurrentUser(record);
       await sideStep(
-        async () => registerNotificationDevice(await NotificationService.getToken()),
+        async () => registerNotificationDevice(await pushToken()),
         (error) => `Notification device registration failed: ${errorText(error)}\n${stackOf(error)}`,
       );
       return true;
