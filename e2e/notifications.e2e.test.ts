@@ -99,10 +99,6 @@ async function placeOrder(storeId: string): Promise<{ orderId: string; customer:
   return { orderId, customer: order.authorID, pickupCode: order.pickupCode };
 }
 
-function push(email: string, title: string, body: string, data: Record<string, string>): Promise<unknown> {
-  return platformCommand('push', { user: email, message: { notification: { title, body }, data } });
-}
-
 let browser: Browser;
 
 beforeAll(async () => {
@@ -114,10 +110,9 @@ afterAll(async () => {
 });
 
 describe('notifications in the browser', () => {
-  it('shows a new order and opens its summary on a click', async () => {
-    const { page, email, storeId } = await ownerOnShell(browser);
+  it('shows a new order, pushed by the platform on its own, and opens its summary on a click', async () => {
+    const { page, storeId } = await ownerOnShell(browser);
     const { orderId, pickupCode } = await placeOrder(storeId);
-    await push(email, 'Nuevo pedido', `Pedido ${orderId}`, { eventType: 'order.created', orderId });
 
     const shown = await notificationWhere(page, (n) => n.data.eventType === 'order.created' && n.data.orderId === orderId);
     expect(shown.title).toBe('Nuevo pedido');
@@ -127,21 +122,31 @@ describe('notifications in the browser', () => {
   });
 
   it("shows a customer's chat message, and none for the chat that is open", async () => {
-    const { page, email, storeId } = await ownerOnShell(browser);
-    const { orderId, customer } = await placeOrder(storeId);
+    const { page, storeId } = await ownerOnShell(browser);
+    const { orderId } = await placeOrder(storeId);
     const chatId = `vendor${orderId}`;
-    const chatMessage = (body: string) => push(email, 'Cliente', body, { eventType: 'chat.message', chatId, orderId, senderId: customer });
+    const customerWrites = (text: string) => platformCommand('chat-message', { order: orderId, text });
 
-    await chatMessage('Hola, ¿ya salió?');
+    await customerWrites('Hola, ¿ya salió?');
     const first = await notificationWhere(page, (n) => n.body === 'Hola, ¿ya salió?');
     expect(first.data.chatId).toBe(chatId);
     await click(page, first);
     await page.getByTestId('chat.page').waitFor({ timeout: 30_000 });
 
     // Pushes come in the order they were sent: once the later one shows, the one for the open chat was passed over.
-    await chatMessage('¿Sigue abierto?');
-    await push(email, 'Pedido', 'Otro aviso', { eventType: 'order_update', orderId });
-    await notificationWhere(page, (n) => n.body === 'Otro aviso');
+    await customerWrites('¿Sigue abierto?');
+    await platformCommand('advance-order', { orderId, status: 'Order Accepted' });
+    await notificationWhere(page, (n) => n.data.eventType === 'restaurant.accepted' && n.data.orderId === orderId);
     expect((await shownNotifications(page)).map((n) => n.body)).not.toContain('¿Sigue abierto?');
+  });
+
+  it("shows the support team's answer and opens the support chat on a click", async () => {
+    const { page, email } = await ownerOnShell(browser);
+    await platformCommand('chat-message', { support: email, text: 'Ya revisamos tu horario' });
+
+    const shown = await notificationWhere(page, (n) => n.data.eventType === 'support.response');
+    expect(shown.body).toBe('Ya revisamos tu horario');
+    await click(page, shown);
+    await page.getByTestId('help_support.list').getByText('Ya revisamos tu horario', { exact: true }).waitFor({ timeout: 30_000 });
   });
 });
