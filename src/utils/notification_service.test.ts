@@ -75,8 +75,9 @@ async function signedInShop(options: { plan?: boolean } = {}): Promise<Shop> {
     profilePictureURL: 'https://x/ana.png',
     fcmToken: 'tok-ana',
   });
-  putDoc(shop.core, 'restaurant_orders/o1', { id: 'o1', vendorID: shop.storeId, authorID: CUSTOMER, status: 'Order Placed' });
-  putDoc(shop.core, 'restaurant_orders/ajena', { id: 'ajena', vendorID: 'otra-tienda', authorID: CUSTOMER, status: 'Order Placed' });
+  // Accepted orders: a placed one would bring the platform's own "order.created" push into the tests' counts.
+  putDoc(shop.core, 'restaurant_orders/o1', { id: 'o1', vendorID: shop.storeId, authorID: CUSTOMER, status: 'Order Accepted' });
+  putDoc(shop.core, 'restaurant_orders/ajena', { id: 'ajena', vendorID: 'otra-tienda', authorID: CUSTOMER, status: 'Order Accepted' });
   shop.backend.signInAs(shop.owner);
   await FireStoreUtils.getUserProfile(shop.owner);
   return shop;
