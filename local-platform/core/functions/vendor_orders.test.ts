@@ -210,7 +210,11 @@ describe('the take-away credit', () => {
     ['the commission while the settings are off', { adminCommission: '10', adminCommissionType: 'Percent' }, false, 18],
     [
       'a positive discount price as the unit price',
-      { products: [map({ id: 'p2', price: '10.00', discountPrice: '4', quantity: 2, extras_price: '0' })], discount: 0, specialDiscount: null },
+      {
+        products: [map({ id: 'p2', price: '10.00', discountPrice: '4', quantity: 2, extras_price: '0' })],
+        discount: 0,
+        specialDiscount: null,
+      },
       false,
       8,
     ],
@@ -224,7 +228,15 @@ describe('the take-away credit', () => {
     const expected =
       credited === null
         ? []
-        : [expect.objectContaining({ amount: credited, isTopUp: true, order_id: id, note: 'Order Amount credited', transactionUser: 'vendor' })];
+        : [
+            expect.objectContaining({
+              amount: credited,
+              isTopUp: true,
+              order_id: id,
+              note: 'Order Amount credited',
+              transactionUser: 'vendor',
+            }),
+          ];
     expect(walletOf(owner)).toEqual(expected);
     expect(doc(`users/${owner}`)?.wallet_amount).toBe(Math.round((1.1 + (credited ?? 0)) * 100) / 100);
   });

@@ -32,7 +32,14 @@ describe('androidFilePicker', () => {
   it.each<[string, FileChooserRequest, Outcome, string[], 'camera' | 'gallery', boolean | undefined]>([
     ['a capture takes one photo', CAPTURE, ['file:///cache/a.jpg', 'file:///cache/b.jpg'], ['file:///cache/a.jpg'], 'camera', undefined],
     ['a backed-out capture', CAPTURE, 'cancel', [], 'camera', undefined],
-    ['several images, a bare path as a file address', SEVERAL, ['file:///g/1.png', '/g/2.png', 'file:///g/3.png'], ['file:///g/1.png', 'file:///g/2.png', 'file:///g/3.png'], 'gallery', true],
+    [
+      'several images, a bare path as a file address',
+      SEVERAL,
+      ['file:///g/1.png', '/g/2.png', 'file:///g/3.png'],
+      ['file:///g/1.png', 'file:///g/2.png', 'file:///g/3.png'],
+      'gallery',
+      true,
+    ],
     ['several allowed, none picked', SEVERAL, [], [], 'gallery', true],
     ['one image at most', ONE, ['file:///g/1.png', 'file:///g/2.png'], ['file:///g/1.png'], 'gallery', false],
     ['a single choice backed out', ONE, 'cancel', [], 'gallery', false],
