@@ -3,7 +3,7 @@
 // closes, then the page; a late answer of the dialog does nothing.
 import { makeAutoObservable, runInAction } from 'mobx';
 
-import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
+import { isOpenablePayUrl, type PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import { Navigator } from '../service/navigator';
 import { Lifecycle, type Disposer, type ScreenController } from '../utils/controller';
 import { errorText } from '../utils/errors';
@@ -59,6 +59,11 @@ export class PelmaroqPayController implements ScreenController {
 
   startPolling(): void {
     this.stopPolling = this.life.add(this.scheduler.every(POLL_MS, () => void this.tick()));
+  }
+
+  /** The web view goes only where a checkout may open: no other scheme, no plain http elsewhere. */
+  allowsNavigation(url: string): boolean {
+    return isOpenablePayUrl(url);
   }
 
   setLoading(loading: boolean): void {

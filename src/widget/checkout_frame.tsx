@@ -1,23 +1,33 @@
-// The gateway's checkout page on the device. Until a web view module is added to the build the page
-// says so; the status poll still closes the page when the payment ends (the browser build uses
-// checkout_frame.web.tsx, a sandboxed frame).
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The gateway's checkout page on the device: a web view that runs the page's scripts and nothing of
+// ours (no bridge, no injected script, no file access, no new windows) and goes only where the page
+// may open (the browser build uses checkout_frame.web.tsx, a sandboxed frame). The page's file input
+// is answered by the web view's own chooser.
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
 
-import { AppThemeData } from '../themes/app_theme_data';
+import type { CheckoutFrameProps } from './checkout_frame_props';
 
-export type CheckoutFrameProps = { uri: string; onLoadStart(): void; onLoadEnd(): void; testID: string };
-
-export function CheckoutFrame({ onLoadEnd, testID }: CheckoutFrameProps) {
-  useEffect(() => onLoadEnd(), [onLoadEnd]);
+export function CheckoutFrame({ uri, onLoadStart, onLoadEnd, allowsNavigation, testID }: CheckoutFrameProps) {
   return (
-    <View style={styles.box} testID={testID}>
-      <Text style={styles.text}>La pagina de pago no esta disponible en este dispositivo.</Text>
-    </View>
+    <WebView
+      source={{ uri, method: 'GET' }}
+      originWhitelist={['https://*', 'http://*']}
+      onShouldStartLoadWithRequest={(request) => allowsNavigation(request.url)}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      geolocationEnabled={false}
+      mixedContentMode="never"
+      saveFormDataDisabled
+      style={styles.frame}
+      testID={testID}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: AppThemeData.grey700, textAlign: 'center' },
-});
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,8 +1,9 @@
 // The gateway's checkout page in the browser build: a sandboxed frame that may run scripts and send
-// forms, nothing more (the device build uses checkout_frame.tsx).
+// forms, nothing more; the sandbox keeps it from moving the app's page (the device build uses
+// checkout_frame.tsx, a web view that asks before each navigation).
 import { createElement } from 'react';
 
-export type CheckoutFrameProps = { uri: string; onLoadStart(): void; onLoadEnd(): void; testID: string };
+import type { CheckoutFrameProps } from './checkout_frame_props';
 
 export function CheckoutFrame({ uri, onLoadEnd, testID }: CheckoutFrameProps) {
   return createElement('iframe', {

@@ -191,6 +191,66 @@ describe('the order quota on accept', () => {
   });
 });
 
+describe('the take-away credit', () => {
+  // The worked example of the order card: items 23 (10 × 2 plus extras 1.50 × 2), discounts 3 and 2,
+  // packaging 1 (left out of a completed order).
+  const EXAMPLE = {
+    products: [map({ id: 'p1', name: 'Pizza', price: '10.00', discountPrice: '0', quantity: 2, extras_price: '1.50' })],
+    discount: 3,
+    specialDiscount: map({ special_discount: 2 }),
+    takeAway: true,
+  };
+
+  const walletOf = (uid: string) =>
+    core.engine.query({ collection: 'wallet', filters: [{ field: 'user_id', op: '==', value: uid }] }).map((d) => d.data);
+
+  it.each<[string, Record<string, unknown>, boolean, number | null]>([
+    ['a percentage, taken out of the items as an included share', { adminCommission: '10', adminCommissionType: 'Percent' }, true, 15.91],
+    ['a fixed commission', { adminCommission: '1.5', adminCommissionType: 'Fix Price' }, true, 16.5],
+    ['the commission while the settings are off', { adminCommission: '10', adminCommissionType: 'Percent' }, false, 18],
+    [
+      'a positive discount price as the unit price',
+      {
+        products: [map({ id: 'p2', price: '10.00', discountPrice: '4', quantity: 2, extras_price: '0' })],
+        discount: 0,
+        specialDiscount: null,
+      },
+      false,
+      8,
+    ],
+    ['a fixed commission above the amount (nothing to credit)', { adminCommission: '50', adminCommissionType: 'Fix Price' }, true, null],
+  ])('%s', async (_what, fields, commissionOn, credited) => {
+    put('settings/AdminCommission', { isEnabled: commissionOn, fix_commission: '10', commissionType: 'Percent' });
+    put(`users/${owner}`, { wallet_amount: 1.1 });
+    const id = order('Order Accepted', { ...EXAMPLE, vendor: map({ packagingCharge: '1' }), ...fields });
+    expect(await call(owner, 'completeTakeAwayOrder', { orderId: id })).toBe('ok');
+    expect(doc(`restaurant_orders/${id}`)?.status).toBe('Order Completed');
+    const expected =
+      credited === null
+        ? []
+        : [
+            expect.objectContaining({
+              amount: credited,
+              isTopUp: true,
+              order_id: id,
+              note: 'Order Amount credited',
+              transactionUser: 'vendor',
+            }),
+          ];
+    expect(walletOf(owner)).toEqual(expected);
+    expect(doc(`users/${owner}`)?.wallet_amount).toBe(Math.round((1.1 + (credited ?? 0)) * 100) / 100);
+  });
+
+  it("credits the store's owner when staff complete it, and only once", async () => {
+    const id = order('Order Accepted', { ...EXAMPLE, adminCommission: '0' });
+    const employee = await staffWith(['Manage Order']);
+    expect(await call(employee, 'completeTakeAwayOrder', { orderId: id })).toBe('ok');
+    expect(await call(owner, 'completeTakeAwayOrder', { orderId: id })).toBe('failed-precondition');
+    expect(walletOf(owner).map((m) => [m.amount, m.order_id])).toEqual([[18, id]]);
+    expect([walletOf(employee), doc(`users/${owner}`)?.wallet_amount]).toEqual([[], 18]);
+  });
+});
+
 describe('orders from the command line', () => {
   it('places an order with its store, customer and items, and moves it with a driver', () => {
     const item = parseItem('Pizza:10.00:2:8|extras=Queso, extra;Tocineta|extras_price=1.50|Tamaño=Grande');

@@ -1,11 +1,15 @@
 // The store's order actions: accept with a preparation time, reject, cancel, complete a take-away order.
 // Each reads and checks synchronously and commits with the versions it read, so the checks and the
-// write are one step: a second action on the same order sees the first one's status.
+// write are one step: a second action on the same order sees the first one's status, and a completed
+// take-away order is credited to the store's wallet once.
+import type { Precondition, Write } from '../../../document-core/documents';
+import { autoId } from '../../../document-core/ids';
 import type { DocumentData } from '../../../document-core/query_types';
-import { PlatformError } from '../../../document-core/values';
+import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../access_rules';
 import type { StoredDoc } from '../store/engine_api';
 import type { CallableFunction, FunctionServices } from './dispatcher';
+import { storeShareCents } from './order_share';
 import { invalid, map, own, textOf } from './payload_checks';
 import { roleGrants } from './vendor_accounts';
 
@@ -91,6 +95,11 @@ type Action = {
   readonly change: (order: DocumentData, data: Record<string, unknown>) => DocumentData;
   /** The store fields written with the order, for the accept's quota. */
   readonly storeChange?: (core: FunctionServices, store: DocumentData) => DocumentData | null;
+  /** Further writes of the same commit, with the versions they were read at. */
+  readonly alsoWrites?: (
+    core: FunctionServices,
+    context: { uid: string; orderId: string; order: DocumentData; store: DocumentData | undefined },
+  ) => { writes: Write[]; preconditions: Precondition[] };
 };
 
 function orderAction(action: Action): CallableFunction {
@@ -104,13 +113,18 @@ function orderAction(action: Action): CallableFunction {
       checkCaller(core, uid, storeId);
       const change = action.change(order.data, fields ?? {});
       const path = `restaurant_orders/${orderId}`;
-      const writes = [{ kind: 'update' as const, path, data: change }];
-      const preconditions = [{ path, version: order.version }];
+      const writes: Write[] = [{ kind: 'update', path, data: change }];
+      const preconditions: Precondition[] = [{ path, version: order.version }];
       const store = core.engine.get(`vendors/${storeId}`);
       const storeChange = store && action.storeChange ? action.storeChange(core, store.data) : null;
       if (store && storeChange) {
         writes.push({ kind: 'update', path: `vendors/${storeId}`, data: storeChange });
         preconditions.push({ path: `vendors/${storeId}`, version: store.version });
+      }
+      const more = action.alsoWrites?.(core, { uid, orderId, order: order.data, store: store?.data });
+      if (more) {
+        writes.push(...more.writes);
+        preconditions.push(...more.preconditions);
       }
       core.commit(PLATFORM, writes, preconditions);
       return null;
@@ -164,4 +178,46 @@ export const completeTakeAwayOrder = orderAction({
     if (order.status !== ACCEPTED) throw failedPrecondition('Solo se puede completar un pedido aceptado.');
     return map({ status: 'Order Completed' });
   },
+  alsoWrites: creditStoreShare,
 });
+
+/** The store's share of the order into its owner's wallet: a movement and the raised balance. */
+function creditStoreShare(
+  core: FunctionServices,
+  { uid, orderId, order, store }: { uid: string; orderId: string; order: DocumentData; store: DocumentData | undefined },
+): { writes: Write[]; preconditions: Precondition[] } {
+  const share = storeShareCents(order, core.engine.get('settings/AdminCommission')?.data.isEnabled === true);
+  // A fixed commission above the order's amount leaves nothing to credit (never a debit marked as a credit).
+  if (share <= 0) return { writes: [], preconditions: [] };
+  const author = textOf(store, 'author');
+  const walletUser = author !== '' ? author : core.engine.get(`users/${uid}`)?.data.role === 'vendor' ? uid : '';
+  const wallet = walletUser === '' ? null : core.engine.get(`users/${walletUser}`);
+  if (!wallet) throw failedPrecondition('El negocio no tiene un propietario al que acreditar el pedido.');
+  const balance = wallet.data.wallet_amount;
+  const balanceCents = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance * 100) : 0;
+  const movementId = autoId();
+  const method = textOf(order, 'payment_method');
+  return {
+    writes: [
+      {
+        kind: 'set',
+        path: `wallet/${movementId}`,
+        merge: false,
+        data: map({
+          id: movementId,
+          user_id: walletUser,
+          amount: share / 100,
+          isTopUp: true,
+          order_id: orderId,
+          payment_method: method !== '' ? method : 'wallet',
+          payment_status: 'success',
+          date: Timestamp.fromMillis(core.clock()),
+          note: 'Order Amount credited',
+          transactionUser: 'vendor',
+        }),
+      },
+      { kind: 'update', path: `users/${walletUser}`, data: map({ wallet_amount: (balanceCents + share) / 100 }) },
+    ],
+    preconditions: [{ path: `users/${walletUser}`, version: wallet.version }],
+  };
+}

@@ -63,6 +63,10 @@ describe('pelmaroqBaseUrl', () => {
     ['http://127.0.0.1:8787/api/pelmaroq/checkout/x', true],
     ['http://pay.test/c/1', false],
     ['javascript:alert(1)', false],
+    ['intent://pay.test/#Intent;scheme=https;end', false],
+    ['file:///sdcard/Download/x.html', false],
+    ['data:text/html,<p>x</p>', false],
+    ['https://ana:clave@pay.test/c/1', false],
     ['/c/1', false],
   ])('opens the checkout %p: %p', (url, ok) => {
     expect(isOpenablePayUrl(url, LOCAL)).toBe(ok);

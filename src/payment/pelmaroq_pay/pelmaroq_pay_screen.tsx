@@ -72,6 +72,7 @@ export const PelmaroqPayScreen = observer(function PelmaroqPayScreen() {
         uri={controller.payUrl}
         onLoadStart={() => controller.setLoading(true)}
         onLoadEnd={() => controller.setLoading(false)}
+        allowsNavigation={controller.allowsNavigation}
         testID="pelmaroq_pay.frame"
       />
       {controller.isLoading && <ActivityIndicator style={styles.spinner} color={AppThemeData.secondary300} testID="pelmaroq_pay.loading" />}

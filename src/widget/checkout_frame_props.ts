@@ -1,0 +1,9 @@
+// What the checkout page hands its frame, on the device and in the browser alike.
+export type CheckoutFrameProps = {
+  readonly uri: string;
+  onLoadStart(): void;
+  onLoadEnd(): void;
+  /** Whether the frame may go to this address (the device's web view asks before each navigation). */
+  allowsNavigation(url: string): boolean;
+  readonly testID: string;
+};
