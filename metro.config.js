@@ -9,4 +9,13 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// tslib's "import" entry default-imports its CommonJS build, which Metro hands over without a default
+// export, so every helper is undefined (pdf-lib's statement fails on the web). Its plain ES build has
+// the same helpers as named exports.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  return resolve(context, moduleName === 'tslib' ? 'tslib/tslib.es6.js' : moduleName, platform);
+};
+
 module.exports = config;
