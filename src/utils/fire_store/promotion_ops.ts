@@ -78,15 +78,17 @@ export function addOrUpdateStory(story: StoryModel): Promise<boolean> {
 
 /**
  * The story document goes first, its media afterwards: a published story with dead links is worse
- * than an orphan file. A failed file deletion is logged and the others go on.
+ * than an orphan file. A failed file deletion is logged and the others go on. False, with a log line,
+ * when the document could not be removed.
  */
-export function removeStory(storeId: string): Promise<void> {
+export function removeStory(storeId: string): Promise<boolean> {
   return guarded(
-    () => undefined,
+    () => false,
     async () => {
       const story = await getStory(storeId);
       await db().collection('story').doc(storeId).delete();
       if (story) await removeStoryMedia(story);
+      return true;
     },
     (error) => `removeStory failed: ${errorText(error)}`,
   );
