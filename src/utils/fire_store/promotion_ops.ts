@@ -146,10 +146,11 @@ async function firstBytes(data: UploadData): Promise<Uint8Array> {
  * The thumbnail is stored under a new UUID before the picked file's name, so two stores picking a file
  * of the same name never overwrite or delete each other's.
  */
-export async function uploadImageOfStory(file: LocalFile): Promise<string> {
+export async function uploadImageOfStory(file: LocalFile & { readonly name?: string }): Promise<string> {
   const data = await readLocalFile(file);
   const contentType = contentTypeOfBytes(await firstBytes(data));
-  const name = safeBaseName(file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
+  // A picked file's own name; the browser's blob: addresses end in an id, not in it.
+  const name = safeBaseName(file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
   return uploadAndLink(`Story/images/${Constant.getUuid()}_${name}`, data, contentType);
 }
 
