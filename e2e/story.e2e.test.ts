@@ -16,16 +16,15 @@ type Doc = Record<string, unknown>;
  * of its own). Such a recording carries no length in its header, as a browser's recordings do not.
  */
 async function recordClip(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
+  // Given as text: the test's compiler would turn an async function into helpers the page does not have.
+  const base64 = await page.evaluate<string>(`(async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 64;
     canvas.height = 48;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    const context = canvas.getContext('2d');
     const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) chunks.push(event.data);
-    };
+    const chunks = [];
+    recorder.ondataavailable = (event) => { if (event.data.size > 0) chunks.push(event.data); };
     const stopped = new Promise((resolve) => (recorder.onstop = resolve));
     let frames = 0;
     const draw = setInterval(() => {
@@ -43,7 +42,7 @@ async function recordClip(page: Page): Promise<Buffer> {
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
-  });
+  })()`);
   return Buffer.from(base64, 'base64');
 }
 
