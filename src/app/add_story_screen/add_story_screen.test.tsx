@@ -373,7 +373,9 @@ describe('story media of two stores', () => {
     const publish = async (uid: string, store: string): Promise<string> => {
       await signIn(shop, uid);
       const url = await FireStoreUtils.uploadImageOfStory({ uri: 'file:///fotos/a.jpg' });
-      await FireStoreUtils.addOrUpdateStory(new StoryModel({ videoThumbnail: url, videoUrl: [], vendorID: store, createdAt: Timestamp.now() }));
+      await FireStoreUtils.addOrUpdateStory(
+        new StoryModel({ videoThumbnail: url, videoUrl: [], vendorID: store, createdAt: Timestamp.now() }),
+      );
       return url;
     };
     const otherUrl = await publish(otherOwner, otherStore);

@@ -91,7 +91,12 @@ const StoryContent = observer(function StoryContent({ c }: { c: AddStoryControll
       </ScrollView>
       <View style={styles.bottom}>
         {c.hasStoredStory && (
-          <Pressable onPress={() => void c.deleteStory().catch(ignoreClosed)} style={styles.delete} accessibilityRole="button" testID="story.delete">
+          <Pressable
+            onPress={() => void c.deleteStory().catch(ignoreClosed)}
+            style={styles.delete}
+            accessibilityRole="button"
+            testID="story.delete"
+          >
             <Text style={styles.deleteText}>🗑 Eliminar historia</Text>
           </Pressable>
         )}

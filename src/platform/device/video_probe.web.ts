@@ -2,7 +2,10 @@
 // metadata (the device build uses video_probe.ts, over expo-video).
 import type { ProbeVideoDuration, VideoSize } from './video_probe_port';
 
-function probe<T>(uri: string, read: (video: HTMLVideoElement, resolve: (value: T) => void, reject: (error: Error) => void) => void): Promise<T> {
+function probe<T>(
+  uri: string,
+  read: (video: HTMLVideoElement, resolve: (value: T) => void, reject: (error: Error) => void) => void,
+): Promise<T> {
   const video = document.createElement('video');
   video.preload = 'metadata';
   return new Promise<T>((resolve, reject) => {
