@@ -252,6 +252,28 @@ describe('writes', () => {
     expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
   });
 
+  it.each<[string, Caller, Write, string]>([
+    ['an owner publishes their store story', A, set('story/storeA', { vendorID: 'storeA', videoUrl: [] }, false), 'ok'],
+    ['and deletes it', A, { kind: 'delete', path: 'story/storeA' }, 'ok'],
+    ['staff granted "Add Story" publish it', T, set('story/storeA', { vendorID: 'storeA' }, false), 'ok'],
+    ['not staff without it', S, set('story/storeA', { vendorID: 'storeA' }, false), 'permission-denied'],
+    ['nor delete it', S, { kind: 'delete', path: 'story/storeA' }, 'permission-denied'],
+    ["nobody writes another store's story", A, set('story/storeB', { vendorID: 'storeB' }, false), 'permission-denied'],
+    ['nor deletes it', A, { kind: 'delete', path: 'story/storeB' }, 'permission-denied'],
+    ['nor names another store in their own', A, set('story/storeA', { vendorID: 'storeB' }, false), 'permission-denied'],
+    ['nor leaves the store out', A, set('story/storeA', { videoUrl: [] }, false), 'permission-denied'],
+    ['nobody signed in writes none', ANONYMOUS, set('story/storeA', { vendorID: 'storeA' }, false), 'unauthenticated'],
+  ])('stories: %s', (_what, caller, write, expected) => {
+    const core = fixture();
+    core.commit(PLATFORM, [
+      set('vendor_employee_roles/roleT', role('roleT', [['Add Story', true]]), false),
+      set('story/storeA', { vendorID: 'storeA' }, false),
+      set('story/storeB', { vendorID: 'storeB' }, false),
+    ]);
+    expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+    if (expected !== 'ok') expect(core.engine.get(write.path)?.data.vendorID).toBe(write.path.slice('story/'.length));
+  });
+
   it('lets staff write everything while employee management is off, except their own role', () => {
     const core = fixture();
     core.commit(PLATFORM, [set('settings/restaurant', { isEmployeeManagement: false })]);
@@ -364,6 +386,14 @@ describe('files', () => {
       expect(outcome(() => core.deleteFile(B, 'profileImage/ownerA/foto.png'))).toBe('unauthorized');
       expect(core.files.metadata('profileImage/ownerA/foto.png')).toEqual(stored);
       expect(outcome(() => core.deleteFile(A, 'profileImage/ownerA/foto.png'))).toBe('ok');
+    });
+
+    it("keeps another store out of a story's media, while the store's own staff may remove them", () => {
+      const core = filesFixture();
+      core.upload(A, 'Story/images/0b7c_a.jpg', bytes, 'image/jpeg');
+      expect(outcome(() => core.deleteFile(B, 'Story/images/0b7c_a.jpg'))).toBe('unauthorized');
+      expect(outcome(() => core.upload(B, 'Story/images/0b7c_a.jpg', bytes, null))).toBe('unauthorized');
+      expect(outcome(() => core.deleteFile(S, 'Story/images/0b7c_a.jpg'))).toBe('ok');
     });
 
     it('leaves the platform itself free of the folder rules', () => {

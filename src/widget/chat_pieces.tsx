@@ -9,11 +9,16 @@ import { showAppDialog } from './dialog_host';
 
 export type MediaAction = readonly [label: string, testID: string, kind: MediaKind, source: ImageSource];
 
-/** "Enviar multimedia" with the given actions and "Cancelar"; each action closes the sheet first. */
-export function showMediaSheet(testID: string, actions: readonly MediaAction[], run: (kind: MediaKind, source: ImageSource) => void): void {
+/** `title` with the given actions and "Cancelar"; each action closes the sheet first. */
+export function showMediaSheet(
+  testID: string,
+  actions: readonly MediaAction[],
+  run: (kind: MediaKind, source: ImageSource) => void,
+  title = 'Enviar multimedia',
+): void {
   showAppDialog((close) => (
     <View style={styles.sheet} testID={testID}>
-      <Text style={styles.sheetTitle}>Enviar multimedia</Text>
+      <Text style={styles.sheetTitle}>{title}</Text>
       {actions.map(([label, id, kind, source]) => (
         <Pressable
           key={id}

@@ -4,7 +4,7 @@ import { appVersion } from './app_version';
 import { ImageSaver } from './image_saver';
 import { readLocalFile } from './local_file';
 import { deviceLocation } from './location';
-import { probeVideoSize } from './video_probe';
+import { probeVideoDuration, probeVideoSize } from './video_probe';
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>;
 
@@ -110,6 +110,28 @@ describe('files and media in the browser', () => {
     video.dispatchEvent(new Event(event));
     if (typeof expected === 'string') await expect(probe).rejects.toThrow(expected);
     else await expect(probe).resolves.toEqual(expected);
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it.each([
+    ['with its length in the header', [12.5], 12.5],
+    ['recorded in a browser, its length found at the end', [Infinity, Infinity, 3.2], 3.2],
+    ['of no length at all', [NaN], 'The video has no length'],
+  ] as const)('reads the length of a video %s', async (_name, durations, expected) => {
+    jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    let duration: number = durations[0];
+    jest.spyOn(HTMLMediaElement.prototype, 'duration', 'get').mockImplementation(() => duration);
+    const created = jest.spyOn(document, 'createElement');
+    const probe = probeVideoDuration('blob:video');
+    const video = created.mock.results[0].value as HTMLVideoElement;
+    video.dispatchEvent(new Event('loadedmetadata'));
+    // The seek to the end makes the browser tell the length as it learns it.
+    for (const later of durations.slice(1)) {
+      duration = later;
+      video.dispatchEvent(new Event('durationchange'));
+    }
+    if (typeof expected === 'string') await expect(probe).rejects.toThrow(expected);
+    else await expect(probe).resolves.toBe(expected);
     expect(video.getAttribute('src')).toBeNull();
   });
 

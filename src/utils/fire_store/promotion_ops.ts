@@ -78,15 +78,17 @@ export function addOrUpdateStory(story: StoryModel): Promise<boolean> {
 
 /**
  * The story document goes first, its media afterwards: a published story with dead links is worse
- * than an orphan file. A failed file deletion is logged and the others go on.
+ * than an orphan file. A failed file deletion is logged and the others go on. False, with a log line,
+ * when the document could not be removed.
  */
-export function removeStory(storeId: string): Promise<void> {
+export function removeStory(storeId: string): Promise<boolean> {
   return guarded(
-    () => undefined,
+    () => false,
     async () => {
       const story = await getStory(storeId);
       await db().collection('story').doc(storeId).delete();
       if (story) await removeStoryMedia(story);
+      return true;
     },
     (error) => `removeStory failed: ${errorText(error)}`,
   );
@@ -144,10 +146,11 @@ async function firstBytes(data: UploadData): Promise<Uint8Array> {
  * The thumbnail is stored under a new UUID before the picked file's name, so two stores picking a file
  * of the same name never overwrite or delete each other's.
  */
-export async function uploadImageOfStory(file: LocalFile): Promise<string> {
+export async function uploadImageOfStory(file: LocalFile & { readonly name?: string }): Promise<string> {
   const data = await readLocalFile(file);
   const contentType = contentTypeOfBytes(await firstBytes(data));
-  const name = safeBaseName(file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
+  // A picked file's own name; the browser's blob: addresses end in an id, not in it.
+  const name = safeBaseName(file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
   return uploadAndLink(`Story/images/${Constant.getUuid()}_${name}`, data, contentType);
 }
 
