@@ -1,10 +1,20 @@
-// Tests only: Jest has no video decoder, so expo-video's player is one that is ready at once and only
-// keeps whether it plays; its view is a plain view that keeps its props. A test file installs it with
-// jest.mock('expo-video', () => require('<path>/test-support/video_player_mock')).
+// Tests only: Jest has no video decoder. expo-video's player is one that is ready at once and only keeps
+// whether it plays, its view a plain view that keeps its props; the frame size of a picked file is the
+// one `mockVideoSizes` holds (a file not there cannot be opened). A test file installs them with
+//   jest.mock('expo-video', () => jest.requireActual('<path>/test-support/video_player_mock'));
+//   jest.mock('<path>/platform/device/video_probe', () => jest.requireActual('<path>/test-support/video_player_mock'));
 import { createElement, useState } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (event: Record<string, unknown>) => void;
+
+export const mockVideoSizes = new Map<string, { width: number; height: number }>();
+
+export async function probeVideoSize(uri: string): Promise<{ width: number; height: number }> {
+  const size = mockVideoSizes.get(uri);
+  if (!size) throw new Error('The video cannot be opened');
+  return size;
+}
 
 export class MockVideoPlayer {
   status = 'readyToPlay';

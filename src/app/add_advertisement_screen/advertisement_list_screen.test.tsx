@@ -12,8 +12,7 @@ import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen, TestNavigator } from '../../../test-support/render_screen';
 import { mergeDoc, openShop, plainMap, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import
-jest.mock('expo-video', () => require('../../../test-support/video_player_mock'));
+jest.mock('expo-video', () => jest.requireActual('../../../test-support/video_player_mock'));
 
 const DAY = 86_400_000;
 const toast = () => globalOverlay().toast?.message;
