@@ -68,15 +68,15 @@ describe('ViewAdvertisementScreen', () => {
     expect(text('view_advertisement.type.value')).toBe('Promocion del Negocio');
   });
 
-  it('shows a video promotion without the images, and a business one without the video', async () => {
+  it.each<[string, string, boolean]>([
+    ['a video promotion shows its video and no images', 'video_promotion', true],
+    ['a business promotion shows its images and no video', 'restaurant_promotion', false],
+  ])('%s', async (_what, type, isVideo) => {
     await signedInShop(false);
-    await openView({ type: 'video_promotion', video: 'https://files.test/v.mp4' });
-    expect(screen.getByTestId('view_advertisement.video')).toBeTruthy();
-    expect(screen.queryByText('Perfil Imagen')).toBeNull();
-    expect(screen.queryByTestId('view_advertisement.cover')).toBeNull();
-    await openView({ type: 'restaurant_promotion', video: 'https://files.test/v.mp4' });
-    expect(screen.getByTestId('view_advertisement.cover')).toBeTruthy();
-    expect(screen.queryByTestId('view_advertisement.video')).toBeNull();
+    await openView({ type, video: 'https://files.test/v.mp4', coverImage: 'https://files.test/c.png' });
+    expect(screen.queryByTestId('view_advertisement.video') !== null).toBe(isVideo);
+    expect(screen.queryByText('Perfil Imagen') !== null).toBe(!isVideo);
+    expect(screen.queryByTestId('view_advertisement.cover') !== null).toBe(!isVideo);
   });
 
   it('has no chat without the plan feature, or without a plan', async () => {
