@@ -4,7 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '../constant/constant';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { VendorModel } from '../models/vendor_model';
-import { adsByTab, AD_TABS, type AdTab, type Clock } from '../utils/advertisement_rules';
+import { adsByTab, type AdTab, type Clock } from '../utils/advertisement_rules';
 import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
 import { errorText } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
@@ -15,17 +15,13 @@ export const ADS_LOAD_FAILED = 'No se pudieron cargar los anuncios.';
 export const AD_ACTION_FAILED = 'No se pudo completar la accion. Intenta de nuevo.';
 export const WAIT_PLEASE = 'Espera por favor';
 
-function emptyLists(): Record<AdTab, AdvertisementModel[]> {
-  return Object.fromEntries(AD_TABS.map((tab) => [tab, []])) as unknown as Record<AdTab, AdvertisementModel[]>;
-}
-
 export class AdvertisementListController implements ScreenController {
   readonly life = new Lifecycle();
   isLoading = true;
   /** The first load failed: the page shows its message and a retry instead of the loader. */
   loadFailed = false;
   advertisementList: AdvertisementModel[] = [];
-  lists: Record<AdTab, AdvertisementModel[]> = emptyLists();
+  lists: Record<AdTab, AdvertisementModel[]> = adsByTab([]);
   vendorModel = new VendorModel();
   pauseNote = '';
   // Of two reloads under way, only the one started last fills the lists.
