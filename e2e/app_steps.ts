@@ -66,3 +66,20 @@ export async function givenOwnerWithStore(email: string, password: string, planI
   await platformCommand('set-plan', { user: email, planId });
   return storeId;
 }
+
+export type Doc = Record<string, unknown>;
+
+export async function getDoc(path: string): Promise<Doc | null> {
+  return (await platformCommand('get-doc', { path })) as Doc | null;
+}
+
+/** The document at `path` once `holds` is true of it; the platform is asked again until then. */
+export async function docOnce(path: string, holds: (doc: Doc | null) => boolean, timeoutMs = 30_000): Promise<Doc | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const doc = await getDoc(path);
+    if (holds(doc)) return doc;
+    if (Date.now() > deadline) throw new Error(`${path} never reached the expected state: ${JSON.stringify(doc)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

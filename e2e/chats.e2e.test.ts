@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SEED_IDS } from '../local-platform/seed/seed_data';
-import { openAppAfterOnboarding, signIn, tabLabels, uniqueEmail } from './app_steps';
+import { docOnce, getDoc, openAppAfterOnboarding, signIn, tabLabels, uniqueEmail, type Doc } from './app_steps';
 import { launchBrowser, platformCommand } from './browser';
 
 const PASSWORD = 'clave-de-prueba-1';
@@ -9,23 +9,7 @@ const PASSWORD = 'clave-de-prueba-1';
 // The smallest PNG: one transparent pixel.
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-type Doc = Record<string, unknown>;
 type Sent = { chatId: string; messageId: string };
-
-async function getDoc(path: string): Promise<Doc | null> {
-  return (await platformCommand('get-doc', { path })) as Doc | null;
-}
-
-/** The document at `path` once `holds` is true of it; the platform is asked again until then. */
-async function docOnce(path: string, holds: (doc: Doc | null) => boolean, timeoutMs = 30_000): Promise<Doc | null> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const doc = await getDoc(path);
-    if (holds(doc)) return doc;
-    if (Date.now() > deadline) throw new Error(`${path} never reached the expected state: ${JSON.stringify(doc)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A signed-in owner on a plan with chat, and one order of theirs already accepted. */
 async function ownerWithAcceptedOrder(browser: Browser): Promise<{ page: Page; email: string; uid: string; orderId: string }> {

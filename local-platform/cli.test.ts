@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Decimal, GeoPoint, Timestamp } from '../document-core/values';
+import { PLATFORM } from './core/access_rules';
 import { ROLE_PERMISSIONS } from './core/account_admin';
 import { startTestPlatform, type TestPlatform } from '../test-support/platform_fixture';
 
@@ -104,6 +105,18 @@ describe('the command line', () => {
     await expect(platform.core.accounts.signInWithPassword('dora@quorla.test', 'secreto-1')).resolves.toBeDefined();
     const again = await cli('create-owner', 'dora@quorla.test', 'secreto-1');
     expect([again.code, again.err.trim()]).toEqual([1, 'email-already-in-use: Ese correo ya tiene una cuenta']);
+  });
+
+  it("approves, cancels with a note and marks paid a store's advertisement", async () => {
+    const path = 'advertisements/ad-cli';
+    platform.core.commit(PLATFORM, [{ kind: 'set', path, merge: false, data: { id: 'ad-cli', vendorId: 'v1', status: 'pending' } }]);
+    expect((await cli('approve-ad', 'ad-cli')).code).toBe(0);
+    expect((await cli('pay-ad', 'ad-cli')).code).toBe(0);
+    expect(platform.core.engine.get(path)?.data).toMatchObject({ status: 'approved', paymentStatus: true });
+    expect((await cli('cancel-ad', 'ad-cli', '--note', 'Fuera de plazo')).code).toBe(0);
+    expect(platform.core.engine.get(path)?.data).toMatchObject({ status: 'canceled', canceledNote: 'Fuera de plazo' });
+    const missing = await cli('approve-ad', 'no-existe');
+    expect([missing.code, missing.err.trim()]).toEqual([1, 'not-found: No existe el anuncio no-existe']);
   });
 
   it('names every permission key in its help', async () => {

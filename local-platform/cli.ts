@@ -51,6 +51,9 @@ ${columns(
   set-active <correo|uid> true|false      aprueba o suspende la cuenta
   approve-document <correo|uid> <id de tipo>            aprueba un documento de verificacion subido
   reject-document <correo|uid> <id de tipo> [--note T]  lo rechaza, con una nota para el propietario
+  approve-ad <id de anuncio>              aprueba un anuncio
+  cancel-ad <id de anuncio> [--note T]    lo cancela, con una nota para la tienda
+  pay-ad <id de anuncio>                  registra el pago del anuncio
   geocoder normal|error|empty             el buscador de direcciones responde bien, con error o sin nada
   set-disabled <correo|uid> true|false    deshabilita la cuenta de acceso (no puede iniciar sesion) o la habilita
   place-order <id de tienda> --item "Arepa:2.50:2" [--item ...] [--customer <correo>] [--take-away]
@@ -389,6 +392,19 @@ async function main(argv: readonly string[]): Promise<void> {
           note: flag(parsed, 'note'),
         }),
       );
+      return;
+    case 'approve-ad':
+    case 'cancel-ad':
+      print(
+        await call('review-advertisement', {
+          id: need(parsed, 0, 'el id del anuncio'),
+          decision: command === 'approve-ad' ? 'approved' : 'canceled',
+          note: flag(parsed, 'note'),
+        }),
+      );
+      return;
+    case 'pay-ad':
+      print(await call('pay-advertisement', { id: need(parsed, 0, 'el id del anuncio') }));
       return;
     default:
       throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);

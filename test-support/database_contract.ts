@@ -629,9 +629,9 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
         ['a dotted path creates the maps it needs', { 'n.p.q': true }, { a: 1, m: { x: 1, y: 2 }, n: { p: { q: true } } }],
         ['a null is stored', { a: null }, { a: null, m: { x: 1, y: 2 } }],
       ])('update: %s', async (_name, update, expected) => {
-        await other.setDoc('advertisements/ad1', { a: 1, m: { x: 1, y: 2 } });
-        await db.updateDoc('advertisements/ad1', update);
-        expect(await read('advertisements/ad1', other)).toEqual(expected);
+        await other.setDoc('coupons/u1', { a: 1, m: { x: 1, y: 2 } });
+        await db.updateDoc('coupons/u1', update);
+        expect(await read('coupons/u1', other)).toEqual(expected);
       });
 
       it('fails an update of a missing document with "not-found" and creates nothing', async () => {

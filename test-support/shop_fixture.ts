@@ -1,6 +1,7 @@
 // Tests only: a store's owner and staff made by the platform itself, on a fresh in-process backend.
 import { PLATFORM } from '../local-platform/core/access_rules';
 import type { PlatformCore } from '../local-platform/core/platform_core';
+import type { DocumentEngine } from '../local-platform/core/store/engine';
 import { createOwner, createStaff, createStore } from '../local-platform/core/stores';
 import { Constant } from '../src/constant/constant';
 import { Timestamp } from '../document-core/values';
@@ -37,9 +38,12 @@ export function storedDoc(core: PlatformCore, path: string): DocumentData | unde
   return core.engine.get(path)?.data;
 }
 
-/** An owner with a store, nobody signed in; `functions` put a test's own callables in place. */
-export async function openShop(functions?: Record<string, CallableHandler>): Promise<Shop> {
-  const t = await openTestBackend({ functions });
+/**
+ * An owner with a store, nobody signed in; `functions` put a test's own callables in place, `engine` a
+ * test's own document engine (one that fails reads, say).
+ */
+export async function openShop(functions?: Record<string, CallableHandler>, engine?: DocumentEngine): Promise<Shop> {
+  const t = await openTestBackend({ functions, engine });
   Constant.resetForTests();
   const core = t.backend.core;
   const owner = await createOwner(core, { email: 'duena@tienda.test', password: PASSWORD, firstName: 'Rosa' });

@@ -5,6 +5,7 @@ import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from './access_rules';
 import { Accounts } from './accounts';
+import { advertisementFollowUps } from './advertisement_review';
 import { MemoryBlobStore, Files, checkObjectPath, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
 import { FunctionsDispatcher } from './functions/dispatcher';
 import { CALLABLES } from './functions/index';
@@ -165,6 +166,8 @@ export class PlatformCore {
       // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
       for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.latest(p.path)?.data ?? null);
       if (missing) throw missing;
+      // What the platform itself writes along with a store's write, in the same commit.
+      for (const [path, data] of after) normalized.push(...advertisementFollowUps(path, this.engine.latest(path)?.data ?? null, data));
     }
     return normalized;
   }

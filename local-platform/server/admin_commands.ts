@@ -15,6 +15,7 @@ import { adminAmountCents, creditWallet, settlePayout } from '../core/wallet_adm
 import { reviewDocument } from '../core/verification_review';
 import { gazetteerOf } from '../core/gazetteer';
 import { writePeerMessage, type PeerChat } from '../core/chat_peer';
+import { markAdvertisementPaid, reviewAdvertisement } from '../core/advertisement_review';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
@@ -257,6 +258,15 @@ export const ADMIN_COMMANDS: Readonly<Record<string, AdminCommand>> = {
     const media = file ? { bytes: new Uint8Array(Buffer.from(file, 'base64')), contentType: text(args, 'mime') } : undefined;
     return writePeerMessage(core, chat, media ? '' : text(args, 'text'), media);
   },
+
+  'review-advertisement': (core, args) => {
+    const decision = text(args, 'decision');
+    if (decision !== 'approved' && decision !== 'canceled')
+      throw new PlatformError('invalid-argument', '"decision" debe ser approved o canceled');
+    return reviewAdvertisement(core, text(args, 'id'), decision, optionalText(args, 'note'));
+  },
+
+  'pay-advertisement': (core, args) => markAdvertisementPaid(core, text(args, 'id')),
 
   'set-active': (core, args) => {
     const uid = resolveUser(core, text(args, 'user'));

@@ -43,8 +43,15 @@ export const screenLoaders = {
     (require('./add_story_screen/add_story_screen') as typeof import('./add_story_screen/add_story_screen')).AddStoryScreen,
   AdvertisementListScreen: () =>
     (
-      require('./advertisement_list_screen/advertisement_list_screen') as typeof import('./advertisement_list_screen/advertisement_list_screen')
+      require('./add_advertisement_screen/advertisement_list_screen') as typeof import('./add_advertisement_screen/advertisement_list_screen')
     ).AdvertisementListScreen,
+  AddAdvertisementScreen: () =>
+    (require('./add_advertisement_screen/add_advertisement_screen') as typeof import('./add_advertisement_screen/add_advertisement_screen'))
+      .AddAdvertisementScreen,
+  ViewAdvertisementScreen: () =>
+    (
+      require('./add_advertisement_screen/view_advertisement_screen') as typeof import('./add_advertisement_screen/view_advertisement_screen')
+    ).ViewAdvertisementScreen,
   AddRestaurantScreen: () =>
     (require('./add_restaurant_screen/add_restaurant_screen') as typeof import('./add_restaurant_screen/add_restaurant_screen'))
       .AddRestaurantScreen,

@@ -17,6 +17,7 @@ import { deviceLocation } from '../platform/device/location';
 import type { LocationPort } from '../platform/device/location_port';
 import { safeBaseName } from '../platform/device/safe_file_name';
 import { probeVideoSize } from '../platform/device/video_probe';
+import type { VideoSize } from '../platform/device/video_probe_port';
 import type { Timestamp } from '../../document-core/values';
 import { AppThemeData } from '../themes/app_theme_data';
 import { errorText } from '../utils/errors';
@@ -202,9 +203,9 @@ export class Constant {
   }
 
   /** True for a video wider than 1.7 times its height; false when it cannot be opened. */
-  static async isVideoLandscape(videoPath: string): Promise<boolean> {
+  static async isVideoLandscape(videoPath: string, probe: (uri: string) => Promise<VideoSize> = probeVideoSize): Promise<boolean> {
     try {
-      const size = await probeVideoSize(videoPath);
+      const size = await probe(videoPath);
       return size.width > 1.7 * size.height;
     } catch (error: unknown) {
       log(`Error loading video: ${errorText(error)}`);

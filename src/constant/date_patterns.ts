@@ -26,7 +26,7 @@ export function monthDayYearTime(date: Date): string {
 
 /** "MMM d, yyyy hh:mm aa": the chat bubbles' time. */
 export function chatDateTime(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${year(date)} ${clock(date)}`;
+  return `${monthDayCommaYear(date)} ${clock(date)}`;
 }
 
 export function dayMonthYearTime(date: Date): string {
@@ -38,4 +38,9 @@ export function receiptDateTime(date: Date): string {
   const hours = date.getHours();
   const hour = hours % 12 === 0 ? 12 : hours % 12;
   return `${MONTHS[date.getMonth()]} ${date.getDate()} ${year(date)}, ${hour}:${two(date.getMinutes())}:${two(date.getSeconds())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "MMM d, yyyy": an advertisement's days. */
+export function monthDayCommaYear(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${year(date)}`;
 }

@@ -105,8 +105,9 @@ describe('AdvertisementModel', () => {
     expect(AdvertisementModel.fromJson(stored()).toPauseUpdateJson(() => now)).toEqual({ isPaused: false, updatedAt: at(-1) });
     const fresh = new AdvertisementModel({ isPaused: true, pauseNote: '' });
     expect(fresh.toPauseUpdateJson(() => now)).toEqual({ isPaused: true, updatedAt: now, pauseNote: '' });
+    // The administrator's cancellation note is never part of it.
     const canceled = new AdvertisementModel({ pauseNote: 'Vacaciones', canceledNote: 'No' }).toPauseUpdateJson(() => now);
-    expect(Object.keys(canceled)).toEqual(['isPaused', 'updatedAt', 'pauseNote', 'canceledNote']);
+    expect(Object.keys(canceled)).toEqual(['isPaused', 'updatedAt', 'pauseNote']);
     expect(canceled.isPaused).toBeNull();
   });
 

@@ -95,11 +95,13 @@ export class AdvertisementModel {
     return json;
   }
 
-  /** The update that pauses or resumes; without a stored "updatedAt" it carries the current time. */
+  /**
+   * The update that pauses or resumes; without a stored "updatedAt" it carries the current time. The
+   * cancellation note is the administrator's and stays out, so a pause never overwrites a newer one.
+   */
   toPauseUpdateJson(now: () => Timestamp = Timestamp.now): JsonMap {
     const json: JsonMap = { isPaused: this.isPaused ?? null, updatedAt: this.updatedAt ?? now() };
     if (this.pauseNote !== undefined) json.pauseNote = this.pauseNote;
-    if (this.canceledNote !== undefined) json.canceledNote = this.canceledNote;
     return json;
   }
 }

@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { AdvertisementModel } from '../models/advertisement_model';
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
 import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
@@ -43,6 +44,10 @@ export type RouteParamMap = {
   LoginScreen: undefined;
   AddStoryScreen: undefined;
   AdvertisementListScreen: undefined;
+  /** None for a new advertisement, {"advsModel"} to edit one, with "isCopy" true to store a copy of it. */
+  AddAdvertisementScreen: { readonly advsModel: AdvertisementModel; readonly isCopy?: boolean } | undefined;
+  /** Goes back with true once the advertisement was edited from it. */
+  ViewAdvertisementScreen: { readonly advsModel: AdvertisementModel };
   AddRestaurantScreen: undefined;
   WorkingHoursScreen: undefined;
   BankDetailsScreen: undefined;

@@ -12,28 +12,32 @@ import { Responsive } from '../themes/responsive';
 export type VideoWidgetProps = {
   /** A local file, or a web address. */
   videoUrl: LocalFile | string;
+  width?: number;
+  /** The screen's height when absent. */
+  height?: number;
+  testID?: string;
 };
 
-export function VideoWidget({ videoUrl }: VideoWidgetProps) {
+export function VideoWidget({ videoUrl, width = 140, height, testID = 'video' }: VideoWidgetProps) {
   const [source] = useState(() => (typeof videoUrl === 'string' ? videoUrl : videoUrl.uri));
   const player = useVideoPlayer(source);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
-  const size = { width: 140, height: Responsive.height(100) };
+  const size = { width, height: height ?? Responsive.height(100) };
 
   // A video that cannot be prepared shows the button over an empty player area.
   if (status === 'idle' || status === 'loading') {
     return (
-      <View style={[styles.centre, size]} testID="video.loading">
+      <View style={[styles.centre, size]} testID={`${testID}.loading`}>
         <ActivityIndicator color={AppThemeData.secondary300} />
       </View>
     );
   }
   return (
-    <View style={[styles.frame, size]}>
+    <View style={[styles.frame, size]} testID={testID}>
       <VideoView player={player} nativeControls={false} contentFit="cover" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Pressable accessibilityRole="button" onPress={() => (isPlaying ? player.pause() : player.play())} testID="video.toggle">
+        <Pressable accessibilityRole="button" onPress={() => (isPlaying ? player.pause() : player.play())} testID={`${testID}.toggle`}>
           <Text style={styles.icon}>{isPlaying ? '❚❚' : '▶'}</Text>
         </Pressable>
       </View>

@@ -12,6 +12,7 @@ import type { UploadData } from '../../platform/storage';
 import { ShowToastDialog } from '../../widget/show_toast_dialog';
 import { contentTypeOfBytes, SNIFF_LENGTH } from '../content_type';
 import { errorText } from '../errors';
+import { log } from '../logger';
 import { errorHandled, guarded } from './failure_styles';
 import { FireStoreFrame } from './frame';
 import { currentStoreId, listOf, requireId } from './op_support';
@@ -156,14 +157,23 @@ export async function uploadImageOfStory(file: LocalFile & { readonly name?: str
 
 // Advertisements.
 
-/** The current store's advertisements, newest first. */
+/**
+ * The current store's advertisements, newest first. A document that does not read is logged and left
+ * out, so one bad advertisement does not hide the others; a failed query reaches the caller.
+ */
 export async function getAdvertisement(): Promise<AdvertisementModel[]> {
   const storeId = currentStoreId();
   if (storeId === '') return [];
-  return listOf(
-    db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc'),
-    AdvertisementModel.fromJson,
-  );
+  const snapshot = await db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc').get();
+  const ads: AdvertisementModel[] = [];
+  for (const doc of snapshot.docs) {
+    try {
+      ads.push(AdvertisementModel.fromJson(doc.data()));
+    } catch (error: unknown) {
+      log(`Advertisement ${doc.id} skipped: ${errorText(error)}`);
+    }
+  }
+  return ads;
 }
 
 /** Never none: a missing or unreadable advertisement gives one with every field unset. */
@@ -181,11 +191,11 @@ export async function getAdvertisementById(id: string): Promise<AdvertisementMod
   );
 }
 
+/** A merge of the store's keys; the cancellation note is the administrator's and is never written. */
 export async function firebaseCreateAdvertisement(advertisement: AdvertisementModel): Promise<AdvertisementModel> {
-  await db()
-    .collection('advertisements')
-    .doc(requireId(advertisement.id, 'Advertisement'))
-    .set(advertisement.toVendorWritableJson(), { merge: true });
+  const json = advertisement.toVendorWritableJson();
+  delete json.canceledNote;
+  await db().collection('advertisements').doc(requireId(advertisement.id, 'Advertisement')).set(json, { merge: true });
   return advertisement;
 }
 
