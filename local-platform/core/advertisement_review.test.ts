@@ -64,7 +64,12 @@ describe('advertisement writes', () => {
     ['nor who approved it', GRANTED, ad('ad1', { approvedBy: 'staffS' }), 'permission-denied'],
     ['nor one for another store', OWNER, ad('ad1', { vendorId: 'storeB' }), 'permission-denied'],
     ["nor another store's owner for this one", OTHER, ad('ad1'), 'permission-denied'],
-    ["nor another store's advertisement", OWNER, { kind: 'update', path: 'advertisements/adB', data: { title: 'Mia' } }, 'permission-denied'],
+    [
+      "nor another store's advertisement",
+      OWNER,
+      { kind: 'update', path: 'advertisements/adB', data: { title: 'Mia' } },
+      'permission-denied',
+    ],
     ['nor takes it over', OWNER, ad('adB'), 'permission-denied'],
     ['nor deletes it', OWNER, { kind: 'delete', path: 'advertisements/adB' }, 'permission-denied'],
   ])('%s', (_what, caller, write, expected) => {

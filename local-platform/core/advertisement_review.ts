@@ -46,13 +46,16 @@ function existing(core: PlatformCore, id: string): string {
   return path;
 }
 
-export function reviewAdvertisement(core: PlatformCore, id: string, decision: AdDecision, note?: string): { id: string; status: AdDecision } {
+export function reviewAdvertisement(
+  core: PlatformCore,
+  id: string,
+  decision: AdDecision,
+  note?: string,
+): { id: string; status: AdDecision } {
   const path = existing(core, id);
   const now = Timestamp.fromMillis(core.clock());
   const data =
-    decision === 'approved'
-      ? { status: decision, approvedAt: now, approvedBy: 'admin' }
-      : { status: decision, canceledNote: note ?? '' };
+    decision === 'approved' ? { status: decision, approvedAt: now, approvedBy: 'admin' } : { status: decision, canceledNote: note ?? '' };
   core.commit(PLATFORM, [{ kind: 'update', path, data: map(data) }]);
   return { id, status: decision };
 }

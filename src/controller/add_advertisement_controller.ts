@@ -213,15 +213,24 @@ export class AddAdvertisementController implements ScreenController {
 
   /** Whether an image came back (then the picker sheet closes). */
   profilePickFile(source: ImageSource): Promise<boolean> {
-    return this.pick(() => this.picker.pickImage(source), (file) => (this.profileImage = file));
+    return this.pick(
+      () => this.picker.pickImage(source),
+      (file) => (this.profileImage = file),
+    );
   }
 
   coverPickFile(source: ImageSource): Promise<boolean> {
-    return this.pick(() => this.picker.pickImage(source), (file) => (this.coverImage = file));
+    return this.pick(
+      () => this.picker.pickImage(source),
+      (file) => (this.coverImage = file),
+    );
   }
 
   pickVideo(): Promise<boolean> {
-    return this.pick(() => this.videoPicker.pick('video', 'gallery'), (file) => (this.video = file));
+    return this.pick(
+      () => this.videoPicker.pick('video', 'gallery'),
+      (file) => (this.video = file),
+    );
   }
 
   private async pick(run: () => Promise<PickedImage | null>, keep: (file: PickedImage) => void): Promise<boolean> {

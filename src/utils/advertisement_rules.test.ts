@@ -106,7 +106,11 @@ describe('adFormError', () => {
     ['a one-day range', { endDate: new Date(2024, 5, 15, 8) }, null],
     ['no profile image', { hasProfileImage: false, hasCoverImage: false }, 'Selecciona la imagen de perfil'],
     ['no cover', { hasCoverImage: false }, 'Selecciona la imagen de portada del anuncio'],
-    ['a video promotion without images but with a video', { typeLabel: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false, hasVideo: true }, null],
+    [
+      'a video promotion without images but with a video',
+      { typeLabel: VIDEO_PROMOTION, hasProfileImage: false, hasCoverImage: false, hasVideo: true },
+      null,
+    ],
     ['a video promotion without a video', { typeLabel: VIDEO_PROMOTION, hasVideo: false }, 'Selecciona el video del anuncio'],
   ])('%s', (_what, change, expected) => {
     expect(adFormError({ ...complete, ...change })).toBe(expected);

@@ -78,7 +78,10 @@ export const AddAdvertisementScreen = observer(function AddAdvertisementScreen()
             <TextFieldWidget
               title="Vigencia:"
               hintText="Selecciona la duracion de las fechas"
-              controller={boundText(() => c.validity, () => undefined)}
+              controller={boundText(
+                () => c.validity,
+                () => undefined,
+              )}
               readOnly
               suffix={<Text style={styles.calendarIcon}>📅</Text>}
               testID="add_advertisement.validity"
@@ -124,7 +127,9 @@ function save(controller: AddAdvertisementController): void {
 }
 
 function Preview({ file, width, height, testID }: { file: LocalFile | string; width: number; height: number; testID: string }) {
-  return <NetworkImageWidget imageUrl={typeof file === 'string' ? file : file.uri} width={width} height={height} fit="cover" testID={testID} />;
+  return (
+    <NetworkImageWidget imageUrl={typeof file === 'string' ? file : file.uri} width={width} height={height} fit="cover" testID={testID} />
+  );
 }
 
 function RemoveButton({ onPress, testID }: { onPress: () => void; testID: string }) {
@@ -166,7 +171,11 @@ const ImageUploads = observer(function ImageUploads({ controller: c }: { control
             <RemoveButton onPress={c.removeProfileImage} testID="add_advertisement.profile.remove" />
           </View>
         ) : (
-          <Pressable onPress={profileSheet} style={[styles.box, { width: square, height: square }]} testID="add_advertisement.profile.empty">
+          <Pressable
+            onPress={profileSheet}
+            style={[styles.box, { width: square, height: square }]}
+            testID="add_advertisement.profile.empty"
+          >
             <Text style={styles.folder}>📁</Text>
           </Pressable>
         )}
@@ -247,7 +256,13 @@ function addDays(date: Date, days: number): Date {
 }
 
 /** The validity sheet: a range of days from today to five years ahead. */
-const ValiditySheet = observer(function ValiditySheet({ controller, onClose }: { controller: AddAdvertisementController; onClose: () => void }) {
+const ValiditySheet = observer(function ValiditySheet({
+  controller,
+  onClose,
+}: {
+  controller: AddAdvertisementController;
+  onClose: () => void;
+}) {
   const [selection, setSelection] = useState<DaySelection>(() => controller.pickerRange());
   const today = new Date();
   const onDay = (day: DateData) => {

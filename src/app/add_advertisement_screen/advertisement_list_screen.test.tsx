@@ -193,7 +193,9 @@ describe('AdvertisementListScreen', () => {
     await waitFor(() => expect(currentScreen()).toBe('AddAdvertisementScreen'));
     putAd(shop, 'nuevo', {});
     await act(async () => TestNavigator.back('Save'));
-    expect(await screen.findByTestId('advertisements.success')).toHaveTextContent(/pendiente de aprobacion.*contacta al administrador\.\s+soporte@quorla\.test/);
+    expect(await screen.findByTestId('advertisements.success')).toHaveTextContent(
+      /pendiente de aprobacion.*contacta al administrador\.\s+soporte@quorla\.test/,
+    );
     expect(cardIds('all')).toEqual(['nuevo']);
     await press('advertisements.success.accept');
     expect(screen.queryByTestId('advertisements.success')).toBeNull();

@@ -164,7 +164,9 @@ const AdvertisementCard = observer(function AdvertisementCard({
         )}
       </View>
       <View style={styles.row}>
-        {business && <NetworkImageWidget imageUrl={ad.profileImage ?? ''} height={50} width={50} fit="cover" testID={`${testID}.profile`} />}
+        {business && (
+          <NetworkImageWidget imageUrl={ad.profileImage ?? ''} height={50} width={50} fit="cover" testID={`${testID}.profile`} />
+        )}
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>
             {ad.title ?? ''}
@@ -365,7 +367,15 @@ const styles = StyleSheet.create({
   menuText: { fontFamily: fontFamily('Nunito'), fontSize: 15, color: AppThemeData.grey800 },
   dialogIcon: { fontSize: 40 },
   noteField: { alignSelf: 'stretch' },
-  sheet: { alignSelf: 'stretch', backgroundColor: AppThemeData.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, gap: 12, alignItems: 'center' },
+  sheet: {
+    alignSelf: 'stretch',
+    backgroundColor: AppThemeData.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 24,
+    gap: 12,
+    alignItems: 'center',
+  },
   sheetImage: { fontSize: 64 },
   sheetTitle: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 18, color: AppThemeData.grey800, textAlign: 'center' },
   sheetText: { fontFamily: fontFamily('Nunito'), fontSize: 14, color: AppThemeData.grey700, textAlign: 'center' },

@@ -48,8 +48,22 @@ describe('ViewAdvertisementScreen', () => {
   it.each<[string, Partial<AdvertisementModel>, string, string, string | undefined, string | undefined]>([
     ['running and paid', { status: 'approved', paymentStatus: true }, 'En curso', 'Pagado', undefined, undefined],
     ['approved without a payment state', { status: 'approved' }, '', 'Sin pagar', undefined, undefined],
-    ['paused past its end', { status: 'approved', isPaused: true, pauseNote: 'Obras', endDate: days(-1) }, 'Pausado', 'Sin pagar', 'Obras', undefined],
-    ['canceled while paused', { status: 'canceled', isPaused: true, canceledNote: 'Foto no valida' }, 'Cancelado', 'Sin pagar', undefined, 'Foto no valida'],
+    [
+      'paused past its end',
+      { status: 'approved', isPaused: true, pauseNote: 'Obras', endDate: days(-1) },
+      'Pausado',
+      'Sin pagar',
+      'Obras',
+      undefined,
+    ],
+    [
+      'canceled while paused',
+      { status: 'canceled', isPaused: true, canceledNote: 'Foto no valida' },
+      'Cancelado',
+      'Sin pagar',
+      undefined,
+      'Foto no valida',
+    ],
     ['pending', { status: 'pending' }, 'Pendiente', 'Sin pagar', undefined, undefined],
   ])('%s', async (_what, fields, status, payment, pauseNote, cancelNote) => {
     await signedInShop(false);

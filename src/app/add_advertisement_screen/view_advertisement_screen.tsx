@@ -96,7 +96,10 @@ export const ViewAdvertisementScreen = observer(function ViewAdvertisementScreen
             ad.status !== 'canceled' &&
             buildRow(isDark, 'Nota de pausa del anuncio:', { value: ad.pauseNote ?? '', testID: 'view_advertisement.pause_note' })}
           {ad.status === 'canceled' &&
-            buildRow(isDark, 'Nota de cancelacion del anuncio:', { value: ad.canceledNote ?? '', testID: 'view_advertisement.cancel_note' })}
+            buildRow(isDark, 'Nota de cancelacion del anuncio:', {
+              value: ad.canceledNote ?? '',
+              testID: 'view_advertisement.cancel_note',
+            })}
         </View>
         <TextFieldWidget
           title="Titulo del anuncio (predeterminado)"
@@ -118,9 +121,21 @@ export const ViewAdvertisementScreen = observer(function ViewAdvertisementScreen
         ) : (
           <>
             <Text style={styles.label}>Perfil Imagen</Text>
-            <NetworkImageWidget imageUrl={ad.profileImage ?? ''} width={square} height={square} fit="cover" testID="view_advertisement.profile" />
+            <NetworkImageWidget
+              imageUrl={ad.profileImage ?? ''}
+              width={square}
+              height={square}
+              fit="cover"
+              testID="view_advertisement.profile"
+            />
             <Text style={styles.label}>Imagen de portada</Text>
-            <NetworkImageWidget imageUrl={ad.coverImage ?? ''} width={wide.width} height={wide.height} fit="cover" testID="view_advertisement.cover" />
+            <NetworkImageWidget
+              imageUrl={ad.coverImage ?? ''}
+              width={wide.width}
+              height={wide.height}
+              fit="cover"
+              testID="view_advertisement.cover"
+            />
           </>
         )}
       </ScrollView>
