@@ -1,6 +1,7 @@
 // Every screen the navigator can open, with the argument map it is opened with (undefined: none).
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
+import type { CouponModel } from '../models/coupon_model';
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
 import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
@@ -52,6 +53,8 @@ export type RouteParamMap = {
   PelmaroqPayScreen: { readonly payUrl: string; readonly paymentId: string; readonly client: PelmaroqPayClient };
   SubscriptionHistoryScreen: undefined;
   OfferScreen: undefined;
+  /** None to create a coupon; {"couponModel"} to edit one. Goes back with true after a save. */
+  AddEditOfferScreen: { readonly couponModel: CouponModel } | undefined;
   SpecialDiscountScreen: undefined;
   VerificationScreen: undefined;
   EditProfileScreen: undefined;

@@ -33,6 +33,13 @@ export function getOffer(storeId: string): Promise<CouponModel[]> {
   return listOf(db().collection('coupons').where('resturant_id', '==', storeId), CouponModel.fromJson);
 }
 
+/** As `getOffer`, but a failed read fails, so a page can tell a store without coupons from one not read. */
+export async function getOfferOrFail(storeId: string): Promise<CouponModel[]> {
+  if ((storeId ?? '').trim() === '') return [];
+  const snapshot = await db().collection('coupons').where('resturant_id', '==', storeId).get();
+  return snapshot.docs.map((doc) => CouponModel.fromJson(doc.data()));
+}
+
 /** Written whole: keys the coupon no longer has disappear from the stored document. */
 export async function setCoupon(coupon: CouponModel): Promise<boolean> {
   const ref = db().collection('coupons').doc(requireId(coupon.id, 'Coupon'));
