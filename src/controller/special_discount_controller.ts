@@ -27,8 +27,6 @@ export class SpecialDiscountController implements ScreenController {
   /** The store could not be read: the page says so and offers a retry. */
   loadFailed = false;
   specialDiscount: SpecialDiscount[] = [];
-  readonly discountType = ['Descuento para entrega'] as const;
-  readonly discountUnit = ['Bs.', '%'] as const;
   vendorModel = new VendorModel();
   isEnable = false;
   private vendorLoaded = false;
@@ -41,7 +39,7 @@ export class SpecialDiscountController implements ScreenController {
     });
     makeAutoObservable<SpecialDiscountController, 'edits' | 'vendorLoaded'>(
       this,
-      { life: false, edits: false, discountType: false, discountUnit: false, vendorLoaded: false },
+      { life: false, edits: false, vendorLoaded: false },
       { autoBind: true },
     );
   }
