@@ -274,6 +274,37 @@ describe('writes', () => {
     if (expected !== 'ok') expect(core.engine.get(write.path)?.data.vendorID).toBe(write.path.slice('story/'.length));
   });
 
+  it.each<[string, Caller, Write, string]>([
+    ['a coupon of another store', A, set('coupons/cN', { id: 'cN', resturant_id: 'storeB', code: 'X' }, false), 'permission-denied'],
+    ['nor one moved to another store', A, set('coupons/cA', { resturant_id: 'storeB' }), 'permission-denied'],
+    ["nor another store's coupon changed", A, set('coupons/cB', { code: 'MIO' }), 'permission-denied'],
+    ['nor deleted', A, { kind: 'delete', path: 'coupons/cB' }, 'permission-denied'],
+    ['nor a coupon with another id inside', A, set('coupons/cN', { id: 'cZ', resturant_id: 'storeA' }, false), 'permission-denied'],
+    ['the owner deletes their own', A, { kind: 'delete', path: 'coupons/cA' }, 'ok'],
+    ['the owner sets the special discounts', A, set('vendors/storeA', { specialDiscount: [], specialDiscountEnable: true }), 'ok'],
+    ['staff granted "Special Discounts" set them', T, set('vendors/storeA', { specialDiscount: [{ day: 'Monday' }] }), 'ok'],
+    ['and their switch', T, { kind: 'update', path: 'vendors/storeA', data: { specialDiscountEnable: true } }, 'ok'],
+    ['but nothing else of the store with them', T, set('vendors/storeA', { specialDiscountEnable: true, title: 'T' }), 'permission-denied'],
+    ['nor a server key with them', A, set('vendors/storeA', { specialDiscountEnable: true, walletAmount: 99 }), 'permission-denied'],
+    ['nor for another store', T, set('vendors/storeB', { specialDiscountEnable: true }), 'permission-denied'],
+    [
+      'staff with "Restaurant Information\'s" alone do not set them',
+      S,
+      set('vendors/storeA', { specialDiscountEnable: true }),
+      'permission-denied',
+    ],
+    ['and keep writing the store with them as stored', S, set('vendors/storeA', { title: 'S', specialDiscountEnable: false }), 'ok'],
+  ])('promotions: %s', (_what, caller, write, expected) => {
+    const core = fixture();
+    core.commit(PLATFORM, [
+      set('vendor_employee_roles/roleT', role('roleT', [['Special Discounts', true]]), false),
+      set('vendors/storeA', { specialDiscountEnable: false }),
+      set('coupons/cA', { id: 'cA', resturant_id: 'storeA', code: 'A' }, false),
+      set('coupons/cB', { id: 'cB', resturant_id: 'storeB', code: 'B' }, false),
+    ]);
+    expect(outcome(() => core.commit(caller, [write]))).toBe(expected);
+  });
+
   it('lets staff write everything while employee management is off, except their own role', () => {
     const core = fixture();
     core.commit(PLATFORM, [set('settings/restaurant', { isEmployeeManagement: false })]);

@@ -1,7 +1,7 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
 import { ADVERTISEMENT_SERVER_KEYS, PRODUCT_SERVER_KEYS, USER_WRITABLE_KEYS, VENDOR_SERVER_KEYS } from '../../document-core/server_keys';
-import { STAFF_WRITE_PERMISSION } from './collection_permissions';
+import { STAFF_KEY_PERMISSION, STAFF_WRITE_PERMISSION } from './collection_permissions';
 import { storageDenied } from './files';
 import { grantedTitles, storeRoleGrants } from './role_grants';
 import { mayChangeFileAt } from './storage_rules';
@@ -338,6 +338,20 @@ function fieldChanged(before: DocumentData | null, after: DocumentData | null, c
   return has(b, key) !== has(a, key) || !identicalValues(b?.[key], a?.[key]);
 }
 
+function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The staff permissions a write of `changed` keys needs: the collection's, and its keys' own. */
+function staffPermissionsFor(collection: string, changed: readonly string[]): string[] {
+  const permission = ownEntry(STAFF_WRITE_PERMISSION, collection);
+  if (permission === undefined) return [];
+  const byKey = ownEntry(STAFF_KEY_PERMISSION, collection) ?? {};
+  const needed = new Set(changed.map((key) => ownEntry(byKey, key) ?? permission));
+  if (needed.size === 0) needed.add(permission);
+  return [...needed];
+}
+
 const OWN_ID = 'id';
 const EMPTY: DocumentData = Object.freeze(Object.create(null) as DocumentData);
 
@@ -447,11 +461,8 @@ export class AccessRules {
     }
     const id = parts[parts.length - 1];
     if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
-    const permission = Object.prototype.hasOwnProperty.call(STAFF_WRITE_PERMISSION, collection)
-      ? STAFF_WRITE_PERMISSION[collection]
-      : undefined;
-    if (permission !== undefined && !mayUse(ctx, permission)) throw permissionDenied();
     const changed = affectedKeys(before, after);
+    if (staffPermissionsFor(collection, changed).some((permission) => !mayUse(ctx, permission))) throw permissionDenied();
     // A document's own "id" is its path's: a client writes it only as that (or as it is stored).
     if (changed.includes(OWN_ID) && has(after, OWN_ID) && after?.[OWN_ID] !== id) throw permissionDenied();
     if (rule.serverKeys?.some((key) => fieldChanged(before, after, changed, key))) throw permissionDenied();

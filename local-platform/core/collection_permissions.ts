@@ -10,6 +10,14 @@ export const STAFF_WRITE_PERMISSION: Readonly<Record<string, string>> = {
   vendor_employee_roles: 'Employee Role',
 };
 
+/**
+ * Keys of a collection that staff change under a permission of their own: the special discounts live in
+ * the store record but have their own page and title. Any other key changed needs the collection's.
+ */
+export const STAFF_KEY_PERMISSION: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  vendors: { specialDiscount: 'Special Discounts', specialDiscountEnable: 'Special Discounts' },
+};
+
 /** The callables that move the store's money, and the permission staff need for them. */
 export const STAFF_CALLABLE_PERMISSION: Readonly<Record<string, string>> = {
   requestVendorPayout: 'Wallet',

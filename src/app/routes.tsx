@@ -70,6 +70,9 @@ export const screenLoaders = {
       require('./subscription_history_screen/subscription_history_screen') as typeof import('./subscription_history_screen/subscription_history_screen')
     ).SubscriptionHistoryScreen,
   OfferScreen: () => (require('./offer_screen/offer_screen') as typeof import('./offer_screen/offer_screen')).OfferScreen,
+  AddEditOfferScreen: () =>
+    (require('./add_edit_offer_screen/add_edit_offer_screen') as typeof import('./add_edit_offer_screen/add_edit_offer_screen'))
+      .AddEditOfferScreen,
   SpecialDiscountScreen: () =>
     (require('./special_discount_screen/special_discount_screen') as typeof import('./special_discount_screen/special_discount_screen'))
       .SpecialDiscountScreen,

@@ -9,21 +9,26 @@ import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/c
 import { errorText } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
-import { editableDays, pickEnd, pickStart, slotsRefusal } from '../utils/weekly_slots';
+import { editableDays, slotsRefusal } from '../utils/weekly_slots';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
+import { WeeklySlotEdits } from './weekly_slot_edits';
 
 export const HOURS_SAVE_FAILED = 'No se pudo guardar el horario. Intenta de nuevo.';
 
 export class WorkingHoursController implements ScreenController {
   readonly life = new Lifecycle();
-  private readonly picker: TimePickerPort;
+  private readonly edits: WeeklySlotEdits<Timeslot, WorkingHours>;
   isLoading = true;
   workingHours: WorkingHours[] = [];
   vendor: VendorModel | null = null;
 
   constructor(picker: TimePickerPort = deviceTimePicker) {
-    this.picker = picker;
-    makeAutoObservable<WorkingHoursController, 'picker'>(this, { life: false, picker: false }, { autoBind: true });
+    this.edits = new WeeklySlotEdits(this.life, picker, {
+      days: () => this.workingHours,
+      makeDay: (day, timeslot) => new WorkingHours({ day, timeslot }),
+      copySlot: (slot) => new Timeslot({ ...slot }),
+    });
+    makeAutoObservable<WorkingHoursController, 'edits'>(this, { life: false, edits: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -46,49 +51,19 @@ export class WorkingHoursController implements ScreenController {
   }
 
   addValue(dayIndex: number): void {
-    const day = this.workingHours[dayIndex];
-    this.replaceDay(dayIndex, [...(day.timeslot ?? []), new Timeslot({ to: '', from: '' })]);
+    this.edits.add(dayIndex, new Timeslot({ to: '', from: '' }));
   }
 
   removeSlot(dayIndex: number, slotIndex: number): void {
-    const day = this.workingHours[dayIndex];
-    this.replaceDay(
-      dayIndex,
-      (day.timeslot ?? []).filter((_, i) => i !== slotIndex),
-    );
+    this.edits.remove(dayIndex, slotIndex);
   }
 
-  async pickStart(dayIndex: number, slotIndex: number): Promise<void> {
-    const time = await this.life.alive(this.picker.pickTime());
-    runInAction(() => {
-      pickStart(this.slotAt(dayIndex, slotIndex), time);
-      this.replaceDay(dayIndex);
-    });
+  pickStart(dayIndex: number, slotIndex: number): Promise<void> {
+    return this.edits.pickStart(dayIndex, slotIndex);
   }
 
-  async pickEnd(dayIndex: number, slotIndex: number): Promise<void> {
-    const time = await this.life.alive(this.picker.pickTime());
-    const message = runInAction(() => {
-      const refusal = pickEnd(this.slotAt(dayIndex, slotIndex), time);
-      this.replaceDay(dayIndex);
-      return refusal;
-    });
-    if (message) ShowToastDialog.showToast(message);
-  }
-
-  /** The days and slots are plain records, not observed: an edited day is put back as a new one so the page redraws. */
-  private replaceDay(dayIndex: number, timeslot?: Timeslot[]): void {
-    const day = this.workingHours[dayIndex];
-    this.workingHours[dayIndex] = new WorkingHours({
-      day: day.day,
-      timeslot: (timeslot ?? day.timeslot ?? []).map((s) => new Timeslot({ ...s })),
-    });
-  }
-
-  private slotAt(dayIndex: number, slotIndex: number): Timeslot {
-    const slot = this.workingHours[dayIndex].timeslot?.[slotIndex];
-    if (!slot) throw new Error('No such slot');
-    return slot;
+  pickEnd(dayIndex: number, slotIndex: number): Promise<void> {
+    return this.edits.pickEnd(dayIndex, slotIndex);
   }
 
   /** Checks the slots, then writes only "workingHours" of the loaded store. */

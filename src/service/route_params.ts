@@ -2,6 +2,7 @@
 // The screen table (app/routes.tsx) must name exactly these screens, so a mistyped name or a wrong
 // argument does not compile.
 import type { AdvertisementModel } from '../models/advertisement_model';
+import type { CouponModel } from '../models/coupon_model';
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
 import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
@@ -57,6 +58,8 @@ export type RouteParamMap = {
   PelmaroqPayScreen: { readonly payUrl: string; readonly paymentId: string; readonly client: PelmaroqPayClient };
   SubscriptionHistoryScreen: undefined;
   OfferScreen: undefined;
+  /** None to create a coupon; {"couponModel"} to edit one. Goes back with true after a save. */
+  AddEditOfferScreen: { readonly couponModel: CouponModel } | undefined;
   SpecialDiscountScreen: undefined;
   VerificationScreen: undefined;
   EditProfileScreen: undefined;

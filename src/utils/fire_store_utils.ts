@@ -54,6 +54,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static firebaseCreateNewVendor = storeOps.firebaseCreateNewVendor;
   static updateVendor = storeOps.updateVendor;
   static updateVendorWorkingHours = storeOps.updateVendorWorkingHours;
+  static updateVendorSpecialDiscount = storeOps.updateVendorSpecialDiscount;
   static getProduct = storeOps.getProduct;
   static getProductById = storeOps.getProductById;
   static setProduct = storeOps.setProduct;
@@ -70,6 +71,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static uploadDriverDocument = storeOps.uploadDriverDocument;
   // Promotions.
   static getOffer = promotionOps.getOffer;
+  static getOfferOrFail = promotionOps.getOfferOrFail;
   static setCoupon = promotionOps.setCoupon;
   static deleteCoupon = promotionOps.deleteCoupon;
   static getStory = promotionOps.getStory;

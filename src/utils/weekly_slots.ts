@@ -77,3 +77,16 @@ export function slotsRefusal<S extends Slot>(days: readonly Day<S>[], emptyMessa
   }
   return null;
 }
+
+/** A key for a slot record that stays with it while the list around it changes. */
+const slotKeys = new WeakMap<object, number>();
+let nextSlotKey = 0;
+
+export function slotKey(slot: object): number {
+  let key = slotKeys.get(slot);
+  if (key === undefined) {
+    key = ++nextSlotKey;
+    slotKeys.set(slot, key);
+  }
+  return key;
+}

@@ -29,9 +29,20 @@ export function urlForLog(url: string): string {
 
 // Coupons.
 
+function couponsOf(storeId: string) {
+  return db().collection('coupons').where('resturant_id', '==', storeId);
+}
+
 export function getOffer(storeId: string): Promise<CouponModel[]> {
   if ((storeId ?? '').trim() === '') return Promise.resolve([]);
-  return listOf(db().collection('coupons').where('resturant_id', '==', storeId), CouponModel.fromJson);
+  return listOf(couponsOf(storeId), CouponModel.fromJson);
+}
+
+/** As `getOffer`, but a failed read fails, so a page can tell a store without coupons from one not read. */
+export async function getOfferOrFail(storeId: string): Promise<CouponModel[]> {
+  if ((storeId ?? '').trim() === '') return [];
+  const snapshot = await couponsOf(storeId).get();
+  return snapshot.docs.map((doc) => CouponModel.fromJson(doc.data()));
 }
 
 /** Written whole: keys the coupon no longer has disappear from the stored document. */

@@ -174,3 +174,19 @@ export async function updateVendorWorkingHours(vendorId: string, workingHours: r
     .doc(requireId(vendorId, 'Store'))
     .set({ workingHours: workingHours.map((day) => day.toJson()) }, { merge: true });
 }
+
+/**
+ * Writes only the store's special discounts and their switch: edits made elsewhere to its other keys
+ * (its hours, its details) stay. A store that is gone is not made again.
+ */
+export async function updateVendorSpecialDiscount(vendor: VendorModel): Promise<VendorModel> {
+  await db()
+    .collection('vendors')
+    .doc(requireId(vendor.id, 'Store'))
+    .update({
+      specialDiscount: (vendor.specialDiscount ?? []).map((day) => day.toJson()),
+      specialDiscountEnable: vendor.specialDiscountEnable ?? false,
+    });
+  Constant.vendorAdminCommission = vendor.adminCommission ?? null;
+  return vendor;
+}
