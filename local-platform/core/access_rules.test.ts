@@ -294,10 +294,25 @@ describe('writes', () => {
       'permission-denied',
     ],
     ['and keep writing the store with them as stored', S, set('vendors/storeA', { title: 'S', specialDiscountEnable: false }), 'ok'],
+    ['staff granted "Working Hours" set the hours', T, { kind: 'update', path: 'vendors/storeA', data: { workingHours: [] } }, 'ok'],
+    ['but nothing else of the store with the hours', T, set('vendors/storeA', { workingHours: [], title: 'W' }), 'permission-denied'],
+    [
+      'staff with "Restaurant Information\'s" alone do not set the hours',
+      S,
+      { kind: 'update', path: 'vendors/storeA', data: { workingHours: [] } },
+      'permission-denied',
+    ],
   ])('promotions: %s', (_what, caller, write, expected) => {
     const core = fixture();
     core.commit(PLATFORM, [
-      set('vendor_employee_roles/roleT', role('roleT', [['Special Discounts', true]]), false),
+      set(
+        'vendor_employee_roles/roleT',
+        role('roleT', [
+          ['Special Discounts', true],
+          ['Working Hours', true],
+        ]),
+        false,
+      ),
       set('vendors/storeA', { specialDiscountEnable: false }),
       set('coupons/cA', { id: 'cA', resturant_id: 'storeA', code: 'A' }, false),
       set('coupons/cB', { id: 'cB', resturant_id: 'storeB', code: 'B' }, false),

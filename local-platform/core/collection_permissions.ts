@@ -15,7 +15,7 @@ export const STAFF_WRITE_PERMISSION: Readonly<Record<string, string>> = {
  * the store record but have their own page and title. Any other key changed needs the collection's.
  */
 export const STAFF_KEY_PERMISSION: Readonly<Record<string, Readonly<Record<string, string>>>> = {
-  vendors: { specialDiscount: 'Special Discounts', specialDiscountEnable: 'Special Discounts' },
+  vendors: { specialDiscount: 'Special Discounts', specialDiscountEnable: 'Special Discounts', workingHours: 'Working Hours' },
 };
 
 /** The callables that move the store's money, and the permission staff need for them. */
