@@ -76,7 +76,10 @@ export class SpecialDiscountController implements ScreenController {
   }
 
   addValue(dayIndex: number): void {
-    this.edits.add(dayIndex, new SpecialDiscountTimeslot({ discount: '', discount_type: 'delivery', to: '', type: 'percentage', from: '' }));
+    this.edits.add(
+      dayIndex,
+      new SpecialDiscountTimeslot({ discount: '', discount_type: 'delivery', to: '', type: 'percentage', from: '' }),
+    );
   }
 
   remove(dayIndex: number, slotIndex: number): void {

@@ -1,5 +1,13 @@
 import { CouponModel } from '../models/coupon_model';
-import { couponRefusal, discountText, editedType, expiryPickerDays, isValidDiscount, storedDiscount, type CouponForm } from './coupon_rules';
+import {
+  couponRefusal,
+  discountText,
+  editedType,
+  expiryPickerDays,
+  isValidDiscount,
+  storedDiscount,
+  type CouponForm,
+} from './coupon_rules';
 
 describe('coupon rules', () => {
   it.each<[string | undefined, string]>([

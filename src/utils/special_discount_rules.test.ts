@@ -25,6 +25,8 @@ describe('special discount slots', () => {
   });
 
   it('lets days without slots, or without a slot list, be saved', () => {
-    expect(specialDiscountRefusal([new SpecialDiscount({ day: 'Monday', timeslot: [] }), new SpecialDiscount({ day: 'Tuesday' })])).toBeNull();
+    expect(
+      specialDiscountRefusal([new SpecialDiscount({ day: 'Monday', timeslot: [] }), new SpecialDiscount({ day: 'Tuesday' })]),
+    ).toBeNull();
   });
 });

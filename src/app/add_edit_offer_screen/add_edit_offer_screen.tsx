@@ -28,7 +28,13 @@ function buildBottomSheet(controller: AddEditCouponController): void {
 
 function openExpiryPicker(controller: AddEditCouponController): void {
   const { first, initial } = controller.pickerDays();
-  openDayPicker({ initial, first, last: LAST_EXPIRY_DAY, onPick: (day) => controller.setExpiryDay(day), testID: 'offer_form.expiry.picker' });
+  openDayPicker({
+    initial,
+    first,
+    last: LAST_EXPIRY_DAY,
+    onPick: (day) => controller.setExpiryDay(day),
+    testID: 'offer_form.expiry.picker',
+  });
 }
 
 const TYPES = [
@@ -92,7 +98,10 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
   const controller = useController(AddEditCouponController, () => new AddEditCouponController(args));
   const isDark = useIsDark();
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="offer_form.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="offer_form.page"
+    >
       <AppBar title={controller.isEdit ? 'Editar oferta' : 'Crear oferta'} testID="offer_form.bar" />
       {controller.isLoading ? (
         Constant.loader()
@@ -122,7 +131,10 @@ export const AddEditOfferScreen = observer(function AddEditOfferScreen() {
           <Text style={styles.label}>Vence el</Text>
           <TextFieldWidget
             hintText="Select date"
-            controller={boundText(() => controller.expiryText, () => undefined)}
+            controller={boundText(
+              () => controller.expiryText,
+              () => undefined,
+            )}
             readOnly
             onTap={() => openExpiryPicker(controller)}
             suffix={

@@ -43,7 +43,8 @@ function coupon(id: string, fields: Record<string, unknown>): Record<string, unk
 
 async function signedInShop(coupons: Record<string, Record<string, unknown>> = {}): Promise<Shop> {
   const shop = await openShop();
-  for (const [id, fields] of Object.entries(coupons)) putDoc(shop.core, `coupons/${id}`, coupon(id, { resturant_id: shop.storeId, ...fields }));
+  for (const [id, fields] of Object.entries(coupons))
+    putDoc(shop.core, `coupons/${id}`, coupon(id, { resturant_id: shop.storeId, ...fields }));
   shop.backend.signInAs(shop.owner);
   await FireStoreUtils.getUserProfile(shop.owner);
   return shop;
@@ -183,7 +184,9 @@ describe('the coupon form', () => {
   });
 
   it('opens a stored "Percent" coupon as a percentage and writes it back whole as "Percentage"', async () => {
-    const shop = await signedInShop({ a: { discountType: 'Percent', discount: '10', image: 'https://img/a.jpg', isPublic: false, legacy: 'x' } });
+    const shop = await signedInShop({
+      a: { discountType: 'Percent', discount: '10', image: 'https://img/a.jpg', isPublic: false, legacy: 'x' },
+    });
     await openList();
     await openForm('offers.card.0.edit');
     expect(screen.getByText('Editar oferta')).toBeTruthy();
@@ -194,7 +197,12 @@ describe('the coupon form', () => {
     expect(screen.queryByTestId('offer_form.image.0')).toBeNull();
     await press('offer_form.save');
     await waitFor(() => expect(currentScreen()).toBe('OfferScreen'));
-    expect(stored(shop, 'a')).toEqual({ ...coupon('a', { resturant_id: shop.storeId }), discountType: 'Percentage', discount: '10', isPublic: false });
+    expect(stored(shop, 'a')).toEqual({
+      ...coupon('a', { resturant_id: shop.storeId }),
+      discountType: 'Percentage',
+      discount: '10',
+      isPublic: false,
+    });
     expect(screen.getByTestId('offers.card.0.discount')).toHaveTextContent('10 % de descuento');
   });
 

@@ -22,7 +22,15 @@ async function openForm(controller: OfferController, coupon?: CouponModel): Prom
   if (saved === true) await controller.getOffers();
 }
 
-const OfferCard = observer(function OfferCard({ controller, coupon, index }: { controller: OfferController; coupon: CouponModel; index: number }) {
+const OfferCard = observer(function OfferCard({
+  controller,
+  coupon,
+  index,
+}: {
+  controller: OfferController;
+  coupon: CouponModel;
+  index: number;
+}) {
   const isDark = useIsDark();
   const testID = `offers.card.${index}`;
   return (

@@ -23,7 +23,19 @@ const UNITS: readonly Choice<'amount' | 'percentage'>[] = [
   { key: 'percentage', label: Constant.uiText('%'), value: 'percentage' },
 ];
 
-function DiscountField({ c, slot, day, index, testID }: { c: SpecialDiscountController; slot: SpecialDiscountTimeslot; day: number; index: number; testID: string }) {
+function DiscountField({
+  c,
+  slot,
+  day,
+  index,
+  testID,
+}: {
+  c: SpecialDiscountController;
+  slot: SpecialDiscountTimeslot;
+  day: number;
+  index: number;
+  testID: string;
+}) {
   return (
     <View style={styles.discount}>
       <TextFieldWidget
@@ -38,7 +50,19 @@ function DiscountField({ c, slot, day, index, testID }: { c: SpecialDiscountCont
   );
 }
 
-function SlotChoices({ c, slot, day, index, testID }: { c: SpecialDiscountController; slot: SpecialDiscountTimeslot; day: number; index: number; testID: string }) {
+function SlotChoices({
+  c,
+  slot,
+  day,
+  index,
+  testID,
+}: {
+  c: SpecialDiscountController;
+  slot: SpecialDiscountTimeslot;
+  day: number;
+  index: number;
+  testID: string;
+}) {
   return (
     <View style={styles.choices}>
       <View style={styles.choice}>
@@ -74,7 +98,8 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
   };
   const body = () => {
     if (c.isLoading) return Constant.loader();
-    if (c.loadFailed) return <RetryView text={DISCOUNTS_LOAD_FAILED} onRetry={() => void c.getVendor()} testID="special_discounts.failed" />;
+    if (c.loadFailed)
+      return <RetryView text={DISCOUNTS_LOAD_FAILED} onRetry={() => void c.getVendor()} testID="special_discounts.failed" />;
     return (
       <>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -109,7 +134,10 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
     );
   };
   return (
-    <View style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]} testID="special_discounts.page">
+    <View
+      style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
+      testID="special_discounts.page"
+    >
       <AppBar title="Descuentos especiales" testID="special_discounts.bar" />
       {body()}
     </View>
