@@ -1,4 +1,4 @@
-// The parts an order card and the order summary share: the customer row, the item blocks, a label
+// What an order card and the order summary share: the customer row, the item blocks, a label
 // with its amount, and the notes dialog.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -274,38 +274,38 @@ function pauseAdvertisement(ad: AdvertisementModel, controller: AdvertisementLis
   ));
 }
 
-function resumeAdvertisement(ad: AdvertisementModel, controller: AdvertisementListController, isDark: boolean): void {
+/** A yes / "Ahora no" question; yes closes it and runs `action`. */
+function confirmAction(isDark: boolean, icon: string, title: string, descriptions: string, action: () => void): void {
   showAppDialog((close) => (
     <CustomDialogBox
-      img={alertIcon(isDark, '⚠')}
-      title="Seguro que quieres reanudar la solicitud?"
-      descriptions="Este anuncio se reanudara y se mostrara en la app o web"
+      img={alertIcon(isDark, icon)}
+      title={title}
+      descriptions={descriptions}
       positiveString="Si"
       negativeString="Ahora no"
       positiveClick={() => {
         close();
-        void controller.resumeAdvertisement(ad);
+        action();
       }}
       negativeClick={close}
     />
   ));
 }
 
+function resumeAdvertisement(ad: AdvertisementModel, controller: AdvertisementListController, isDark: boolean): void {
+  confirmAction(isDark, '⚠', 'Seguro que quieres reanudar la solicitud?', 'Este anuncio se reanudara y se mostrara en la app o web', () => {
+    void controller.resumeAdvertisement(ad);
+  });
+}
+
 function deleteAdvertisement(ad: AdvertisementModel, controller: AdvertisementListController, isDark: boolean): void {
-  showAppDialog((close) => (
-    <CustomDialogBox
-      img={alertIcon(isDark, '🗑')}
-      title="Confirmar eliminacion del anuncio"
-      descriptions="Eliminar este anuncio lo quitara permanentemente. Seguro que quieres continuar?"
-      positiveString="Si"
-      negativeString="Ahora no"
-      positiveClick={() => {
-        close();
-        void controller.removeAdvertisement(ad);
-      }}
-      negativeClick={close}
-    />
-  ));
+  confirmAction(
+    isDark,
+    '🗑',
+    'Confirmar eliminacion del anuncio',
+    'Eliminar este anuncio lo quitara permanentemente. Seguro que quieres continuar?',
+    () => void controller.removeAdvertisement(ad),
+  );
 }
 
 /** Shown once a new advertisement was stored; only "Aceptar" closes it. */
