@@ -76,10 +76,36 @@ describe('typed value encoding', () => {
     ['keys that look like numbers, which objects put first', { b: 1, 10: 2, 2: 3, a: 4 }],
     ['a "__proto__" key kept as data', protoKey],
     ['nothing at all', {}],
-  ])('writes the text of %s exactly as JSON.stringify of the typed form, and with bare text reads back the same', (_name, data) => {
+    ['maps that look like typed values', { a: { integerValue: '1' }, b: { integerValue: 1, other: 2 }, c: [{ mapValue: {} }] }],
+  ])('writes the text of %s exactly as JSON.stringify of the typed form, and in the short form reads back the same', (_name, data) => {
     expect(encodeDocText(data)).toBe(JSON.stringify(encodeDoc(data)));
     const typed = decodeDoc(JSON.parse(encodeDocText(data)), { keepDecimals: true });
-    expect(decodeDoc(JSON.parse(encodeDocText(data, true)), { keepDecimals: true })).toStrictEqual(typed);
+    expect(decodeDoc(JSON.parse(encodeDocText(data, true)), { keepDecimals: true, live: true })).toStrictEqual(typed);
+    expect(decodeDoc(JSON.parse(encodeDocText(data)), { keepDecimals: true, live: true })).toStrictEqual(typed);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['text, flags and null as they are', { s: 'a', f: true, n: null }, { s: 'a', f: true, n: null }],
+    ['safe integers and fractions as numbers', { i: -7, d: 0.25 }, { i: -7, d: 0.25 }],
+    [
+      'whole doubles typed, so they do not come back as integers',
+      { w: new Decimal(10), z: -0 },
+      { w: { doubleValue: 10 }, z: { doubleValue: '-0' } },
+    ],
+    ['a whole number beyond the safe range typed', { big: 2 ** 60 }, { big: { doubleValue: 2 ** 60 } }],
+    ['lists and maps as they are', { l: [1, ['x']], m: { k: {} } }, { l: [1, ['x']], m: { k: {} } }],
+    ['a map whose only key names a typed form, typed', { m: { stringValue: 'x' } }, { m: { mapValue: { fields: { stringValue: 'x' } } } }],
+    ['timestamps typed inside lists', { l: [new Timestamp(1, 0)] }, { l: [{ timestampValue: { seconds: 1, nanos: 0 } }] }],
+  ])('writes %s in the short form', (_name, data, short) => {
+    expect(JSON.parse(encodeDocText(data as Record<string, unknown>, true))).toEqual(short);
+  });
+
+  it('leaves the data it writes in the short form as it was', () => {
+    const data = { t: new Timestamp(1, 0), l: [new Decimal(1)], m: { n: -0 } };
+    encodeDocText(data, true);
+    expect(data.t).toBeInstanceOf(Timestamp);
+    expect(data.l[0]).toBeInstanceOf(Decimal);
+    expect(Object.is(data.m.n, -0)).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -116,6 +142,14 @@ describe('typed value encoding', () => {
     ['too deep a nesting', deep],
   ])('refuses %s with "invalid-argument"', (_name, encoded) => {
     expect(() => decodeValue(encoded)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each<[string, unknown]>([
+    ['a typed value gone wrong', { integerValue: 1 }],
+    ['too deep a nesting of plain lists and maps', JSON.parse(`${'[{"a":'.repeat(20)}1${'}]'.repeat(20)}`)],
+    ['too deep a typed nesting', deep],
+  ])('refuses %s in the short form too', (_name, encoded) => {
+    expect(() => decodeValue(encoded, { live: true })).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   it.each<[string, unknown]>([

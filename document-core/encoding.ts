@@ -2,7 +2,7 @@
 // integer and decimal apart, shaped like Firestore's REST `Value`. Decoding takes untrusted input.
 import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
 import type { DocumentData } from './query_types';
-import { emptyMap, isPlainMap, kindOf } from './value_types';
+import { emptyMap, isPlainMap, kindOf, type ValueKind } from './value_types';
 import { MAX_DEPTH } from './writes';
 
 export type EncodedFields = { readonly [key: string]: EncodedValue };
@@ -27,6 +27,8 @@ export type DecodeOptions = {
    * command line and document viewer). The app gets plain numbers.
    */
   readonly keepDecimals?: boolean;
+  /** Also read the short form of the live frames (see encodeDocText). */
+  readonly live?: boolean;
 };
 
 function invalid(message: string): PlatformError {
@@ -82,32 +84,61 @@ export function encodeDoc(data: DocumentData): EncodedFields {
   return encodeFields(data, 0);
 }
 
+/** The names of the typed forms: a map of one such key is sent in its own typed form, never bare. */
+const TYPED_KEYS = new Set([
+  'nullValue',
+  'booleanValue',
+  'integerValue',
+  'doubleValue',
+  'timestampValue',
+  'stringValue',
+  'geoPointValue',
+  'arrayValue',
+  'mapValue',
+]);
+
 /**
  * The same as JSON.stringify(encodeDoc(data)), written straight to text: a first result of thousands of
- * documents goes out without building the typed objects first. `bareText` writes text values as plain
- * JSON strings, which every decoder here reads as text (a third less to send and to parse); the stored
- * form keeps them typed.
+ * documents goes out without building the typed objects first. `live` writes the short form of the live
+ * frames, which decoders read when asked (`live`): text, flags, null, safe integers, non-whole doubles,
+ * lists and maps as plain JSON; the rest typed, as is a map whose only key is a typed form's name. About
+ * two thirds of the typed text, and fewer objects to parse. The stored form stays typed.
  */
-export function encodeDocText(data: DocumentData, bareText = false): string {
+export function encodeDocText(data: DocumentData, live = false): string {
   if (!isPlainMap(data)) throw invalid('Los datos de un documento deben ser un mapa');
-  return fieldsText(data, 0, bareText);
+  return live ? liveFieldsText(data, Object.keys(data), 0) : fieldsText(data, 0);
 }
 
-function fieldsText(data: DocumentData, depth: number, bare: boolean): string {
+function fieldsText(data: DocumentData, depth: number): string {
   let out = '{';
   let first = true;
   for (const key of Object.keys(data)) {
-    out += (first ? '' : ',') + JSON.stringify(key) + ':' + valueText(data[key], depth, bare);
+    out += (first ? '' : ',') + JSON.stringify(key) + ':' + valueText(data[key], depth);
     first = false;
   }
   return out + '}';
 }
 
-function valueText(value: unknown, depth: number, bare: boolean): string {
+function valueText(value: unknown, depth: number): string {
   // Most stored values are text: no need to ask for their kind.
-  if (typeof value === 'string') return bare ? JSON.stringify(value) : `{"stringValue":${JSON.stringify(value)}}`;
+  if (typeof value === 'string') return `{"stringValue":${JSON.stringify(value)}}`;
   const kind = kindOf(value);
   if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+  switch (kind) {
+    case 'array': {
+      const values = value as readonly unknown[];
+      let out = '{"arrayValue":{"values":[';
+      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1);
+      return out + ']}}';
+    }
+    case 'map':
+      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1)}}}`;
+    default:
+      return scalarText(value, kind);
+  }
+}
+
+function scalarText(value: unknown, kind: ValueKind | null): string {
   switch (kind) {
     case 'null':
       return '{"nullValue":null}';
@@ -129,26 +160,81 @@ function valueText(value: unknown, depth: number, bare: boolean): string {
       const g = value as GeoPoint;
       return `{"geoPointValue":{"latitude":${String(g.latitude)},"longitude":${String(g.longitude)}}}`;
     }
-    case 'array': {
-      const values = value as readonly unknown[];
-      let out = '{"arrayValue":{"values":[';
-      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1, bare);
-      return out + ']}}';
-    }
-    case 'map':
-      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1, bare)}}}`;
     default:
       throw invalid(`Valor no admitido: ${value === undefined ? 'undefined' : typeof value}`);
   }
 }
 
+/** What JSON.stringify would escape in a text (any surrogate, to leave lone ones to it). */
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** JSON.stringify of a text, without calling it for the plain ones that are most of them. */
+function quote(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
+/** Field names repeat from document to document: their quoted form is kept (up to a bound). */
+const quotedKeys = new Map<string, string>();
+
+function quoteKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = quote(key);
+    if (quotedKeys.size < 4096) quotedKeys.set(key, quoted);
+  }
+  return quoted;
+}
+
+function liveFieldsText(data: DocumentData, keys: readonly string[], depth: number): string {
+  let out = '{';
+  for (let i = 0; i < keys.length; i++) out += (i === 0 ? '' : ',') + quoteKey(keys[i]) + ':' + liveValueText(data[keys[i]], depth);
+  return out + '}';
+}
+
+function liveValueText(value: unknown, depth: number): string {
+  switch (typeof value) {
+    case 'string':
+      return quote(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      // A whole double (and -0) would read back as an integer: those stay typed.
+      if (Number.isSafeInteger(value) ? !Object.is(value, -0) : Number.isFinite(value) && !Number.isInteger(value)) return String(value);
+      return scalarText(value, kindOf(value));
+    case 'object':
+      if (value === null) return 'null';
+      if (value instanceof Timestamp) return `{"timestampValue":{"seconds":${String(value.seconds)},"nanos":${String(value.nanoseconds)}}}`;
+      if (Array.isArray(value)) {
+        if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+        let out = '[';
+        for (let i = 0; i < value.length; i++) out += (i === 0 ? '' : ',') + liveValueText(value[i], depth + 1);
+        return out + ']';
+      }
+      if (isPlainMap(value)) {
+        if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+        const keys = Object.keys(value);
+        const fields = liveFieldsText(value, keys, depth + 1);
+        return keys.length === 1 && TYPED_KEYS.has(keys[0]) ? `{"mapValue":{"fields":${fields}}}` : fields;
+      }
+  }
+  return scalarText(value, kindOf(value));
+}
+
 export function decodeValue(encoded: unknown, options: DecodeOptions = {}): unknown {
-  return decodeAt(encoded, options.keepDecimals === true, 0);
+  return decodeAt(encoded, modeOf(options), 0);
 }
 
 /** The data of a document from its typed fields; every map comes without a prototype. */
 export function decodeDoc(fields: unknown, options: DecodeOptions = {}): DocumentData {
-  return decodeFields(fields, options.keepDecimals === true, 0);
+  return decodeFields(fields, modeOf(options), 0);
+}
+
+type Mode = { readonly keepDecimals: boolean; readonly live: boolean };
+const MODES: readonly Mode[] = [false, true].flatMap((live) => [false, true].map((keepDecimals) => ({ keepDecimals, live })));
+
+function modeOf(options: DecodeOptions): Mode {
+  return MODES[(options.live === true ? 2 : 0) + (options.keepDecimals === true ? 1 : 0)];
 }
 
 function own(obj: object, key: string): unknown {
@@ -160,19 +246,37 @@ function finite(value: unknown, what: string): number {
   return value;
 }
 
-function decodeFields(fields: unknown, keepDecimals: boolean, depth: number): DocumentData {
+function decodeFields(fields: unknown, mode: Mode, depth: number): DocumentData {
   if (fields === undefined) return emptyMap();
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) throw invalid('Campos de mapa no validos');
   const out = emptyMap();
-  for (const key of Object.keys(fields)) out[key] = decodeAt(own(fields, key), keepDecimals, depth);
+  const keys = Object.keys(fields);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    // Read as data: on a parsed object "__proto__" would otherwise give the prototype.
+    out[key] = decodeAt(key === '__proto__' ? own(fields, key) : (fields as Record<string, unknown>)[key], mode, depth);
+  }
   return out;
 }
 
 const INTEGER_TEXT = /^-?\d{1,20}$/;
 
-function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unknown {
+function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
   // Text may come bare (the platform's live frames send it so).
   if (typeof encoded === 'string') return encoded;
+  if (mode.live) {
+    switch (typeof encoded) {
+      case 'boolean':
+        return encoded;
+      case 'number':
+        return finite(encoded, 'Numero');
+    }
+    if (encoded === null) return null;
+    if (Array.isArray(encoded)) {
+      if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+      return encoded.map((v: unknown) => decodeAt(v, mode, depth + 1));
+    }
+  }
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) throw invalid('Valor codificado no valido');
   // The one key of a typed value, found without listing the keys of every value of every document.
   let key: string | undefined;
@@ -181,6 +285,10 @@ function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unkno
     if (!Object.prototype.hasOwnProperty.call(encoded, k)) continue;
     key = k;
     if (++count > 1) break;
+  }
+  if (mode.live && (count !== 1 || !TYPED_KEYS.has(key as string))) {
+    if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
+    return decodeFields(encoded, mode, depth + 1);
   }
   if (count !== 1 || key === undefined) throw invalid(`Valor codificado no valido: ${Object.keys(encoded).join(', ') || 'vacio'}`);
   const body: unknown = (encoded as Record<string, unknown>)[key];
@@ -196,7 +304,7 @@ function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unkno
       return Number(body);
     case 'doubleValue': {
       const n = body === '-0' ? -0 : finite(body, 'doubleValue');
-      return keepDecimals && Number.isInteger(n) ? new Decimal(n) : n;
+      return mode.keepDecimals && Number.isInteger(n) ? new Decimal(n) : n;
     }
     case 'stringValue':
       if (typeof body !== 'string') throw invalid('stringValue no valido');
@@ -217,12 +325,12 @@ function decodeAt(encoded: unknown, keepDecimals: boolean, depth: number): unkno
       if (body === null || typeof body !== 'object') throw invalid('arrayValue no valido');
       const values = own(body, 'values') ?? [];
       if (!Array.isArray(values)) throw invalid('arrayValue no valido');
-      return values.map((v: unknown) => decodeAt(v, keepDecimals, depth + 1));
+      return values.map((v: unknown) => decodeAt(v, mode, depth + 1));
     }
     case 'mapValue': {
       if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
       if (body === null || typeof body !== 'object') throw invalid('mapValue no valido');
-      return decodeFields(own(body, 'fields'), keepDecimals, depth + 1);
+      return decodeFields(own(body, 'fields'), mode, depth + 1);
     }
     default:
       throw invalid(`Tipo de valor desconocido: ${key}`);

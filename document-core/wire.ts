@@ -4,10 +4,11 @@
 // {type: "reply", id, result} or {type: "error", id, error}, live snapshots {type: "doc" | "query" | "queryChanges", sub}
 // of the listeners the client opened, and push messages for the attached installation. HTTP on the
 // same port carries auth (/auth/<op>), callables (/functions/<region>/<name>) and files (/v0/b/...).
-// Values travel in the typed encoding, so Timestamp, GeoPoint, integer and decimal stay apart.
+// Values travel in the typed encoding, so Timestamp, GeoPoint, integer and decimal stay apart; live frames
+// use its short form, which keeps them apart as well.
 import type { Filter, OrderBy, WhereOp } from './query_types';
 import { PlatformError } from './values';
-import { decodeDoc, decodeValue, encodeDoc, encodeValue, type EncodedFields, type EncodedValue } from './encoding';
+import { decodeDoc, decodeValue, encodeDoc, encodeValue, type DecodeOptions, type EncodedFields, type EncodedValue } from './encoding';
 import type { EngineCursor, EngineQuery, Precondition, StoredDoc, Write } from './documents';
 
 export const WS_PATH = '/ws';
@@ -17,7 +18,7 @@ export const DEFAULT_BUCKET = 'quorla-negocio.appspot.com';
 export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 export type WireError = { readonly code: string; readonly message: string; readonly details?: unknown };
-/** In live frames a text value may come as a bare JSON string instead of {stringValue}. */
+/** In live frames the fields come in the short form (see encodeDocText): read them with `live`. */
 export type WireDoc = { readonly path: string; readonly version: number; readonly fields: EncodedFields };
 /**
  * One step from a query's previous result to its next: a removal at `oldIndex` (only the path is sent), an
@@ -105,8 +106,8 @@ export function encodeStoredDoc(doc: StoredDoc): WireDoc {
   return { path: doc.path, version: doc.version, fields: encodeDoc(doc.data) };
 }
 
-export function decodeStoredDoc(doc: WireDoc, keepDecimals = false): StoredDoc {
-  return { path: text(doc.path, 'path'), version: integer(doc.version, 'version'), data: decodeDoc(doc.fields, { keepDecimals }) };
+export function decodeStoredDoc(doc: WireDoc, options: DecodeOptions = {}): StoredDoc {
+  return { path: text(doc.path, 'path'), version: integer(doc.version, 'version'), data: decodeDoc(doc.fields, options) };
 }
 
 export function encodeQuery(query: EngineQuery): WireQuery {

@@ -44,8 +44,11 @@ type DocRec = DocListener & {
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
+/** Replies come in the typed form, live frames in its short form: the short form's reader reads both. */
+const READ = { live: true } as const;
+
 function decode(doc: WireDoc | null): StoredDoc | null {
-  return doc === null ? null : decodeStoredDoc(doc);
+  return doc === null ? null : decodeStoredDoc(doc, READ);
 }
 
 class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort {
@@ -76,7 +79,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       const querySpec = toEngineQuery(query);
       const cq = compileQuery(querySpec);
       const answer = (await this.connection.request({ op: 'query', query: encodeQuery(querySpec) }, true, true)) as { docs: WireDoc[] };
-      const server = answer.docs.map((d) => decodeStoredDoc(d));
+      const server = answer.docs.map((d) => decodeStoredDoc(d, READ));
       for (const doc of server) this.known.set(doc.path, doc);
       return querySnapshotOf(this.localDocs(cq, server));
     } catch (error: unknown) {
@@ -138,7 +141,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       { query: encodeQuery(querySpec) },
       {
         query: (wire) => {
-          const docs = wire.map((d) => decodeStoredDoc(d));
+          const docs = wire.map((d) => decodeStoredDoc(d, READ));
           const paths = new Set(docs.map((d) => d.path));
           // A document that left the result may have changed in any way: it is no longer known.
           for (const old of r.server ?? []) if (!paths.has(old.path)) this.known.delete(old.path);
@@ -192,7 +195,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         if (c.type === 'removed') this.known.delete(c.path);
       }
       if (c.type !== 'removed') {
-        const doc = decodeStoredDoc(c.doc);
+        const doc = decodeStoredDoc(c.doc, READ);
         server.splice(c.newIndex, 0, doc);
         r.serverShown?.splice(c.newIndex, 0, this.localDoc(doc));
         r.serverPaths.add(doc.path);
