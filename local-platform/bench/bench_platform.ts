@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { Durability } from '../core/settings';
+import { WAL_CHECKPOINT_PAGES } from '../core/persistence/sqlite_persistence';
 import { createOwner, createStore } from '../core/stores';
 import { startPlatform, type RunningPlatform } from '../server/start_server';
 import { localBackendFor, tempDataDir } from '../../test-support/platform_fixture';
@@ -76,10 +77,11 @@ async function writeToSnapshot(platform: RunningPlatform): Promise<number[]> {
 
 type Stats = { median: number; p95: number };
 
-/** One row of about an order's size per transaction, WAL mode, synced as the durability says. */
+/** One row of about an order's size per transaction, WAL mode as the platform sets it, synced as the durability says. */
 function bareCommits(dir: string, durability: Durability): number[] {
   const db = new Database(join(dir, `bare-${durability}.sqlite`));
   db.pragma('journal_mode = WAL');
+  db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   db.pragma(durability === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.exec('CREATE TABLE documents (path TEXT PRIMARY KEY, version INTEGER NOT NULL, data TEXT NOT NULL) WITHOUT ROWID');
   const upsert = db.prepare(

@@ -10,6 +10,13 @@ import type { Persistence, StoredDoc } from '../store/engine_api';
 import type { StateKind, StateStore } from '../state_store';
 import type { Durability } from '../settings';
 
+/**
+ * Pages of write-ahead log between checkpoints. Small, so that the log soon goes back to its start and a
+ * commit overwrites blocks the file already has: a sync that extends a file also has to sync the file
+ * system's own records, which here costs two to four times as much.
+ */
+export const WAL_CHECKPOINT_PAGES = 256;
+
 export type SqliteOptions = {
   readonly durability?: Durability;
   /** Called once a batch of document changes is committed (and synced, as the durability says). */
@@ -33,6 +40,7 @@ export class SqlitePersistence implements Persistence, StateStore {
     this.onCommitted = options.onCommitted;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
     this.db.pragma(options.durability === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     this.db.pragma('foreign_keys = OFF');
     this.db.exec(`
