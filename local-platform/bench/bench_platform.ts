@@ -1,6 +1,8 @@
 // `npm run bench:platform`: how long a write takes to reach another client's live listener over the
 // platform's WebSocket on loopback, in memory and durable in each durability mode, beside a bare
-// WebSocket echo on the same server and a bare SQLite commit on the same disk. Prints figures only.
+// WebSocket echo on the same server and a bare SQLite commit on the same disk; with the platform in the
+// clients' process (one thread does the work of all three) and in a process of its own, as `npm start`
+// runs it. Prints figures only.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +12,7 @@ import { WAL_CHECKPOINT_PAGES } from '../core/persistence/sqlite_persistence';
 import { createOwner, createStore } from '../core/stores';
 import { startPlatform, type RunningPlatform } from '../server/start_server';
 import { localBackendFor, tempDataDir } from '../../test-support/platform_fixture';
+import { forkPlatform } from './forked_platform';
 
 const WARMUP = 50;
 const RUNS = 500;
@@ -36,10 +39,14 @@ async function echoRoundTrips(url: string): Promise<number[]> {
   return samples;
 }
 
-async function writeToSnapshot(platform: RunningPlatform): Promise<number[]> {
-  const email = `bench-${Date.now()}@quorla.test`;
-  const uid = await createOwner(platform.core, { email, password: 'bench-secret' });
-  const storeId = createStore(platform.core, uid);
+/** A platform to measure: its URL, and a way to make an owner with a store there. */
+type Target = { readonly url: string; owner(email: string, password: string): Promise<string> };
+
+let owners = 0;
+
+async function writeToSnapshot(platform: Target): Promise<number[]> {
+  const email = `bench-${++owners}@quorla.test`;
+  const storeId = await platform.owner(email, 'bench-secret');
   const writer = localBackendFor(platform.url);
   const reader = localBackendFor(platform.url);
   const [w, r] = [await writer.initializeApp(), await reader.initializeApp()];
@@ -106,13 +113,51 @@ function ratio(label: string, value: number, of: number, goal: string): string {
   return `${label.padEnd(52)} ${(value / of).toFixed(2).padStart(8)} x      (goal ${goal})`;
 }
 
-async function measure(dataDir: string | undefined, durability: Durability): Promise<{ echo: Stats; write: Stats }> {
-  const platform = await startPlatform({ dataDir, settings: { durability }, console: () => undefined });
+type Measured = { echo: Stats; write: Stats };
+
+async function measureOn(target: Target): Promise<Measured> {
+  return { echo: stats(await echoRoundTrips(target.url)), write: stats(await writeToSnapshot(target)) };
+}
+
+async function inThisProcess(dataDir: string | undefined, durability: Durability): Promise<Measured> {
+  const platform: RunningPlatform = await startPlatform({ dataDir, settings: { durability }, console: () => undefined });
   try {
-    return { echo: stats(await echoRoundTrips(platform.url)), write: stats(await writeToSnapshot(platform)) };
+    return await measureOn({
+      url: platform.url,
+      owner: async (email, password) => createStore(platform.core, await createOwner(platform.core, { email, password })),
+    });
   } finally {
     await platform.stop();
   }
+}
+
+async function inItsOwnProcess(dataDir: string | undefined, durability: Durability): Promise<Measured> {
+  const platform = await forkPlatform({ dataDir, settings: { durability }, enforceRules: true });
+  try {
+    return await measureOn({ url: platform.url, owner: (email, password) => platform.createOwner(email, password) });
+  } finally {
+    await platform.stop();
+  }
+}
+
+function report(title: string, bare: { full: Stats; normal: Stats }, m: { memory: Measured; full: Measured; normal: Measured }): void {
+  console.log(`\n${title}`);
+  console.log(row('bare WebSocket echo (round trip)', m.memory.echo));
+  console.log(row('write -> snapshot of another client, in memory', m.memory.write));
+  console.log(row('write -> snapshot, durable "full" (default)', m.full.write));
+  console.log(row('write -> snapshot, durable "normal"', m.normal.write));
+  console.log(ratio('in memory write -> snapshot / echo', m.memory.write.median, m.memory.echo.median, '<= 2'));
+  console.log(
+    ratio('"full" write -> snapshot / (echo + bare FULL commit)', m.full.write.median, m.full.echo.median + bare.full.median, '<= 1.5'),
+  );
+  console.log(
+    ratio(
+      '"normal" write -> snapshot / (echo + bare NORMAL commit)',
+      m.normal.write.median,
+      m.normal.echo.median + bare.normal.median,
+      '<= 1.5',
+    ),
+  );
 }
 
 async function main(): Promise<void> {
@@ -120,29 +165,20 @@ async function main(): Promise<void> {
   const dir = tempDataDir();
   try {
     const bare = { full: stats(bareCommits(dir, 'full')), normal: stats(bareCommits(dir, 'normal')) };
-    // A first round warms the process up (the JIT), so that no figure pays for it alone.
-    await measure(undefined, 'full');
-    const memory = await measure(undefined, 'full');
-    const full = await measure(join(dir, 'full'), 'full');
-    const normal = await measure(join(dir, 'normal'), 'normal');
-    console.log(row('bare WebSocket echo (round trip)', memory.echo));
     console.log(row('bare SQLite commit, WAL + synchronous=FULL', bare.full));
     console.log(row('bare SQLite commit, WAL + synchronous=NORMAL', bare.normal));
-    console.log(row('write -> snapshot of another client, in memory', memory.write));
-    console.log(row('write -> snapshot, durable "full" (default)', full.write));
-    console.log(row('write -> snapshot, durable "normal"', normal.write));
-    console.log(ratio('in memory write -> snapshot / echo', memory.write.median, memory.echo.median, '<= 2'));
-    console.log(
-      ratio('"full" write -> snapshot / (echo + bare FULL commit)', full.write.median, full.echo.median + bare.full.median, '<= 1.5'),
-    );
-    console.log(
-      ratio(
-        '"normal" write -> snapshot / (echo + bare NORMAL commit)',
-        normal.write.median,
-        normal.echo.median + bare.normal.median,
-        '<= 1.5',
-      ),
-    );
+    // A first round warms the process up (the JIT), so that no figure pays for it alone.
+    await inThisProcess(undefined, 'full');
+    report("The platform in the clients' process (one thread for the writer, the platform and the reader)", bare, {
+      memory: await inThisProcess(undefined, 'full'),
+      full: await inThisProcess(join(dir, 'full'), 'full'),
+      normal: await inThisProcess(join(dir, 'normal'), 'normal'),
+    });
+    report('The platform in a process of its own, as `npm start` runs it', bare, {
+      memory: await inItsOwnProcess(undefined, 'full'),
+      full: await inItsOwnProcess(join(dir, 'own-full'), 'full'),
+      normal: await inItsOwnProcess(join(dir, 'own-normal'), 'normal'),
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

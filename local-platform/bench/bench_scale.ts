@@ -2,11 +2,10 @@
 // board per store, each listening to its store's orders newest first): write → another client's board
 // snapshot, in-process and over WebSocket to a platform in a process of its own; the time to set up the
 // boards and to run one board query; and the platform's memory. Prints figures only.
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DocumentEngine } from '../core/store/engine';
+import { forkPlatform } from './forked_platform';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import { localBackendFor } from '../../test-support/platform_fixture';
 import type { DatabasePort, QuerySnapshot, QuerySpec } from '../../src/platform/database';
@@ -186,36 +185,6 @@ async function inProcess(orders: number, boards: number): Promise<Pick<Figures, 
   return { inProcess: stats(samples), setupInProcess: setup, queryInProcess: stats(queries).median };
 }
 
-type Server = { readonly child: ChildProcess; readonly url: string; memory(): Promise<NodeJS.MemoryUsage>; stop(): Promise<void> };
-
-async function startServer(): Promise<Server> {
-  const child = fork(join(__dirname, 'scale_server.ts'), [], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit' });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('message', (m) => resolve((m as { url: string }).url));
-  });
-  return {
-    child,
-    url,
-    memory: () =>
-      new Promise((resolve) => {
-        const on = (m: unknown) => {
-          if (m && typeof m === 'object' && 'memory' in m) {
-            child.off('message', on);
-            resolve((m as { memory: NodeJS.MemoryUsage }).memory);
-          }
-        };
-        child.on('message', on);
-        child.send('memory');
-      }),
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.send('stop');
-      }),
-  };
-}
-
 /** Writes the orders straight over the wire, a thousand per commit. */
 async function seedOverWire(url: string, orders: number, boards: number): Promise<void> {
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 64 * 1024 * 1024 });
@@ -281,7 +250,7 @@ async function overWire(
   orders: number,
   boards: number,
 ): Promise<Pick<Figures, 'echo' | 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
-  const server = await startServer();
+  const server = await forkPlatform();
   const backends = [];
   try {
     const empty = (await server.memory()).heapUsed;
