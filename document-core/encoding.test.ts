@@ -100,6 +100,11 @@ describe('typed value encoding', () => {
     expect(JSON.parse(encodeDocText(data as Record<string, unknown>, true))).toEqual(short);
   });
 
+  it('keeps a "__proto__" key as data in the short form, also where its value is written typed', () => {
+    const data = decodeDoc(JSON.parse('{"__proto__": {"timestampValue": {"seconds": 1, "nanos": 0}}, "k": {"integerValue": "1"}}'));
+    expect(encodeDocText(data, true)).toBe('{"__proto__":{"timestampValue":{"seconds":1,"nanos":0}},"k":1}');
+  });
+
   it('leaves the data it writes in the short form as it was', () => {
     const data = { t: new Timestamp(1, 0), l: [new Decimal(1)], m: { n: -0 } };
     encodeDocText(data, true);

@@ -106,7 +106,7 @@ const TYPED_KEYS = new Set([
  */
 export function encodeDocText(data: DocumentData, live = false): string {
   if (!isPlainMap(data)) throw invalid('Los datos de un documento deben ser un mapa');
-  return live ? liveFieldsText(data, Object.keys(data), 0) : fieldsText(data, 0);
+  return live ? JSON.stringify(liveFields(data, Object.keys(data), 0)) : fieldsText(data, 0);
 }
 
 function fieldsText(data: DocumentData, depth: number): string {
@@ -165,60 +165,60 @@ function scalarText(value: unknown, kind: ValueKind | null): string {
   }
 }
 
-/** What JSON.stringify would escape in a text (any surrogate, to leave lone ones to it). */
-// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-
-/** JSON.stringify of a text, without calling it for the plain ones that are most of them. */
-function quote(text: string): string {
-  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`;
-}
-
-/** Field names repeat from document to document: their quoted form is kept (up to a bound). */
-const quotedKeys = new Map<string, string>();
-
-function quoteKey(key: string): string {
-  let quoted = quotedKeys.get(key);
-  if (quoted === undefined) {
-    quoted = quote(key);
-    if (quotedKeys.size < 4096) quotedKeys.set(key, quoted);
-  }
-  return quoted;
-}
-
-function liveFieldsText(data: DocumentData, keys: readonly string[], depth: number): string {
-  let out = '{';
-  for (let i = 0; i < keys.length; i++) out += (i === 0 ? '' : ',') + quoteKey(keys[i]) + ':' + liveValueText(data[keys[i]], depth);
-  return out + '}';
-}
-
-function liveValueText(value: unknown, depth: number): string {
+/** The value in the short form, for JSON.stringify: the value itself wherever that is its short form. */
+function liveValue(value: unknown, depth: number): unknown {
   switch (typeof value) {
     case 'string':
-      return quote(value);
     case 'boolean':
-      return value ? 'true' : 'false';
+      return value;
     case 'number':
       // A whole double (and -0) would read back as an integer: those stay typed.
-      if (Number.isSafeInteger(value) ? !Object.is(value, -0) : Number.isFinite(value) && !Number.isInteger(value)) return String(value);
-      return scalarText(value, kindOf(value));
+      if (Number.isSafeInteger(value) ? !Object.is(value, -0) : Number.isFinite(value) && !Number.isInteger(value)) return value;
+      break;
     case 'object':
-      if (value === null) return 'null';
-      if (value instanceof Timestamp) return `{"timestampValue":{"seconds":${String(value.seconds)},"nanos":${String(value.nanoseconds)}}}`;
+      if (value === null) return null;
+      if (value instanceof Timestamp) return { timestampValue: { seconds: value.seconds, nanos: value.nanoseconds } };
       if (Array.isArray(value)) {
         if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
-        let out = '[';
-        for (let i = 0; i < value.length; i++) out += (i === 0 ? '' : ',') + liveValueText(value[i], depth + 1);
-        return out + ']';
+        let out: unknown[] | null = null;
+        for (let i = 0; i < value.length; i++) {
+          const v = liveValue(value[i], depth + 1);
+          if (v !== value[i]) (out ??= value.slice())[i] = v;
+        }
+        return out ?? value;
       }
       if (isPlainMap(value)) {
         if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
         const keys = Object.keys(value);
-        const fields = liveFieldsText(value, keys, depth + 1);
-        return keys.length === 1 && TYPED_KEYS.has(keys[0]) ? `{"mapValue":{"fields":${fields}}}` : fields;
+        const fields = liveFields(value, keys, depth + 1);
+        return keys.length === 1 && TYPED_KEYS.has(keys[0]) ? { mapValue: { fields } } : fields;
       }
   }
-  return scalarText(value, kindOf(value));
+  return encodeAt(value, depth);
+}
+
+/**
+ * A shallow copy in the same key order, for JSON.stringify alone. A spread is the quick way, but it
+ * leaves out a "__proto__" key, so a map with one is copied key by key into a map without a prototype.
+ */
+function copyOf(data: DocumentData, keys: readonly string[]): Record<string, unknown> {
+  if (!Object.prototype.hasOwnProperty.call(data, '__proto__')) return { ...data };
+  const out = emptyMap<Record<string, unknown>>();
+  for (const key of keys) out[key] = key === '__proto__' ? Object.getOwnPropertyDescriptor(data, key)?.value : data[key];
+  return out;
+}
+
+/** The map in the short form: itself when every value is its own short form, else a shallow copy. */
+function liveFields(data: DocumentData, keys: readonly string[], depth: number): object {
+  let out: Record<string, unknown> | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const v = liveValue(data[key], depth);
+    if (v === data[key]) continue;
+    out ??= copyOf(data, keys);
+    out[key] = v;
+  }
+  return out ?? data;
 }
 
 export function decodeValue(encoded: unknown, options: DecodeOptions = {}): unknown {

@@ -1,14 +1,17 @@
 // `npm run bench:scale`: the order board as the marketplace grows. For each size (orders × boards, one
 // board per store, each listening to its store's orders newest first): write → another client's board
-// snapshot, in-process and over WebSocket to a platform in a process of its own; the time to set up the
-// boards and to run one board query; and the platform's memory. Prints figures only.
+// snapshot, in-process and over WebSocket to a platform in a process of its own (the board clients in
+// worker threads, as boards are many devices); the time to set up the boards and to run one board
+// query; and the platform's memory. Prints figures only.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DocumentEngine } from '../core/store/engine';
 import { forkPlatform } from './forked_platform';
+import { board, startBoardWorkers, vendorId } from './board_clients';
+import { availableParallelism } from 'node:os';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import { localBackendFor } from '../../test-support/platform_fixture';
-import type { DatabasePort, QuerySnapshot, QuerySpec } from '../../src/platform/database';
+import type { DatabasePort, QuerySnapshot } from '../../src/platform/database';
 import { Timestamp } from '../../document-core/values';
 import { encodeQuery, encodeWrite, type WireWrite } from '../../document-core/wire';
 import type { DocumentData } from '../../document-core/query_types';
@@ -25,18 +28,10 @@ const SIZES: readonly [number, number][] = [
 ];
 /** At most this many board clients over WebSocket; the boards are shared out among them. */
 const MAX_CLIENTS = 50;
+/** Worker threads for those clients (BENCH_THREADS), as the boards of many devices do not share one thread. */
+const THREADS = Number(process.env.BENCH_THREADS ?? Math.max(1, Math.min(4, availableParallelism() - 2)));
 const STATUSES = ['Order Placed', 'Order Accepted', 'Driver Pending', 'Order Shipped', 'Order Completed'];
 const BASE_MS = Date.UTC(2026, 0, 1);
-
-const vendorId = (i: number): string => `vendor_${i}`;
-
-function board(vendorID: string): QuerySpec {
-  return {
-    collection: 'restaurant_orders',
-    filters: [{ field: 'vendorID', op: '==', value: vendorID }],
-    orderBy: { field: 'createdAt', direction: 'desc' },
-  };
-}
 
 /** An order as customers' apps write it: about a kilobyte. */
 function order(i: number, vendor: number, createdMs: number, seq?: number): DocumentData {
@@ -103,11 +98,11 @@ class Arrivals {
   }
 }
 
-/** Listens to every board; resolves once each has had its first snapshot. */
-async function listenAll(dbs: readonly DatabasePort[], boards: number, arrivals: Arrivals): Promise<(() => void)[]> {
+/** Listens to the boards of these stores; resolves once each has had its first snapshot. */
+async function listenAll(dbs: readonly DatabasePort[], stores: readonly number[], arrivals: Arrivals): Promise<(() => void)[]> {
   const stops: (() => void)[] = [];
   const firsts: Promise<void>[] = [];
-  for (let b = 0; b < boards; b++) {
+  for (const b of stores) {
     let first: () => void = () => undefined;
     firsts.push(new Promise<void>((resolve) => (first = resolve)));
     stops.push(
@@ -177,7 +172,11 @@ async function inProcess(orders: number, boards: number): Promise<Pick<Figures, 
   const reader = createInProcessDatabase(engine);
   const arrivals = new Arrivals();
   let start = performance.now();
-  const stops = await listenAll([reader], boards, arrivals);
+  const stops = await listenAll(
+    [reader],
+    Array.from({ length: boards }, (_, b) => b),
+    arrivals,
+  );
   const setup = performance.now() - start;
   start = performance.now();
   const samples = await writeToSnapshot(writer, arrivals, orders);
@@ -252,21 +251,30 @@ async function overWire(
 ): Promise<Pick<Figures, 'echo' | 'wire' | 'setupWire' | 'queryWire' | 'docsMemory' | 'listenerMemory'>> {
   const server = await forkPlatform();
   const backends = [];
+  let stopWorkers: (() => Promise<void>) | undefined;
   try {
     const empty = (await server.memory()).heapUsed;
     await seedOverWire(server.url, orders, boards);
     const seeded = (await server.memory()).heapUsed;
-    const clients = Math.min(boards, MAX_CLIENTS);
+    // The writer and the first store's board here; the other boards in worker threads.
     const dbs: DatabasePort[] = [];
-    for (let c = 0; c < clients + 1; c++) {
+    for (let c = 0; c < 2; c++) {
       const backend = localBackendFor(server.url);
       backends.push(backend);
       dbs.push((await backend.initializeApp()).database());
     }
-    const [writer, ...readers] = dbs;
+    const [writer, reader] = dbs;
+    const others = Array.from({ length: boards - 1 }, (_, i) => i + 1);
+    const workers = await startBoardWorkers(
+      server.url,
+      others,
+      Math.min(boards, MAX_CLIENTS),
+      Math.min(THREADS, Math.max(1, others.length)),
+    );
+    stopWorkers = () => workers.stop();
     const arrivals = new Arrivals();
     const start = performance.now();
-    const stops = await listenAll(readers, boards, arrivals);
+    const [stops] = await Promise.all([listenAll([reader], [0], arrivals), workers.listen()]);
     const setup = performance.now() - start;
     const listening = (await server.memory()).heapUsed;
     const samples = await writeToSnapshot(writer, arrivals, orders);
@@ -281,6 +289,7 @@ async function overWire(
     };
   } finally {
     for (const backend of backends) backend.dispose();
+    await stopWorkers?.();
     await server.stop();
   }
 }
@@ -289,7 +298,7 @@ async function main(): Promise<void> {
   const only = process.env.BENCH_SIZES?.split(',').map((size: string) => size.trim());
   console.log(`bench:scale — order boards (vendorID == store, createdAt desc); ${RUNS} new orders per size after ${WARMUP} warm-up`);
   console.log(
-    'in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket',
+    `in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket (the first store's board and the writer here, the others on ${MAX_CLIENTS} clients in ${THREADS} worker threads)`,
   );
   for (const [orders, boards] of SIZES) {
     const name = `${orders.toLocaleString('en')} × ${boards.toLocaleString('en')}`;
