@@ -2,7 +2,7 @@
 // integer and decimal apart, shaped like Firestore's REST `Value`. Decoding takes untrusted input.
 import { Decimal, GeoPoint, PlatformError, Timestamp } from './values';
 import type { DocumentData } from './query_types';
-import { emptyMap, isPlainMap, kindOf, type ValueKind } from './value_types';
+import { emptyMap, isPlainMap, kindOf } from './value_types';
 import { MAX_DEPTH } from './writes';
 
 export type EncodedFields = { readonly [key: string]: EncodedValue };
@@ -125,21 +125,6 @@ function valueText(value: unknown, depth: number): string {
   const kind = kindOf(value);
   if ((kind === 'array' || kind === 'map') && depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
   switch (kind) {
-    case 'array': {
-      const values = value as readonly unknown[];
-      let out = '{"arrayValue":{"values":[';
-      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1);
-      return out + ']}}';
-    }
-    case 'map':
-      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1)}}}`;
-    default:
-      return scalarText(value, kind);
-  }
-}
-
-function scalarText(value: unknown, kind: ValueKind | null): string {
-  switch (kind) {
     case 'null':
       return '{"nullValue":null}';
     case 'boolean':
@@ -160,6 +145,14 @@ function scalarText(value: unknown, kind: ValueKind | null): string {
       const g = value as GeoPoint;
       return `{"geoPointValue":{"latitude":${String(g.latitude)},"longitude":${String(g.longitude)}}}`;
     }
+    case 'array': {
+      const values = value as readonly unknown[];
+      let out = '{"arrayValue":{"values":[';
+      for (let i = 0; i < values.length; i++) out += (i === 0 ? '' : ',') + valueText(values[i], depth + 1);
+      return out + ']}}';
+    }
+    case 'map':
+      return `{"mapValue":{"fields":${fieldsText(value as DocumentData, depth + 1)}}}`;
     default:
       throw invalid(`Valor no admitido: ${value === undefined ? 'undefined' : typeof value}`);
   }
