@@ -2,6 +2,7 @@ import type { DocumentData, Filter } from '../../src/platform/database';
 import { ANONYMOUS, PLATFORM, type Caller } from './access_rules';
 import { PlatformCore } from './platform_core';
 import type { Write } from './store/engine_api';
+import { coreWithDocs, outcome } from '../../test-support/rules_fixture';
 
 const user = (uid: string): Caller => ({ kind: 'user', uid, email: null });
 const A = user('ownerA');
@@ -17,7 +18,6 @@ const role = (id: string, titles: [string, boolean][]) => ({
 });
 
 function fixture(): PlatformCore {
-  const core = new PlatformCore({ console: () => undefined });
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', firstName: 'Ana', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true, employeePermissionId: 'roleS' }],
@@ -60,20 +60,7 @@ function fixture(): PlatformCore {
     ['zone/z1', { publish: true }],
     ['wallet/w1', { user_id: 'ownerA', amount: 10 }],
   ];
-  core.commit(
-    PLATFORM,
-    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
-  );
-  return core;
-}
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (error: unknown) {
-    return (error as { code: string }).code;
-  }
+  return coreWithDocs(docs);
 }
 
 const eq = (field: string, value: unknown): Filter => ({ field, op: '==', value });

@@ -1,8 +1,9 @@
 import type { DocumentData } from '../../src/platform/database';
-import { PLATFORM, type Caller } from './access_rules';
+import type { Caller } from './access_rules';
 import { markAdvertisementPaid, reviewAdvertisement } from './advertisement_review';
 import { PlatformCore } from './platform_core';
 import type { Write } from './store/engine_api';
+import { coreWithDocs, outcome } from '../../test-support/rules_fixture';
 
 const user = (uid: string): Caller => ({ kind: 'user', uid, email: null });
 const OWNER = user('ownerA');
@@ -18,7 +19,6 @@ const role = (id: string, titles: string[]) => ({
 });
 
 function fixture(): PlatformCore {
-  const core = new PlatformCore({ console: () => undefined, clock: () => Date.UTC(2024, 5, 15, 12) });
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', active: true, employeePermissionId: 'roleS' }],
@@ -30,20 +30,7 @@ function fixture(): PlatformCore {
     ['vendors/storeB', { id: 'storeB', author: 'ownerB' }],
     ['advertisements/adB', { id: 'adB', vendorId: 'storeB', title: 'De B', status: 'approved' }],
   ];
-  core.commit(
-    PLATFORM,
-    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
-  );
-  return core;
-}
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (error: unknown) {
-    return (error as { code: string }).code;
-  }
+  return coreWithDocs(docs, { clock: () => Date.UTC(2024, 5, 15, 12) });
 }
 
 const ad = (id: string, extra: DocumentData = {}): Write => ({

@@ -1,7 +1,8 @@
 import type { DocumentData, Filter } from '../../src/platform/database';
-import { PLATFORM, type Caller } from './access_rules';
+import type { Caller } from './access_rules';
 import { PlatformCore } from './platform_core';
 import type { Write } from './store/engine_api';
+import { coreWithDocs, outcome } from '../../test-support/rules_fixture';
 
 const user = (uid: string): Caller => ({ kind: 'user', uid, email: null });
 const OWNER = user('ownerA');
@@ -12,7 +13,6 @@ const DRIVER = user('driver1');
 const STRANGER = user('cust2');
 
 function fixture(): PlatformCore {
-  const core = new PlatformCore({ console: () => undefined });
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', active: true, employeePermissionId: 'r' }],
@@ -27,20 +27,7 @@ function fixture(): PlatformCore {
     ['advertisements/ad1', { id: 'ad1', vendorId: 'storeA' }],
     ['foods_review/r1', { Id: 'r1', orderid: 'oA', productId: 'p1', rating: 4 }],
   ];
-  core.commit(
-    PLATFORM,
-    docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
-  );
-  return core;
-}
-
-function outcome(run: () => unknown): string {
-  try {
-    run();
-    return 'ok';
-  } catch (error: unknown) {
-    return (error as { code: string }).code;
-  }
+  return coreWithDocs(docs);
 }
 
 const message = (path: string, senderId: string): Write => ({
