@@ -215,19 +215,12 @@ function liveFields(data: DocumentData, keys: readonly string[], depth: number):
 }
 
 export function decodeValue(encoded: unknown, options: DecodeOptions = {}): unknown {
-  return decodeAt(encoded, modeOf(options), 0);
+  return decodeAt(encoded, options, 0);
 }
 
 /** The data of a document from its typed fields; every map comes without a prototype. */
 export function decodeDoc(fields: unknown, options: DecodeOptions = {}): DocumentData {
-  return decodeFields(fields, modeOf(options), 0);
-}
-
-type Mode = { readonly keepDecimals: boolean; readonly live: boolean };
-const MODES: readonly Mode[] = [false, true].flatMap((live) => [false, true].map((keepDecimals) => ({ keepDecimals, live })));
-
-function modeOf(options: DecodeOptions): Mode {
-  return MODES[(options.live === true ? 2 : 0) + (options.keepDecimals === true ? 1 : 0)];
+  return decodeFields(fields, options, 0);
 }
 
 function own(obj: object, key: string): unknown {
@@ -239,7 +232,7 @@ function finite(value: unknown, what: string): number {
   return value;
 }
 
-function decodeFields(fields: unknown, mode: Mode, depth: number): DocumentData {
+function decodeFields(fields: unknown, options: DecodeOptions, depth: number): DocumentData {
   if (fields === undefined) return emptyMap();
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) throw invalid('Campos de mapa no validos');
   const out = emptyMap();
@@ -247,17 +240,17 @@ function decodeFields(fields: unknown, mode: Mode, depth: number): DocumentData 
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     // Read as data: on a parsed object "__proto__" would otherwise give the prototype.
-    out[key] = decodeAt(key === '__proto__' ? own(fields, key) : (fields as Record<string, unknown>)[key], mode, depth);
+    out[key] = decodeAt(key === '__proto__' ? own(fields, key) : (fields as Record<string, unknown>)[key], options, depth);
   }
   return out;
 }
 
 const INTEGER_TEXT = /^-?\d{1,20}$/;
 
-function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
+function decodeAt(encoded: unknown, options: DecodeOptions, depth: number): unknown {
   // Text may come bare (the platform's live frames send it so).
   if (typeof encoded === 'string') return encoded;
-  if (mode.live) {
+  if (options.live === true) {
     switch (typeof encoded) {
       case 'boolean':
         return encoded;
@@ -267,7 +260,7 @@ function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
     if (encoded === null) return null;
     if (Array.isArray(encoded)) {
       if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
-      return encoded.map((v: unknown) => decodeAt(v, mode, depth + 1));
+      return encoded.map((v: unknown) => decodeAt(v, options, depth + 1));
     }
   }
   if (encoded === null || typeof encoded !== 'object' || Array.isArray(encoded)) throw invalid('Valor codificado no valido');
@@ -279,9 +272,9 @@ function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
     key = k;
     if (++count > 1) break;
   }
-  if (mode.live && (count !== 1 || !TYPED_KEYS.has(key as string))) {
+  if (options.live === true && (count !== 1 || !TYPED_KEYS.has(key as string))) {
     if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
-    return decodeFields(encoded, mode, depth + 1);
+    return decodeFields(encoded, options, depth + 1);
   }
   if (count !== 1 || key === undefined) throw invalid(`Valor codificado no valido: ${Object.keys(encoded).join(', ') || 'vacio'}`);
   const body: unknown = (encoded as Record<string, unknown>)[key];
@@ -297,7 +290,7 @@ function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
       return Number(body);
     case 'doubleValue': {
       const n = body === '-0' ? -0 : finite(body, 'doubleValue');
-      return mode.keepDecimals && Number.isInteger(n) ? new Decimal(n) : n;
+      return options.keepDecimals === true && Number.isInteger(n) ? new Decimal(n) : n;
     }
     case 'stringValue':
       if (typeof body !== 'string') throw invalid('stringValue no valido');
@@ -318,12 +311,12 @@ function decodeAt(encoded: unknown, mode: Mode, depth: number): unknown {
       if (body === null || typeof body !== 'object') throw invalid('arrayValue no valido');
       const values = own(body, 'values') ?? [];
       if (!Array.isArray(values)) throw invalid('arrayValue no valido');
-      return values.map((v: unknown) => decodeAt(v, mode, depth + 1));
+      return values.map((v: unknown) => decodeAt(v, options, depth + 1));
     }
     case 'mapValue': {
       if (depth >= MAX_DEPTH) throw invalid('Valor demasiado anidado');
       if (body === null || typeof body !== 'object') throw invalid('mapValue no valido');
-      return decodeFields(own(body, 'fields'), mode, depth + 1);
+      return decodeFields(own(body, 'fields'), options, depth + 1);
     }
     default:
       throw invalid(`Tipo de valor desconocido: ${key}`);
