@@ -1,4 +1,4 @@
-// A platform in a process of its own (scale_server.ts), as `npm start` runs it: the benchmarks' clients
+// A platform in a process of its own (platform_process.ts), as `npm start` runs it: the benchmarks' clients
 // then share no thread with it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -27,7 +27,7 @@ function answer<T>(child: ChildProcess, key: string, request: unknown): Promise<
 }
 
 export async function forkPlatform(options: Pick<StartOptions, 'dataDir' | 'settings' | 'enforceRules'> = {}): Promise<ForkedPlatform> {
-  const child = fork(join(__dirname, 'scale_server.ts'), [], {
+  const child = fork(join(__dirname, 'platform_process.ts'), [], {
     execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: 'inherit',
     env: { ...process.env, BENCH_PLATFORM: JSON.stringify(options) },
