@@ -23,19 +23,10 @@ const UNITS: readonly Choice<'amount' | 'percentage'>[] = [
   { key: 'percentage', label: Constant.uiText('%'), value: 'percentage' },
 ];
 
-function DiscountField({
-  c,
-  slot,
-  day,
-  index,
-  testID,
-}: {
-  c: SpecialDiscountController;
-  slot: SpecialDiscountTimeslot;
-  day: number;
-  index: number;
-  testID: string;
-}) {
+/** One time slot of one day, as the slot editor hands it to the pieces beside and below it. */
+type SlotProps = { c: SpecialDiscountController; slot: SpecialDiscountTimeslot; day: number; index: number; testID: string };
+
+function DiscountField({ c, slot, day, index, testID }: SlotProps) {
   return (
     <View style={styles.discount}>
       <TextFieldWidget
@@ -50,19 +41,7 @@ function DiscountField({
   );
 }
 
-function SlotChoices({
-  c,
-  slot,
-  day,
-  index,
-  testID,
-}: {
-  c: SpecialDiscountController;
-  slot: SpecialDiscountTimeslot;
-  day: number;
-  index: number;
-  testID: string;
-}) {
+function SlotChoices({ c, slot, day, index, testID }: SlotProps) {
   return (
     <View style={styles.choices}>
       <View style={styles.choice}>
