@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { signIn, tabLabels, uniqueEmail } from './app_steps';
 import { e2eEnv, launchBrowser, newContext, platformCommand } from './browser';
 

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
-import { SEED_PRINTER } from '../local-platform/core/printers';
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { SEED_PRINTER } from '../local-platform/marketplace/stand_ins/printers';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { openAppAfterOnboarding, signIn, tabLabels, uniqueEmail } from './app_steps';
 import { launchBrowser, platformCommand } from './browser';
 

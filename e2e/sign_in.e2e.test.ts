@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { givenOwnerWithStore, openAppAfterOnboarding, passOnboarding, signIn, tabLabels, uniqueEmail, waitForToast } from './app_steps';
 import { launchBrowser, openApp, platformCommand } from './browser';
 

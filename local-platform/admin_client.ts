@@ -1,7 +1,7 @@
 // Calls a running platform's command route as the platform itself (the command line, the tests).
 import { readFileSync } from 'node:fs';
 import { PlatformError } from '../document-core/values';
-import { adminKeyFile } from './core/data_folder';
+import { adminKeyFile } from './backend/data_folder';
 
 export function readAdminKey(dataDir: string): string {
   try {

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Decimal, GeoPoint, Timestamp } from '../document-core/values';
-import { PLATFORM } from './core/access_rules';
-import { ROLE_PERMISSIONS } from './core/account_admin';
+import { PLATFORM } from './marketplace/rules/access_rules';
+import { ROLE_PERMISSIONS } from './marketplace/admin/account_admin';
 import { startTestPlatform, type TestPlatform } from '../test-support/platform_fixture';
 
 jest.setTimeout(60_000);

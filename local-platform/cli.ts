@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { adminRequest, readAdminKey } from './admin_client';
-import { ROLE_PERMISSIONS } from './core/account_admin';
+import { ROLE_PERMISSIONS } from './marketplace/admin/account_admin';
 import { dataDirFromEnv, portFromEnv } from './server/main';
 import { isPlatformError } from '../document-core/values';
 

@@ -18,8 +18,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { serveStatic, type StaticServer } from '../e2e/serve_static';
-import { advanceOrder, parseItem, placeOrder } from '../local-platform/core/orders';
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { advanceOrder, parseItem, placeOrder } from '../local-platform/marketplace/orders';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { startTestPlatform, type TestPlatform } from '../test-support/platform_fixture';
 import { findChromium } from './find_chromium.mjs';
 import { addFontPreloads } from './preload_fonts.mjs';

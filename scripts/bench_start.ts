@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { serveStatic, type StaticServer } from '../e2e/serve_static';
 import { startTestPlatform } from '../test-support/platform_fixture';
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { findChromium } from './find_chromium.mjs';
 import { addFontPreloads } from './preload_fonts.mjs';
 

@@ -4,7 +4,7 @@ import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fro
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { openDataFolder } from '../local-platform/core/data_folder';
+import { openDataFolder } from '../local-platform/backend/data_folder';
 import { freePort, tempDataDir } from '../test-support/platform_fixture';
 
 jest.setTimeout(240_000);

@@ -1,7 +1,7 @@
 // A document engine whose reads of chosen documents fail, as a store that cannot be reached does.
-import { DocumentEngine } from '../local-platform/core/store/engine';
+import { DocumentEngine } from '../local-platform/backend/store/engine';
 import type { StoredDoc } from '../document-core/documents';
-import type { EngineQuery } from '../local-platform/core/store/engine_api';
+import type { EngineQuery } from '../local-platform/backend/store/engine_api';
 import { PlatformError } from '../document-core/values';
 
 export class FailingReadsEngine extends DocumentEngine {

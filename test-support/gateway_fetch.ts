@@ -1,6 +1,6 @@
 // Tests only: the gateway client's HTTP answered in-process by the platform core's gateway stand-in.
-import { handleGatewayRequest } from '../local-platform/core/gateway';
-import type { PlatformCore } from '../local-platform/core/platform_core';
+import { handleGatewayRequest } from '../local-platform/marketplace/stand_ins/gateway';
+import type { PlatformCore } from '../local-platform/backend/platform_core';
 import type { HttpFetch } from '../src/payment/pelmaroq_pay/pelmaroq_pay_client';
 
 export function gatewayFetch(core: PlatformCore): HttpFetch {

@@ -64,7 +64,7 @@ const probes: readonly Probe[] = [
   {
     name: 'the neutral core importing the platform',
     path: 'document-core/probe.ts',
-    bad: "import { DocumentEngine } from '../local-platform/core/store/engine';",
+    bad: "import { DocumentEngine } from '../local-platform/backend/store/engine';",
     good: "import { Timestamp } from './values';",
     rule: restricted,
   },

@@ -1,6 +1,6 @@
 // Tests only: the map pages' HTTP (geocoder, Places) answered in-process by the platform core's gazetteer.
-import { mapServiceAnswer } from '../local-platform/core/gazetteer';
-import type { PlatformCore } from '../local-platform/core/platform_core';
+import { mapServiceAnswer } from '../local-platform/marketplace/stand_ins/gazetteer';
+import type { PlatformCore } from '../local-platform/backend/platform_core';
 
 /** Routes `fetch` to the gazetteer of `core` for the test's duration (Jest restores it). */
 export function answerMapServicesFrom(core: PlatformCore): void {

@@ -1,8 +1,8 @@
 // What the platform's rule tests share: a core holding a handful of documents, and the code a call
 // fails with ("ok" when it does not).
 import type { DocumentData } from '../src/platform/database';
-import { PLATFORM } from '../local-platform/core/access_rules';
-import { PlatformCore, type PlatformCoreOptions } from '../local-platform/core/platform_core';
+import { PLATFORM } from '../local-platform/marketplace/rules/access_rules';
+import { PlatformCore, type PlatformCoreOptions } from '../local-platform/backend/platform_core';
 
 export function coreWithDocs(docs: readonly [string, DocumentData][], options: Omit<PlatformCoreOptions, 'console'> = {}): PlatformCore {
   const core = new PlatformCore({ console: () => undefined, ...options });

@@ -1,8 +1,8 @@
 // Tests only: a store's owner and staff made by the platform itself, on a fresh in-process backend.
-import { PLATFORM } from '../local-platform/core/access_rules';
-import type { PlatformCore } from '../local-platform/core/platform_core';
-import type { DocumentEngine } from '../local-platform/core/store/engine';
-import { createOwner, createStaff, createStore } from '../local-platform/core/stores';
+import { PLATFORM } from '../local-platform/marketplace/rules/access_rules';
+import type { PlatformCore } from '../local-platform/backend/platform_core';
+import type { DocumentEngine } from '../local-platform/backend/store/engine';
+import { createOwner, createStaff, createStore } from '../local-platform/marketplace/stores';
 import { Constant } from '../src/constant/constant';
 import { Timestamp } from '../document-core/values';
 import type { DocumentData } from '../src/platform/database';

@@ -4,8 +4,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GeoPoint } from '../document-core/values';
-import type { PlatformCore } from '../local-platform/core/platform_core';
-import { createOwner } from '../local-platform/core/stores';
+import type { PlatformCore } from '../local-platform/backend/platform_core';
+import { createOwner } from '../local-platform/marketplace/stores';
 import { Constant } from '../src/constant/constant';
 import { Controllers, type ControllerClass, type ScreenController } from '../src/utils/controller';
 import { renderScreen, TestNavigator } from './render_screen';

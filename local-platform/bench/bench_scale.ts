@@ -5,7 +5,7 @@
 // query; and the platform's memory. Prints figures only.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { DocumentEngine } from '../core/store/engine';
+import { DocumentEngine } from '../backend/store/engine';
 import { forkPlatform } from './forked_platform';
 import { board, startBoardWorkers, vendorId } from './board_clients';
 import { availableParallelism } from 'node:os';

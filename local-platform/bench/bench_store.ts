@@ -1,7 +1,7 @@
 // Benchmark of the document store through the in-process adapter: the order board's load (many stores,
 // one live query each). Prints figures; it asserts nothing.
 import { performance } from 'node:perf_hooks';
-import { DocumentEngine } from '../core/store/engine';
+import { DocumentEngine } from '../backend/store/engine';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import type { DatabasePort, QuerySnapshot, QuerySpec } from '../../src/platform/database';
 import { Timestamp } from '../../document-core/values';

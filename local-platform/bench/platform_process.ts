@@ -1,7 +1,7 @@
 // The platform in a process of its own, for the benchmarks: it tells its URL and, when asked, its memory
 // after a garbage collection or a new owner with a store, over the IPC channel of the process that
 // forked it. In memory with the rules off unless BENCH_PLATFORM (its start options as JSON) says otherwise.
-import { createOwner, createStore } from '../core/stores';
+import { createOwner, createStore } from '../marketplace/stores';
 import type { StartOptions } from '../server/start_server';
 import { startPlatform } from '../server/start_server';
 

@@ -1,7 +1,7 @@
 // What ends the access a connection's listeners were opened with: its token's expiry, the account's
 // sessions ending (deleted, disabled, password changed), and a change of the user's store or role.
-import { unauthenticated, type Caller } from '../core/access_rules';
-import type { PlatformCore } from '../core/platform_core';
+import { unauthenticated, type Caller } from '../marketplace/rules/access_rules';
+import type { PlatformCore } from '../backend/platform_core';
 
 export type AccessEvents = {
   /** The token expired unrenewed or the account's sessions ended: every listener ends with this error. */

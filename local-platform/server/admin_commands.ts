@@ -2,20 +2,20 @@
 // parties of the marketplace). Arguments and answers are JSON; documents in typed JSON.
 import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
-import { seed } from '../seed/seed';
-import { createStaffUnderStore, expireUserPlan, setUserActive, setUserPlan } from '../core/account_admin';
-import { PLATFORM } from '../core/access_rules';
-import type { PlatformCore } from '../core/platform_core';
-import { createOwner, createStore } from '../core/stores';
-import { fromTypedJson, toTypedJson } from '../core/typed_json';
-import { advanceOrder, parseItem, placeOrder } from '../core/orders';
-import { printedReceipts, readableLines, setPrinterOn } from '../core/printers';
-import { reconcileTopUp, setNextGatewayOutcome, settlePayment } from '../core/gateway';
-import { adminAmountCents, creditWallet, settlePayout } from '../core/wallet_admin';
-import { reviewDocument } from '../core/verification_review';
-import { gazetteerOf } from '../core/gazetteer';
-import { writePeerMessage, type PeerChat } from '../core/chat_peer';
-import { markAdvertisementPaid, reviewAdvertisement } from '../core/advertisement_review';
+import { seed } from '../marketplace/seed/seed';
+import { createStaffUnderStore, expireUserPlan, setUserActive, setUserPlan } from '../marketplace/admin/account_admin';
+import { PLATFORM } from '../marketplace/rules/access_rules';
+import type { PlatformCore } from '../backend/platform_core';
+import { createOwner, createStore } from '../marketplace/stores';
+import { fromTypedJson, toTypedJson } from '../backend/typed_json';
+import { advanceOrder, parseItem, placeOrder } from '../marketplace/orders';
+import { printedReceipts, readableLines, setPrinterOn } from '../marketplace/stand_ins/printers';
+import { reconcileTopUp, setNextGatewayOutcome, settlePayment } from '../marketplace/stand_ins/gateway';
+import { adminAmountCents, creditWallet, settlePayout } from '../marketplace/admin/wallet_admin';
+import { reviewDocument } from '../marketplace/reviews/verification_review';
+import { gazetteerOf } from '../marketplace/stand_ins/gazetteer';
+import { writePeerMessage, type PeerChat } from '../marketplace/stand_ins/chat_peer';
+import { markAdvertisementPaid, reviewAdvertisement } from '../marketplace/reviews/advertisement_review';
 
 export type AdminArgs = Record<string, unknown>;
 export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;

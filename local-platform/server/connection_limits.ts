@@ -1,7 +1,7 @@
 // What one client connection may hold of the server: bytes waiting to be sent, listeners, filters.
 import type { WebSocket } from 'ws';
 import { PlatformError } from '../../document-core/values';
-import type { EngineQuery } from '../core/store/engine_api';
+import type { EngineQuery } from '../backend/store/engine_api';
 
 /** Bytes queued for a client that does not read, past which its connection is closed. */
 export const MAX_OUTGOING_BYTES = 64 * 1024 * 1024;

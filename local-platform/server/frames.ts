@@ -1,6 +1,6 @@
 // The frames of live listeners. The changes of a shared query are encoded once per commit, however many
 // connections they go to (nothing is kept per document: that would double the memory of the documents).
-import type { EngineChange, StoredDoc } from '../core/store/engine_api';
+import type { EngineChange, StoredDoc } from '../backend/store/engine_api';
 import { encodeDocText } from '../../document-core/encoding';
 
 const changeTexts = new WeakMap<readonly EngineChange[], string>();

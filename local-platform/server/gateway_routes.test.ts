@@ -2,9 +2,9 @@
 // operator's settle commands and the take-away credit, each reached the way the app or a browser does.
 import { startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
 import type { DocumentData } from '../../document-core/query_types';
-import { PLATFORM } from '../core/access_rules';
-import { parseItem, placeOrder } from '../core/orders';
-import { createOwner, createStore } from '../core/stores';
+import { PLATFORM } from '../marketplace/rules/access_rules';
+import { parseItem, placeOrder } from '../marketplace/orders';
+import { createOwner, createStore } from '../marketplace/stores';
 
 const PASSWORD = 'clave-secreta-42';
 let platform: TestPlatform;

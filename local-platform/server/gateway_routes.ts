@@ -2,8 +2,8 @@
 // checkout page is plain HTML with no outside resources, and may be framed by the web app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { handleGatewayRequest } from '../core/gateway';
-import type { PlatformCore } from '../core/platform_core';
+import { handleGatewayRequest } from '../marketplace/stand_ins/gateway';
+import type { PlatformCore } from '../backend/platform_core';
 import type { ReadBody } from './printer_routes';
 
 // Room for the proof image sent with an approval.

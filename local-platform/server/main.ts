@@ -2,8 +2,8 @@
 // Settings: PLATFORM_PORT (8787), PLATFORM_DATA_DIR (.platform-data), PLATFORM_SEED ("0" to skip the
 // seed), PLATFORM_TOKEN_SECRET and the PLATFORM_* settings of core/settings.ts.
 import { resolve } from 'node:path';
-import { settingsFromEnv } from '../core/settings';
-import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL } from '../seed/seed';
+import { settingsFromEnv } from '../backend/settings';
+import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL } from '../marketplace/seed/seed';
 import { startPlatform } from './start_server';
 
 export const DEFAULT_PORT = 8787;

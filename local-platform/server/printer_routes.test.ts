@@ -1,7 +1,7 @@
 import { OrderModel } from '../../src/models/order_model';
 import { clearLog, logLines } from '../../src/utils/logger';
 import { localBackendFor, startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
-import { SEED_PRINTER } from '../core/printers';
+import { SEED_PRINTER } from '../marketplace/stand_ins/printers';
 
 let platform: TestPlatform;
 let token: string;

@@ -4,8 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { PlatformError } from '../../document-core/values';
-import type { PlatformCore } from '../core/platform_core';
-import { printerByAddress, printers, printReceipt } from '../core/printers';
+import type { PlatformCore } from '../backend/platform_core';
+import { printerByAddress, printers, printReceipt } from '../marketplace/stand_ins/printers';
 
 const BODY_LIMIT = 512 * 1024;
 

@@ -3,11 +3,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { PlatformCore } from '../core/platform_core';
-import { openDataFolder, type DataFolder } from '../core/data_folder';
-import { DEFAULT_SETTINGS, type PlatformSettings } from '../core/settings';
+import { PlatformCore } from '../backend/platform_core';
+import { openDataFolder, type DataFolder } from '../backend/data_folder';
+import { DEFAULT_SETTINGS, type PlatformSettings } from '../backend/settings';
 import { MAX_FRAME_BYTES, WS_PATH } from '../../document-core/wire';
-import { seed as seedPlatform } from '../seed/seed';
+import { seed as seedPlatform } from '../marketplace/seed/seed';
 import { handleRequest, originAllowed } from './http_routes';
 import { CommitLog, WsConnection } from './ws_connection';
 import { randomBytes } from 'node:crypto';

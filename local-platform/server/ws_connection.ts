@@ -2,12 +2,12 @@
 // the push channel of its installation. The token is checked again on every request.
 import type { WebSocket } from 'ws';
 import { PlatformError } from '../../document-core/values';
-import { ANONYMOUS, type Caller } from '../core/access_rules';
+import { ANONYMOUS, type Caller } from '../marketplace/rules/access_rules';
 import { AccessWatch } from './access_watch';
 import { checkFilters, checkListenerCount, overBudget } from './connection_limits';
-import type { PlatformCore } from '../core/platform_core';
-import type { DeliveryKind, PushChannel, PushMessage } from '../core/push';
-import type { EngineQuery } from '../core/store/engine_api';
+import type { PlatformCore } from '../backend/platform_core';
+import type { DeliveryKind, PushChannel, PushMessage } from '../backend/push';
+import type { EngineQuery } from '../backend/store/engine_api';
 import {
   decodeRequest,
   encodeStoredDoc,

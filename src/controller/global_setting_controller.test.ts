@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { DocumentEngine } from '../../local-platform/backend/store/engine';
 import { Constant } from '../constant/constant';
 import { PlatformError } from '../../document-core/values';
 import { AudioPlayerService } from '../service/audio_player_service';

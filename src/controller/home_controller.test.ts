@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PLATFORM } from '../../local-platform/core/access_rules';
-import { advanceOrder, parseItem, placeOrder } from '../../local-platform/core/orders';
-import type { QueryListener } from '../../local-platform/core/store/engine_api';
+import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
+import { advanceOrder, parseItem, placeOrder } from '../../local-platform/marketplace/orders';
+import type { QueryListener } from '../../local-platform/backend/store/engine_api';
 import type { EngineQuery } from '../../document-core/documents';
-import { createOwner, createStore } from '../../local-platform/core/stores';
+import { createOwner, createStore } from '../../local-platform/marketplace/stores';
 import { PlatformError } from '../../document-core/values';
 import { FailingReadsEngine } from '../../test-support/failing_reads';
 import { renderScreen } from '../../test-support/render_screen';

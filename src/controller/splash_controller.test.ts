@@ -1,4 +1,4 @@
-import { PLATFORM } from '../../local-platform/core/access_rules';
+import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
 import { Constant } from '../constant/constant';
 import { openShop, plainMap } from '../../test-support/shop_fixture';
 import { deferred } from '../../test-support/waiting';

@@ -1,6 +1,6 @@
 import { Constant } from '../constant/constant';
 import type { JsonMap } from '../models/value_readers';
-import { setNextGatewayOutcome, settlePayment } from '../../local-platform/core/gateway';
+import { setNextGatewayOutcome, settlePayment } from '../../local-platform/marketplace/stand_ins/gateway';
 import { gatewayFetch } from '../../test-support/gateway_fetch';
 import { openShop, PASSWORD, putDoc } from '../../test-support/shop_fixture';
 import { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';

@@ -1,4 +1,4 @@
-import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { DocumentEngine } from '../../local-platform/backend/store/engine';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import { GeoPoint, Timestamp } from '../../document-core/values';
 import { clearLog, logLines } from '../utils/logger';

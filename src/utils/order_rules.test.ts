@@ -1,7 +1,7 @@
-import { PLATFORM } from '../../local-platform/core/access_rules';
-import { parseItem, placeOrder } from '../../local-platform/core/orders';
-import { PlatformCore } from '../../local-platform/core/platform_core';
-import { createOwner, createStore } from '../../local-platform/core/stores';
+import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
+import { parseItem, placeOrder } from '../../local-platform/marketplace/orders';
+import { PlatformCore } from '../../local-platform/backend/platform_core';
+import { createOwner, createStore } from '../../local-platform/marketplace/stores';
 import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
 import { OrderModel } from '../models/order_model';

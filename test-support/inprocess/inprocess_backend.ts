@@ -1,8 +1,8 @@
 // A backend that lives in this process, over the local platform's core: used by the app's tests. Auth,
 // functions, storage and messaging go through the core as they do over the wire; the database port
 // is the in-process adapter on the core's engine, which tests also use to put documents in place.
-import { PlatformCore } from '../../local-platform/core/platform_core';
-import type { DocumentEngine } from '../../local-platform/core/store/engine';
+import { PlatformCore } from '../../local-platform/backend/platform_core';
+import type { DocumentEngine } from '../../local-platform/backend/store/engine';
 import type { AppCheckPort } from '../../src/platform/app_check';
 import type { BackendApp, BackendProvider } from '../../src/platform/backend';
 import type { KeyValueStore } from '../../src/platform/device/key_value_store';

@@ -1,4 +1,4 @@
-import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { DocumentEngine } from '../../local-platform/backend/store/engine';
 import { describeDatabaseContract } from '../database_contract';
 import { Decimal, Timestamp } from '../../document-core/values';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/database';

@@ -1,7 +1,7 @@
 // The database port over the document engine in this process, with Firestore's latency compensation:
 // a write is shown at once to this client's listeners as pending, then committed and confirmed a moment
 // later. The local-platform adapter reaches the same engine over WebSocket instead.
-import { DocumentEngine } from '../../local-platform/core/store/engine';
+import { DocumentEngine } from '../../local-platform/backend/store/engine';
 import type { EngineQuery, StoredDoc, Write } from '../../document-core/documents';
 import { compileQuery, insertSorted, removeSorted } from '../../document-core/query';
 import { checkDocumentPath } from '../../document-core/writes';

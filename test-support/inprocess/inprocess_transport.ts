@@ -1,10 +1,10 @@
 // The platform's transports as direct calls on a core in this process: the app's tests meet the same
 // accounts, functions, files and push as the running app does over the wire. Payloads and answers
 // are copied through JSON, as the wire would.
-import { ANONYMOUS, type Caller } from '../../local-platform/core/access_rules';
-import type { PlatformCore } from '../../local-platform/core/platform_core';
-import type { FileRecord } from '../../local-platform/core/files';
-import { toNullProto } from '../../local-platform/core/plain_json';
+import { ANONYMOUS, type Caller } from '../../local-platform/marketplace/rules/access_rules';
+import type { PlatformCore } from '../../local-platform/backend/platform_core';
+import type { FileRecord } from '../../local-platform/backend/files';
+import { toNullProto } from '../../local-platform/backend/plain_json';
 import { PlatformError } from '../../document-core/values';
 import type {
   AuthTransport,

@@ -6,7 +6,7 @@ import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
 import { globalOverlay } from '../../widget/global_overlay';
-import { PLATFORM } from '../../../local-platform/core/access_rules';
+import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen, TestNavigator } from '../../../test-support/render_screen';

@@ -7,7 +7,7 @@ import { Controllers } from '../../utils/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { logLines } from '../../utils/logger';
 import { globalOverlay } from '../../widget/global_overlay';
-import { PLATFORM } from '../../../local-platform/core/access_rules';
+import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop, plainMap, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';

@@ -19,7 +19,7 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import type { Precondition, Write } from '../../../document-core/documents';
-import { createOwner, createStore } from '../../../local-platform/core/stores';
+import { createOwner, createStore } from '../../../local-platform/marketplace/stores';
 import { Constant } from '../../constant/constant';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/core/platform_core';
+import { PlatformCore } from '../../../local-platform/backend/platform_core';
 import { Constant } from '../../constant/constant';
 import { LoginController, PROFILE_TIME_LIMIT_MS } from '../../controller/login_controller';
 import type { DatabasePort } from '../../platform/database';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/core/platform_core';
+import { PlatformCore } from '../../../local-platform/backend/platform_core';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend, type TestBackend } from '../../../test-support/test_backend';
 import { Constant } from '../../constant/constant';

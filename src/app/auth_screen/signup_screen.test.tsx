@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PlatformError } from '../../../document-core/values';
-import { PLATFORM } from '../../../local-platform/core/access_rules';
-import { registerVendorUser } from '../../../local-platform/core/functions/vendor_accounts';
+import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
+import { registerVendorUser } from '../../../local-platform/marketplace/callables/vendor_accounts';
 import { plainMap, storedDoc } from '../../../test-support/shop_fixture';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend, type TestBackend } from '../../../test-support/test_backend';

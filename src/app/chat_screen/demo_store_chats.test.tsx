@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/core/platform_core';
-import { DEMO_ADVERTISEMENT_ID, DEMO_PRODUCT_ID } from '../../../local-platform/seed/demo_activity';
-import { seed } from '../../../local-platform/seed/seed';
-import { SEED_IDS } from '../../../local-platform/seed/seed_data';
+import { PlatformCore } from '../../../local-platform/backend/platform_core';
+import { DEMO_ADVERTISEMENT_ID, DEMO_PRODUCT_ID } from '../../../local-platform/marketplace/seed/demo_activity';
+import { seed } from '../../../local-platform/marketplace/seed/seed';
+import { SEED_IDS } from '../../../local-platform/marketplace/seed/seed_data';
 import { renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { ProductRatingViewController } from '../../controller/product_rating_view_controller';

@@ -7,9 +7,9 @@ import { Url } from '../../models/conversation_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
 import { Timestamp, PlatformError } from '../../../document-core/values';
-import { DocumentEngine } from '../../../local-platform/core/store/engine';
-import type { PlatformCore } from '../../../local-platform/core/platform_core';
-import { createOwner, createStore } from '../../../local-platform/core/stores';
+import { DocumentEngine } from '../../../local-platform/backend/store/engine';
+import type { PlatformCore } from '../../../local-platform/backend/platform_core';
+import { createOwner, createStore } from '../../../local-platform/marketplace/stores';
 import {
   addRole,
   addStaff,

@@ -6,7 +6,7 @@ import { AdminCommission } from '../../models/admin_commission';
 import { SubscriptionPlanModel } from '../../models/subscription_plan_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
-import { PLATFORM } from '../../../local-platform/core/access_rules';
+import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop, plainMap, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';

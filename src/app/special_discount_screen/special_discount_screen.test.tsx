@@ -4,7 +4,7 @@ import { DISCOUNTS_LOAD_FAILED, DISCOUNTS_SAVE_FAILED } from '../../controller/s
 import type { PickedTime } from '../../platform/device/time_picker_port';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
-import { PLATFORM } from '../../../local-platform/core/access_rules';
+import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { renderScreen } from '../../../test-support/render_screen';
 import { mergeDoc, openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createOwner, createStore } from '../../../local-platform/core/stores';
+import { createOwner, createStore } from '../../../local-platform/marketplace/stores';
 import { Constant } from '../../constant/constant';
 import { GlobalSettingController, SETTINGS_WAIT_MS } from '../../controller/global_setting_controller';
 import { SPLASH_DELAY_MS } from '../../controller/splash_controller';

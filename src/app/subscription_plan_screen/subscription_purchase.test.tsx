@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlatformError } from '../../../document-core/values';
-import { seed } from '../../../local-platform/seed/seed';
-import { SEED_IDS } from '../../../local-platform/seed/seed_data';
+import { seed } from '../../../local-platform/marketplace/seed/seed';
+import { SEED_IDS } from '../../../local-platform/marketplace/seed/seed_data';
 import { currentScreen, renderScreen, TestNavigator } from '../../../test-support/render_screen';
 import { openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import type { CallableHandler } from '../../../test-support/inprocess/inprocess_backend';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 
-import { settingsDocuments } from '../../../local-platform/seed/seed_data';
+import { settingsDocuments } from '../../../local-platform/marketplace/seed/seed_data';
 import { Constant } from '../../constant/constant';
 import { AdminCommission } from '../../models/admin_commission';
 import { DocumentReference } from '../../platform/database';

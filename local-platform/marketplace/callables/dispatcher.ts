@@ -1,0 +1,88 @@
+// Callable server functions by name. Each runs with the caller's identity as the token gave it, never as
+// the payload says. A function file exports its definitions; index.ts lists the files.
+import { PlatformError } from '../../../document-core/values';
+import { unauthenticated, type Caller } from '../rules/access_rules';
+import type { Accounts } from '../../backend/accounts';
+import type { PushRelay } from '../../backend/push';
+import type { DocumentEngine } from '../../backend/store/engine';
+import type { Precondition, Write } from '../../backend/store/engine_api';
+
+/** What a function may use of the platform: the core satisfies it, and functions see no more. */
+export type FunctionServices = {
+  readonly accounts: Accounts;
+  readonly engine: DocumentEngine;
+  readonly push: PushRelay;
+  readonly clock: () => number;
+  readonly settings: { readonly commissionPlanId: string };
+  commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
+  /** Throws unless the caller's account is approved ("active"). */
+  checkActive(caller: Caller): void;
+  log(line: string): void;
+};
+
+export type CallContext = {
+  readonly core: FunctionServices;
+  readonly caller: Caller;
+  /** The signed-in caller's uid; null only for functions callable before sign-in. */
+  readonly uid: string | null;
+};
+
+export type SignedInContext = CallContext & { readonly uid: string };
+
+export type CallableFunction =
+  | {
+      readonly name: string;
+      readonly beforeSignIn?: false;
+      /** Callable by an account the platform has not approved or switched off (its own sign-up and sign-out). */
+      readonly whileInactive?: true;
+      run(ctx: SignedInContext, data: Record<string, unknown>): unknown;
+    }
+  | {
+      readonly name: string;
+      /** Callable without a token; the caller is then anonymous. */
+      readonly beforeSignIn: true;
+      run(ctx: CallContext, data: Record<string, unknown>): unknown;
+    };
+
+export class FunctionsDispatcher {
+  private readonly functions = new Map<string, CallableFunction>();
+
+  constructor(private readonly core: FunctionServices) {}
+
+  /** Adds a function; `replace` lets a test put its own in place of the platform's. */
+  register(fn: CallableFunction, replace = false): void {
+    if (this.functions.has(fn.name) && !replace) throw new Error(`Function ${fn.name} registered twice`);
+    this.functions.set(fn.name, fn);
+  }
+
+  has(name: string): boolean {
+    return this.functions.has(name);
+  }
+
+  /**
+   * Runs function `name`. Failures are PlatformErrors with a functions error code; anything else a
+   * function throws is reported as "internal" without its text.
+   */
+  async call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+    const fn = this.functions.get(name);
+    if (!fn) throw new PlatformError('not-found', `Function ${name} not found`);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      throw new PlatformError('invalid-argument', 'El cuerpo de la llamada debe ser un mapa');
+    }
+    const payload = data as Record<string, unknown>;
+    const uid = caller.kind === 'user' ? caller.uid : null;
+    try {
+      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid }, payload);
+      if (uid === null) {
+        if (caller.kind === 'anonymous') throw unauthenticated();
+        throw new PlatformError('failed-precondition', `Function ${name} needs a user`);
+      }
+      if (!fn.whileInactive) this.core.checkActive(caller);
+      return await fn.run({ core: this.core, caller, uid }, payload);
+    } catch (error: unknown) {
+      if (error instanceof PlatformError) throw error;
+      this.core.log(`function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new PlatformError('internal', 'INTERNAL');
+    }
+  }
+}

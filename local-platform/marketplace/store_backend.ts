@@ -1,0 +1,13 @@
+// The store back end's own account deletion, which the app requests beside the "deleteUser" callable.
+// The two arrive together and in either order: this one removes the profile and the devices and
+// leaves the account itself to the callable, so the callable's token is still good when it runs.
+import { PlatformError } from '../../document-core/values';
+import { PLATFORM, unauthenticated, type Caller } from './rules/access_rules';
+import type { PlatformCore } from '../backend/platform_core';
+
+export function deleteUserFromStoreBackend(core: PlatformCore, caller: Caller, uuid: string | null): void {
+  if (caller.kind !== 'user') throw unauthenticated();
+  if (uuid !== caller.uid) throw new PlatformError('permission-denied', 'Solo puedes eliminar tu propia cuenta.');
+  core.push.revokeAllOf(caller.uid);
+  core.commit(PLATFORM, [{ kind: 'delete', path: `users/${caller.uid}` }]);
+}
