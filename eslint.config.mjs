@@ -2,7 +2,8 @@
 // screens → controllers → data layer and services → models → platform ports; the app and the local
 // platform each import the neutral core (document-core/), never each other; product code never imports
 // test support; only the Firebase adapter imports the Firebase SDK and only the local adapter the wire
-// protocol. Tests and test support may reach across, so that they can run the real platform in-process.
+// protocol; the local platform's generic backend imports nothing of the marketplace played on it. Tests
+// and test support may reach across, so that they can run the real platform in-process.
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -20,6 +21,10 @@ const localPlatform = rule(
   'The app does not import the local platform; tests reach it through test-support/.',
 );
 const appCode = rule(['**/src/**', '../src', '../../src'], 'The local platform and the neutral core do not import the app.');
+const marketplace = rule(
+  ['**/marketplace', '**/marketplace/**', '**/server', '**/server/**', '**/bench/**', '**/cli'],
+  'The backend knows nothing of the marketplace it serves, nor of its server: they compose it.',
+);
 const testSupport = rule(['**/test-support', '**/test-support/**'], 'Product code does not import test support.');
 const platformCode = rule(['**/local-platform', '**/local-platform/**'], 'The neutral core imports neither the app nor the platform.');
 const screens = rule(['**/app/*/**', '**/app/routes', '**/app/placeholder_page'], 'Controllers and models do not import screens.');
@@ -78,6 +83,7 @@ export default tseslint.config(
   { files: ['src/platform/firebase/**/*.{ts,tsx}'], ignores: tests, rules: restrict(wireProtocol, localPlatform, testSupport) },
   { files: ['src/platform/local/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, localPlatform, testSupport) },
   { files: ['local-platform/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport) },
+  { files: ['local-platform/backend/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport, marketplace) },
   { files: ['document-core/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, platformCode, testSupport) },
   { files: [...tests], rules: restrict(firebaseSdk) },
   { files: ['src/platform/firebase/**/*.test.{ts,tsx}', 'emulator/**'], rules: { 'no-restricted-imports': 'off' } },

@@ -56,9 +56,23 @@ const probes: readonly Probe[] = [
   },
   {
     name: 'the local platform importing the app',
-    path: 'local-platform/core/probe.ts',
+    path: 'local-platform/marketplace/probe.ts',
     bad: "import { UserModel } from '../../src/models/user_model';",
     good: "import { PlatformError } from '../../document-core/values';",
+    rule: restricted,
+  },
+  {
+    name: 'the backend importing the marketplace',
+    path: 'local-platform/backend/probe.ts',
+    bad: "import { AccessRules } from '../marketplace/rules/access_rules';",
+    good: "import { DocumentEngine } from './store/engine';",
+    rule: restricted,
+  },
+  {
+    name: 'the backend importing the server',
+    path: 'local-platform/backend/probe.ts',
+    bad: "import { startPlatform } from '../server/start_server';",
+    good: "import { PLATFORM } from './caller';",
     rule: restricted,
   },
   {

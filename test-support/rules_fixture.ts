@@ -2,10 +2,14 @@
 // fails with ("ok" when it does not).
 import type { DocumentData } from '../src/platform/database';
 import { PLATFORM } from '../local-platform/marketplace/rules/access_rules';
-import { PlatformCore, type PlatformCoreOptions } from '../local-platform/backend/platform_core';
+import { marketplaceCore, type MarketplaceCoreOptions } from '../local-platform/marketplace/marketplace';
+import type { MarketplaceCore } from '../local-platform/marketplace/marketplace_core';
 
-export function coreWithDocs(docs: readonly [string, DocumentData][], options: Omit<PlatformCoreOptions, 'console'> = {}): PlatformCore {
-  const core = new PlatformCore({ console: () => undefined, ...options });
+export function coreWithDocs(
+  docs: readonly [string, DocumentData][],
+  options: Omit<MarketplaceCoreOptions, 'console'> = {},
+): MarketplaceCore {
+  const core = marketplaceCore({ console: () => undefined, ...options });
   core.commit(
     PLATFORM,
     docs.map(([path, data]) => ({ kind: 'set', path, data, merge: false })),

@@ -1,6 +1,6 @@
 // Tests only: a store's owner and staff made by the platform itself, on a fresh in-process backend.
 import { PLATFORM } from '../local-platform/marketplace/rules/access_rules';
-import type { PlatformCore } from '../local-platform/backend/platform_core';
+import type { MarketplaceCore } from '../local-platform/marketplace/marketplace_core';
 import type { DocumentEngine } from '../local-platform/backend/store/engine';
 import { createOwner, createStaff, createStore } from '../local-platform/marketplace/stores';
 import { Constant } from '../src/constant/constant';
@@ -11,17 +11,17 @@ import type { CallableHandler } from './inprocess/inprocess_backend';
 
 export const PASSWORD = 'clave-secreta-42';
 
-export type Shop = TestBackend & { core: PlatformCore; owner: string; storeId: string };
+export type Shop = TestBackend & { core: MarketplaceCore; owner: string; storeId: string };
 
 export function plainMap(entries: Record<string, unknown>): DocumentData {
   return Object.assign(Object.create(null), entries) as DocumentData;
 }
 
-export function putDoc(core: PlatformCore, path: string, data: Record<string, unknown>): void {
+export function putDoc(core: MarketplaceCore, path: string, data: Record<string, unknown>): void {
   core.commit(PLATFORM, [{ kind: 'set', path, merge: false, data: plainMap(data) }]);
 }
 
-export function mergeDoc(core: PlatformCore, path: string, data: Record<string, unknown>): void {
+export function mergeDoc(core: MarketplaceCore, path: string, data: Record<string, unknown>): void {
   core.commit(PLATFORM, [{ kind: 'set', path, merge: true, data: plainMap(data) }]);
 }
 
@@ -34,7 +34,7 @@ export function currentPlan(mobileApp: boolean): Record<string, unknown> {
   };
 }
 
-export function storedDoc(core: PlatformCore, path: string): DocumentData | undefined {
+export function storedDoc(core: MarketplaceCore, path: string): DocumentData | undefined {
   return core.engine.get(path)?.data;
 }
 

@@ -4,7 +4,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { GeoPoint } from '../document-core/values';
-import type { PlatformCore } from '../local-platform/backend/platform_core';
+import type { MarketplaceCore } from '../local-platform/marketplace/marketplace_core';
 import { createOwner } from '../local-platform/marketplace/stores';
 import { Constant } from '../src/constant/constant';
 import { Controllers, type ControllerClass, type ScreenController } from '../src/utils/controller';
@@ -17,7 +17,7 @@ export const CATEGORY_ID = 'cat-comida';
 /** Inside the zone. */
 export const CARACAS = { latitude: 10.49, longitude: -66.88 };
 
-export function putReferenceData(core: PlatformCore, delivery?: Record<string, unknown>): void {
+export function putReferenceData(core: MarketplaceCore, delivery?: Record<string, unknown>): void {
   putDoc(core, `zone/${ZONE_ID}`, {
     id: ZONE_ID,
     name: 'Caracas',
@@ -29,7 +29,7 @@ export function putReferenceData(core: PlatformCore, delivery?: Record<string, u
 }
 
 /** A signed-in owner who has no store yet. */
-export async function openNewOwner(): Promise<TestBackend & { core: PlatformCore; owner: string }> {
+export async function openNewOwner(): Promise<TestBackend & { core: MarketplaceCore; owner: string }> {
   const t = await openTestBackend();
   Constant.resetForTests();
   const core = t.backend.core;

@@ -1,9 +1,9 @@
-import { PlatformCore } from './platform_core';
+import { marketplaceCore } from '../marketplace/marketplace';
 import type { AuthErrorMode } from './accounts';
 
 function platform(mode: AuthErrorMode = 'invalid-credential', clock = { now: 1_700_000_000_000 }) {
   const lines: string[] = [];
-  const core = new PlatformCore({ console: (l) => lines.push(l), settings: { authErrorMode: mode }, clock: () => clock.now });
+  const core = marketplaceCore({ console: (l) => lines.push(l), settings: { authErrorMode: mode }, clock: () => clock.now });
   return { core, lines, clock };
 }
 

@@ -20,8 +20,8 @@ export type FileRecord = {
   readonly ownerStore: string | null;
 };
 
-/** Who touches a file: a signed-in user (with the store they belong to) or the platform itself. */
-export type FileActor = { readonly uid: string; readonly store: string | null } | 'platform';
+/** Who touches a file: a signed-in user (with the group whose members share its files) or the platform itself. */
+export type FileActor = { readonly uid: string; readonly group: string | null } | 'platform';
 
 export type ByteRange = { readonly start: number; readonly end: number };
 
@@ -178,13 +178,13 @@ export class Files {
 
   private mayChange(actor: FileActor, existing: FileRecord | undefined): boolean {
     if (actor === 'platform' || !existing || existing.ownerUid === actor.uid) return true;
-    return existing.ownerStore !== null && existing.ownerStore === actor.store;
+    return existing.ownerStore !== null && existing.ownerStore === actor.group;
   }
 
-  /** Whether `actor` may read the object: its uploader, its store's members; the platform's own files anyone signed in. */
+  /** Whether `actor` may read the object: its uploader, its group's members; the platform's own files anyone signed in. */
   mayRead(actor: FileActor, record: FileRecord): boolean {
     if (actor === 'platform' || record.ownerUid === null || record.ownerUid === actor.uid) return true;
-    return record.ownerStore !== null && record.ownerStore === actor.store;
+    return record.ownerStore !== null && record.ownerStore === actor.group;
   }
 
   /** The checks an upload passes before its bytes are taken. */
@@ -214,7 +214,7 @@ export class Files {
       token: randomUUID(),
       updatedAt: this.clock(),
       ownerUid: actor === 'platform' ? null : actor.uid,
-      ownerStore: actor === 'platform' ? null : actor.store,
+      ownerStore: actor === 'platform' ? null : actor.group,
     };
   }
 

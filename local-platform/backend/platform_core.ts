@@ -1,31 +1,30 @@
-// The local platform's core: document store, accounts, files, server functions and push, knowing nothing
-// of its transport. The server wraps it in WebSocket and HTTP; the app's in-process backend wraps it
-// directly. Every client operation takes the caller, checked against the access rules.
+// The backend's core: document store, accounts, files, server functions and push, knowing nothing of
+// its transport nor of the application it serves. The server wraps it in WebSocket and HTTP; the app's
+// in-process backend wraps it directly. Every client operation takes the caller, checked against the
+// application's rules.
 import type { DocumentData } from '../../document-core/query_types';
 import { PlatformError } from '../../document-core/values';
-import { ANONYMOUS, AccessRules, unauthenticated, type Caller } from '../marketplace/rules/access_rules';
+import { applyWrite, normalizeWrite } from '../../document-core/writes';
 import { Accounts } from './accounts';
-import { advertisementFollowUps } from '../marketplace/reviews/advertisement_review';
+import type { BackendApplication, BackendRules } from './application';
+import { ANONYMOUS, unauthenticated, type Caller } from './caller';
+import { FunctionsDispatcher, type FunctionServices } from './dispatcher';
 import { MemoryBlobStore, Files, checkObjectPath, type BlobStore, type ByteSource, type FileActor, type FileRecord } from './files';
-import { FunctionsDispatcher } from '../marketplace/callables/dispatcher';
-import { CALLABLES } from '../marketplace/callables/index';
 import { Outbox } from './outbox';
-import { EventPushes } from '../marketplace/event_pushes';
 import { PushRelay } from './push';
-import { DEFAULT_SETTINGS, type PlatformSettings } from './settings';
+import type { BackendSettings } from './settings';
 import { MemoryStateStore, type StateStore } from './state_store';
 import { DocumentEngine } from './store/engine';
 import type { EngineChange, EngineQuery, Persistence, Precondition, StoredDoc, Write } from './store/engine_api';
-import { applyWrite, normalizeWrite } from '../../document-core/writes';
 import { TokenSigner } from './tokens';
 
-export type PlatformCoreOptions = {
+export type PlatformCoreOptions<S extends BackendSettings = BackendSettings> = {
   readonly persistence?: Persistence;
   readonly state?: StateStore;
   readonly blobs?: BlobStore;
   /** Signs ID tokens; a random one per process when none is given. */
   readonly tokenSecret?: Buffer;
-  readonly settings?: Partial<PlatformSettings>;
+  readonly settings?: Partial<S>;
   readonly clock?: () => number;
   /** The platform's console (the SMS stand-in writes here); console.log by default. */
   readonly console?: (line: string) => void;
@@ -44,23 +43,23 @@ export type Unsubscribe = () => void;
 
 const EMPTY_DATA: DocumentData = Object.freeze(Object.create(null) as DocumentData);
 
-export class PlatformCore {
-  readonly settings: PlatformSettings;
+export class PlatformCore<R extends BackendRules = BackendRules, S extends BackendSettings = BackendSettings> {
+  readonly settings: S;
   readonly clock: () => number;
   readonly engine: DocumentEngine;
   readonly state: StateStore;
-  readonly rules: AccessRules;
+  readonly rules: R;
   readonly outbox: Outbox;
   readonly accounts: Accounts;
   readonly files: Files;
   readonly push: PushRelay;
-  readonly functions: FunctionsDispatcher;
-  private readonly eventPushes: EventPushes;
+  readonly functions: FunctionsDispatcher<FunctionServices<S>>;
+  private readonly followUps: BackendApplication<R, S, PlatformCore<R, S>>['followUps'];
   private readonly console: (line: string) => void;
   private url: string;
 
-  constructor(options: PlatformCoreOptions = {}) {
-    this.settings = { ...DEFAULT_SETTINGS, ...options.settings };
+  constructor(application: BackendApplication<R, S, PlatformCore<R, S>>, options: PlatformCoreOptions<S> = {}) {
+    this.settings = { ...application.defaultSettings, ...options.settings };
     this.clock = options.clock ?? Date.now;
     this.console = options.console ?? ((line) => console.log(line));
     this.url = options.platformUrl ?? 'http://127.0.0.1:8787';
@@ -71,7 +70,7 @@ export class PlatformCore {
         onListenerError: (error) => this.log(`listener failed: ${error instanceof Error ? error.message : String(error)}`),
       });
     this.state = options.state ?? new MemoryStateStore();
-    this.rules = new AccessRules(this.engine, options.enforceRules !== false);
+    this.rules = application.rules(this.engine, options.enforceRules !== false);
     this.outbox = new Outbox(this.state, this.clock, this.console);
     const signer = new TokenSigner(options.tokenSecret ?? TokenSigner.randomSecret());
     this.accounts = new Accounts(
@@ -92,9 +91,10 @@ export class PlatformCore {
       this.clock,
     );
     this.push = new PushRelay(this.state, this.clock);
-    this.eventPushes = new EventPushes(this.engine, this.push, (line) => this.log(line));
-    this.functions = new FunctionsDispatcher(this);
-    for (const fn of CALLABLES) this.functions.register(fn);
+    this.followUps = application.followUps;
+    this.functions = new FunctionsDispatcher<FunctionServices<S>>(this);
+    for (const fn of application.callables) this.functions.register(fn);
+    application.start(this);
   }
 
   get platformUrl(): string {
@@ -167,7 +167,7 @@ export class PlatformCore {
       for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.latest(p.path)?.data ?? null);
       if (missing) throw missing;
       // What the platform itself writes along with a store's write, in the same commit.
-      for (const [path, data] of after) normalized.push(...advertisementFollowUps(path, this.engine.latest(path)?.data ?? null, data));
+      for (const [path, data] of after) normalized.push(...this.followUps(path, this.engine.latest(path)?.data ?? null, data));
     }
     return normalized;
   }
@@ -220,7 +220,7 @@ export class PlatformCore {
   private fileActor(caller: Caller): FileActor {
     if (caller.kind === 'platform') return 'platform';
     if (caller.kind === 'anonymous') throw unauthenticated();
-    return { uid: caller.uid, store: this.rules.context(caller.uid).store };
+    return { uid: caller.uid, group: this.rules.fileGroupOf(caller.uid) };
   }
 
   /** The caller of an upload or a deletion at `path`, once the rules let it change a file there. */

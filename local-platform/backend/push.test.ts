@@ -1,6 +1,7 @@
 import { ADMIN_COMMANDS } from '../server/admin_commands';
 import type { Caller } from '../marketplace/rules/access_rules';
-import { PlatformCore } from './platform_core';
+import { marketplaceCore } from '../marketplace/marketplace';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import type { DeliveryKind, PushChannel, PushMessage } from './push';
 
 const caller = (uid: string): Caller => ({ kind: 'user', uid, email: null });
@@ -16,7 +17,7 @@ function channel(): PushChannel & { readonly got: [DeliveryKind, PushMessage][];
   };
 }
 
-async function register(core: PlatformCore, uid: string, installationId: string, token: string, permissionStatus = 'authorized') {
+async function register(core: MarketplaceCore, uid: string, installationId: string, token: string, permissionStatus = 'authorized') {
   await core.call(caller(uid), 'registerNotificationDevice', {
     installationId,
     token,
@@ -28,7 +29,7 @@ async function register(core: PlatformCore, uid: string, installationId: string,
 
 describe('notification device registry', () => {
   it('registers, moves an installation to the next user, and revokes it', async () => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     await register(core, 'u1', 'inst-1', 'tok-1', 'denied');
     expect(core.push.devicesOf('u1')).toEqual([
       expect.objectContaining({ installationId: 'inst-1', token: 'tok-1', permissionStatus: 'denied' }),
@@ -48,12 +49,12 @@ describe('notification device registry', () => {
     ['an empty token', { installationId: 'i', token: '', platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' }],
     ['an unknown permission', { installationId: 'i', token: 't', platform: 'android', appRole: 'restaurant', permissionStatus: 'yes' }],
   ])('refuses a registration with %s', async (_what, payload) => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     await expect(core.call(caller('u1'), 'registerNotificationDevice', payload)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('needs a signed-in caller for all three', async () => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     for (const name of ['registerNotificationDevice', 'revokeNotificationDevice', 'markNotification']) {
       await expect(core.call({ kind: 'anonymous' }, name, {})).rejects.toMatchObject({ code: 'unauthenticated' });
     }
@@ -62,7 +63,7 @@ describe('notification device registry', () => {
 
 describe('push relay', () => {
   it('delivers to the live installations of a user, keeps the rest for their next start, and marks what was opened', async () => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     const phone = channel();
     const phoneToken = core.push.attach('device-key-phone', phone).token;
     const tabletToken = core.push.tokenFor('device-key-tablet');
@@ -100,7 +101,7 @@ describe('push relay', () => {
   });
 
   it('stops delivery after revocation and tells live installations of a new token', async () => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     const phone = channel();
     const token = core.push.attach('device-key-phone', phone).token;
     expect(core.push.tokenFor('device-key-phone')).toBe(token);
@@ -116,7 +117,7 @@ describe('push relay', () => {
 });
 
 describe('the command line push', () => {
-  async function userWithPhone(core: PlatformCore) {
+  async function userWithPhone(core: MarketplaceCore) {
     const { uid } = await core.accounts.createPasswordAccount('ana@tienda.test', 'clave-secreta-42');
     const phone = channel();
     await register(core, uid, 'inst-ana', core.push.attach('device-key-ana', phone).token);
@@ -128,7 +129,7 @@ describe('the command line push', () => {
     ['a JSON text', '{"orderId":"o1"}', '{"orderId":"o1"}'],
     ['a text that is no JSON', '{orderId', '{orderId'],
   ])('carries nested data given as %s as its text, with any event type', async (_what, nested, sent) => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     const phone = await userWithPhone(core);
     ADMIN_COMMANDS.push(core, { user: 'ana@tienda.test', message: { data: { eventType: 'payment.refunded', badge: 3, data: nested } } });
     expect({ ...phone.got[0][1].data }).toEqual({
@@ -144,7 +145,7 @@ describe('the command line push', () => {
     ['data that is a list', { data: ['x'] }],
     ['a notification block that is text', { notification: 'hola' }],
   ])('refuses a message that is %s', async (_what, message) => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     await userWithPhone(core);
     expect(() => ADMIN_COMMANDS.push(core, { user: 'ana@tienda.test', message })).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),

@@ -2,7 +2,8 @@ import type { DocumentData } from '../../document-core/query_types';
 import { isPlatformError } from '../../document-core/values';
 import { ADMIN_COMMANDS } from '../server/admin_commands';
 import { PLATFORM } from './rules/access_rules';
-import { PlatformCore } from '../backend/platform_core';
+import { marketplaceCore } from './marketplace';
+import type { MarketplaceCore } from './marketplace_core';
 import type { PushChannel, PushMessage } from '../backend/push';
 import { MemoryStateStore, type StateKind } from '../backend/state_store';
 import { createOwner, createStaff, createStore } from './stores';
@@ -28,7 +29,7 @@ function inbox(): Inbox {
   };
 }
 
-let core: PlatformCore;
+let core: MarketplaceCore;
 let lines: string[];
 let n = 0;
 
@@ -74,7 +75,7 @@ function open(message: PushMessage): DocumentData {
 
 function startCore(state = new MemoryStateStore()): void {
   lines = [];
-  core = new PlatformCore({ state, console: (line) => void lines.push(line) });
+  core = marketplaceCore({ state, console: (line) => void lines.push(line) });
 }
 
 beforeEach(() => startCore());

@@ -6,7 +6,7 @@ import { autoId } from '../../document-core/ids';
 import type { DocumentData } from '../../document-core/query_types';
 import { Decimal, PlatformError, Timestamp } from '../../document-core/values';
 import { PLATFORM } from './rules/access_rules';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from './marketplace_core';
 
 export const ORDER_STATUSES = [
   'Order Placed',
@@ -108,7 +108,7 @@ function shippingAddress(): DocumentData {
 }
 
 /** The customer's profile: made on first use, reused afterwards. */
-function ensureParty(core: PlatformCore, email: string, role: 'customer' | 'driver', firstName: string, lastName: string): DocumentData {
+function ensureParty(core: MarketplaceCore, email: string, role: 'customer' | 'driver', firstName: string, lastName: string): DocumentData {
   const clean = email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(clean)) throw invalid(`"${email}" no es un correo`);
   const id = role === 'customer' ? customerId(clean) : `repartidor_${createHash('sha256').update(clean).digest('hex').slice(0, 20)}`;
@@ -166,7 +166,7 @@ function itemDoc(item: OrderItem, storeId: string, index: number): DocumentData 
 }
 
 /** Places an order at store `storeId` as its customer would; gives the new order's id. */
-export function placeOrder(core: PlatformCore, request: PlaceOrderRequest): string {
+export function placeOrder(core: MarketplaceCore, request: PlaceOrderRequest): string {
   if (request.items.length === 0) throw invalid('El pedido necesita al menos un articulo (--item)');
   const store = core.engine.get(`vendors/${request.storeId}`)?.data;
   if (!store) throw new PlatformError('not-found', `No existe la tienda ${request.storeId}`);
@@ -209,7 +209,7 @@ export function placeOrder(core: PlatformCore, request: PlaceOrderRequest): stri
 }
 
 /** Moves order `orderId` to `status`; with `driverEmail`, a driver profile takes it. */
-export function advanceOrder(core: PlatformCore, orderId: string, status: string, driverEmail?: string): void {
+export function advanceOrder(core: MarketplaceCore, orderId: string, status: string, driverEmail?: string): void {
   if (!(ORDER_STATUSES as readonly string[]).includes(status))
     throw invalid(`Estado desconocido "${status}"; se espera uno de: ${ORDER_STATUSES.join(', ')}`);
   const path = `restaurant_orders/${orderId}`;

@@ -3,9 +3,9 @@
 // leaves the account itself to the callable, so the callable's token is still good when it runs.
 import { PlatformError } from '../../document-core/values';
 import { PLATFORM, unauthenticated, type Caller } from './rules/access_rules';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from './marketplace_core';
 
-export function deleteUserFromStoreBackend(core: PlatformCore, caller: Caller, uuid: string | null): void {
+export function deleteUserFromStoreBackend(core: MarketplaceCore, caller: Caller, uuid: string | null): void {
   if (caller.kind !== 'user') throw unauthenticated();
   if (uuid !== caller.uid) throw new PlatformError('permission-denied', 'Solo puedes eliminar tu propia cuenta.');
   core.push.revokeAllOf(caller.uid);

@@ -4,7 +4,7 @@ import { encodeGeohash } from '../../document-core/geohash';
 import type { DocumentData } from '../../document-core/query_types';
 import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../document-core/values';
 import { PLATFORM } from './rules/access_rules';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from './marketplace_core';
 import { autoId } from '../../document-core/ids';
 
 export type OwnerFields = {
@@ -26,7 +26,7 @@ function map(entries: Record<string, unknown>): DocumentData {
 
 /** A profile of "users" as the platform writes it: the account's keys, then `extra`. */
 function profile(
-  core: PlatformCore,
+  core: MarketplaceCore,
   uid: string,
   email: string | null,
   names: { firstName?: string; lastName?: string },
@@ -51,7 +51,7 @@ function profile(
 }
 
 /** A store owner's account and profile ("role" "vendor", no store yet). */
-export async function createOwner(core: PlatformCore, fields: OwnerFields): Promise<string> {
+export async function createOwner(core: MarketplaceCore, fields: OwnerFields): Promise<string> {
   const account = await core.accounts.createPasswordAccount(fields.email, fields.password);
   core.commit(PLATFORM, [
     {
@@ -71,7 +71,7 @@ export async function createOwner(core: PlatformCore, fields: OwnerFields): Prom
 }
 
 /** A new store's commission: a copy of the platform's. */
-export function platformCommission(core: Pick<PlatformCore, 'engine'>): DocumentData | null {
+export function platformCommission(core: Pick<MarketplaceCore, 'engine'>): DocumentData | null {
   const commission = core.engine.get('settings/AdminCommission')?.data;
   return commission
     ? map({
@@ -108,7 +108,7 @@ export type StoreFields = {
 const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 /** A store for an owner without one, linked from the owner's profile. */
-export function createStore(core: PlatformCore, ownerUid: string, fields: StoreFields = {}): string {
+export function createStore(core: MarketplaceCore, ownerUid: string, fields: StoreFields = {}): string {
   const owner = core.engine.get(`users/${ownerUid}`);
   if (!owner || owner.data.role !== 'vendor') throw new PlatformError('failed-precondition', 'El usuario no es propietario de una tienda');
   if (typeof owner.data.vendorID === 'string' && owner.data.vendorID.trim() !== '') {
@@ -180,7 +180,7 @@ export function createStore(core: PlatformCore, ownerUid: string, fields: StoreF
 export type StaffFields = { readonly email: string; readonly password: string; readonly firstName?: string; readonly lastName?: string };
 
 /** A staff member of a store, with a role that grants every permission of the staff features. */
-export async function createStaff(core: PlatformCore, storeId: string, fields: StaffFields, roleId: string): Promise<string> {
+export async function createStaff(core: MarketplaceCore, storeId: string, fields: StaffFields, roleId: string): Promise<string> {
   const account = await core.accounts.createPasswordAccount(fields.email, fields.password);
   core.commit(PLATFORM, [
     {

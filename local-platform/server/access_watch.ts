@@ -1,7 +1,7 @@
 // What ends the access a connection's listeners were opened with: its token's expiry, the account's
 // sessions ending (deleted, disabled, password changed), and a change of the user's store or role.
 import { unauthenticated, type Caller } from '../marketplace/rules/access_rules';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 
 export type AccessEvents = {
   /** The token expired unrenewed or the account's sessions ended: every listener ends with this error. */
@@ -22,7 +22,7 @@ export class AccessWatch {
   private closed = false;
 
   constructor(
-    private readonly core: PlatformCore,
+    private readonly core: MarketplaceCore,
     private readonly events: AccessEvents,
   ) {
     this.stopSessions = core.accounts.onSessionsEnded((uid) => {

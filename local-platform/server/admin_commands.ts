@@ -5,7 +5,7 @@ import { PlatformError } from '../../document-core/values';
 import { seed } from '../marketplace/seed/seed';
 import { createStaffUnderStore, expireUserPlan, setUserActive, setUserPlan } from '../marketplace/admin/account_admin';
 import { PLATFORM } from '../marketplace/rules/access_rules';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import { createOwner, createStore } from '../marketplace/stores';
 import { fromTypedJson, toTypedJson } from '../backend/typed_json';
 import { advanceOrder, parseItem, placeOrder } from '../marketplace/orders';
@@ -18,7 +18,7 @@ import { writePeerMessage, type PeerChat } from '../marketplace/stand_ins/chat_p
 import { markAdvertisementPaid, reviewAdvertisement } from '../marketplace/reviews/advertisement_review';
 
 export type AdminArgs = Record<string, unknown>;
-export type AdminCommand = (core: PlatformCore, args: AdminArgs) => unknown;
+export type AdminCommand = (core: MarketplaceCore, args: AdminArgs) => unknown;
 
 function text(args: AdminArgs, key: string): string {
   const value = args[key];
@@ -32,7 +32,7 @@ function optionalText(args: AdminArgs, key: string): string | undefined {
 }
 
 /** A user by e-mail or uid. */
-export function resolveUser(core: PlatformCore, who: string): string {
+export function resolveUser(core: MarketplaceCore, who: string): string {
   const byEmail = who.includes('@') ? core.accounts.findByEmail(who) : undefined;
   const uid = byEmail?.uid ?? (core.accounts.get(who) ? who : undefined);
   if (!uid) throw new PlatformError('not-found', `No existe el usuario ${who}`);

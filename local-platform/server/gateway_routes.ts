@@ -3,14 +3,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { handleGatewayRequest } from '../marketplace/stand_ins/gateway';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import type { ReadBody } from './printer_routes';
 
 // Room for the proof image sent with an approval.
 const BODY_LIMIT = 6 * 1024 * 1024;
 
 export async function handleGatewayHttp(
-  core: PlatformCore,
+  core: MarketplaceCore,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,

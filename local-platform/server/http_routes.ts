@@ -7,7 +7,7 @@ import { PlatformError } from '../../document-core/values';
 import { ADMIN_COMMANDS } from './admin_commands';
 import type { Caller } from '../marketplace/rules/access_rules';
 import type { FileRecord } from '../backend/files';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import { toNullProto } from '../backend/plain_json';
 import { toWireError } from '../../document-core/wire';
 import { platformAssets } from '../marketplace/seed/assets';
@@ -56,7 +56,7 @@ export class HttpError extends Error {
  * Whether a page of `origin` may reach the platform: the app's configured web origins, or the platform's
  * own (a native client names the address it connects to). No Origin at all is not a page.
  */
-export function originAllowed(core: PlatformCore, origin: string | undefined, host: string | undefined): boolean {
+export function originAllowed(core: MarketplaceCore, origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true;
   if (core.settings.allowedOrigins.includes(origin)) return true;
   try {
@@ -67,7 +67,7 @@ export function originAllowed(core: PlatformCore, origin: string | undefined, ho
   }
 }
 
-function corsHeaders(core: PlatformCore, req: IncomingMessage, res: ServerResponse): void {
+function corsHeaders(core: MarketplaceCore, req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
   if (origin === undefined || !originAllowed(core, origin, req.headers.host)) return;
@@ -149,7 +149,7 @@ function bearer(req: IncomingMessage): string | null {
   return m ? m[1] : null;
 }
 
-function callerOf(core: PlatformCore, req: IncomingMessage): Caller {
+function callerOf(core: MarketplaceCore, req: IncomingMessage): Caller {
   return core.callerFromToken(bearer(req));
 }
 
@@ -162,7 +162,7 @@ function sameSecret(a: string, b: string): boolean {
 const TILE = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
 
 /** The offline geocoder, Places and map tiles; false when `url` is none of theirs. */
-function mapRequest(core: PlatformCore, res: ServerResponse, url: URL): boolean {
+function mapRequest(core: MarketplaceCore, res: ServerResponse, url: URL): boolean {
   const tile = TILE.exec(url.pathname);
   if (tile) {
     const bytes = tilePng(Number(tile[1]), Number(tile[2]), Number(tile[3]));
@@ -176,7 +176,7 @@ function mapRequest(core: PlatformCore, res: ServerResponse, url: URL): boolean 
   return true;
 }
 
-export type RouteContext = { readonly core: PlatformCore; readonly adminKey: string };
+export type RouteContext = { readonly core: MarketplaceCore; readonly adminKey: string };
 
 export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -260,7 +260,7 @@ async function admin(ctx: RouteContext, req: IncomingMessage, res: ServerRespons
   sendJson(res, 200, { result: result ?? null });
 }
 
-async function auth(core: PlatformCore, op: string, body: Record<string, unknown>): Promise<unknown> {
+async function auth(core: MarketplaceCore, op: string, body: Record<string, unknown>): Promise<unknown> {
   const accounts = core.accounts;
   switch (op) {
     case 'signUp':
@@ -302,7 +302,7 @@ function page(res: ServerResponse, status: number, body: string): void {
 }
 
 /** The page the reset mail links to: a form for the new password. */
-async function resetPasswordPage(core: PlatformCore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function resetPasswordPage(core: MarketplaceCore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   if (req.method === 'GET') {
     const code = url.searchParams.get('oobCode') ?? '';
     page(
@@ -323,7 +323,7 @@ async function resetPasswordPage(core: PlatformCore, req: IncomingMessage, res: 
   }
 }
 
-async function callable(core: PlatformCore, req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+async function callable(core: MarketplaceCore, req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
   const [region, name, ...more] = rest.split('/');
   if (region !== FUNCTIONS_REGION || !name || more.length > 0 || !core.functions.has(name)) {
     throw new HttpError(404, new PlatformError('not-found', `Function ${name ?? ''} not found`));
@@ -338,7 +338,7 @@ async function callable(core: PlatformCore, req: IncomingMessage, res: ServerRes
 }
 
 /** The object's metadata; its download token and URL only for a caller who may read it. */
-function metadataJson(core: PlatformCore, record: FileRecord, readable: boolean): Record<string, unknown> {
+function metadataJson(core: MarketplaceCore, record: FileRecord, readable: boolean): Record<string, unknown> {
   return {
     name: record.path,
     bucket: core.files.bucket,
@@ -373,7 +373,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-async function storage(core: PlatformCore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+async function storage(core: MarketplaceCore, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const prefix = `/v0/b/${core.files.bucket}/o`;
   const raw = url.pathname;
   if (raw !== prefix && !raw.startsWith(`${prefix}/`)) throw new HttpError(404, new PlatformError('not-found', 'Bucket desconocido'));

@@ -1,8 +1,8 @@
 // The platform as a process: `tsx local-platform/server/main.ts`.
 // Settings: PLATFORM_PORT (8787), PLATFORM_DATA_DIR (.platform-data), PLATFORM_SEED ("0" to skip the
-// seed), PLATFORM_TOKEN_SECRET and the PLATFORM_* settings of core/settings.ts.
+// seed), PLATFORM_TOKEN_SECRET and the PLATFORM_* settings of marketplace/settings.ts.
 import { resolve } from 'node:path';
-import { settingsFromEnv } from '../backend/settings';
+import { settingsFromEnv } from '../marketplace/settings';
 import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL } from '../marketplace/seed/seed';
 import { startPlatform } from './start_server';
 

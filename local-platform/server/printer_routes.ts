@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { PlatformError } from '../../document-core/values';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import { printerByAddress, printers, printReceipt } from '../marketplace/stand_ins/printers';
 
 const BODY_LIMIT = 512 * 1024;
@@ -17,7 +17,7 @@ function send(res: ServerResponse, body: unknown): void {
   res.end(text);
 }
 
-function signedInUid(core: PlatformCore, req: IncomingMessage): string {
+function signedInUid(core: MarketplaceCore, req: IncomingMessage): string {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   const caller = core.callerFromToken(match ? match[1] : null);
@@ -41,7 +41,7 @@ async function body(req: IncomingMessage, readBody: ReadBody): Promise<{ address
 
 /** Answers a request under /printers. */
 export async function handlePrinterRequest(
-  core: PlatformCore,
+  core: MarketplaceCore,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,

@@ -3,9 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { PlatformCore } from '../backend/platform_core';
+import { marketplaceCore } from '../marketplace/marketplace';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import { openDataFolder, type DataFolder } from '../backend/data_folder';
-import { DEFAULT_SETTINGS, type PlatformSettings } from '../backend/settings';
+import { DEFAULT_SETTINGS, type PlatformSettings } from '../marketplace/settings';
 import { MAX_FRAME_BYTES, WS_PATH } from '../../document-core/wire';
 import { seed as seedPlatform } from '../marketplace/seed/seed';
 import { handleRequest, originAllowed } from './http_routes';
@@ -26,7 +27,7 @@ export type StartOptions = {
   readonly tokenSecret?: string;
   readonly console?: (line: string) => void;
   readonly clock?: () => number;
-  /** False only to run the database contract over the wire (see PlatformCore). */
+  /** False only to run the database contract over the wire (see MarketplaceCore). */
   readonly enforceRules?: boolean;
   /** Called once each batch of document changes is durable (tests watch the order of things with it). */
   readonly onCommitted?: (paths: readonly string[]) => void;
@@ -35,7 +36,7 @@ export type StartOptions = {
 export type RunningPlatform = {
   readonly url: string;
   readonly port: number;
-  readonly core: PlatformCore;
+  readonly core: MarketplaceCore;
   /** The command line's key (the CLI reads it from the data folder). */
   readonly adminKey: string;
   readonly dataDir: string | null;
@@ -47,7 +48,7 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
   const folder: DataFolder | null = options.dataDir
     ? openDataFolder(options.dataDir, options.tokenSecret, { durability, onCommitted: options.onCommitted })
     : null;
-  const core = new PlatformCore({
+  const core = marketplaceCore({
     persistence: folder?.store,
     state: folder?.store,
     blobs: folder?.blobs,

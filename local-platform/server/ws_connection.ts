@@ -5,7 +5,7 @@ import { PlatformError } from '../../document-core/values';
 import { ANONYMOUS, type Caller } from '../marketplace/rules/access_rules';
 import { AccessWatch } from './access_watch';
 import { checkFilters, checkListenerCount, overBudget } from './connection_limits';
-import type { PlatformCore } from '../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../backend/push';
 import type { EngineQuery } from '../backend/store/engine_api';
 import {
@@ -52,7 +52,7 @@ export class WsConnection {
   private readonly access: AccessWatch;
 
   constructor(
-    private readonly core: PlatformCore,
+    private readonly core: MarketplaceCore,
     private readonly socket: WebSocket,
     private readonly commits: CommitLog,
   ) {

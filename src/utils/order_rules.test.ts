@@ -1,6 +1,6 @@
 import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
 import { parseItem, placeOrder } from '../../local-platform/marketplace/orders';
-import { PlatformCore } from '../../local-platform/backend/platform_core';
+import { marketplaceCore } from '../../local-platform/marketplace/marketplace';
 import { createOwner, createStore } from '../../local-platform/marketplace/stores';
 import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
@@ -145,7 +145,7 @@ describe('the receipt', () => {
 });
 
 it('reads an order placed from the command line without a log line', async () => {
-  const core = new PlatformCore({ console: () => undefined });
+  const core = marketplaceCore({ console: () => undefined });
   const owner = await createOwner(core, { email: 'duena@tienda.test', password: 'clave-secreta-42' });
   const storeId = createStore(core, owner);
   const id = placeOrder(core, { storeId, items: [parseItem('Pizza:10.00:2|extras=Queso|extras_price=1.5|Tamaño=Grande')] });

@@ -1,7 +1,8 @@
 // A backend that lives in this process, over the local platform's core: used by the app's tests. Auth,
 // functions, storage and messaging go through the core as they do over the wire; the database port
 // is the in-process adapter on the core's engine, which tests also use to put documents in place.
-import { PlatformCore } from '../../local-platform/backend/platform_core';
+import { marketplaceCore } from '../../local-platform/marketplace/marketplace';
+import type { MarketplaceCore } from '../../local-platform/marketplace/marketplace_core';
 import type { DocumentEngine } from '../../local-platform/backend/store/engine';
 import type { AppCheckPort } from '../../src/platform/app_check';
 import type { BackendApp, BackendProvider } from '../../src/platform/backend';
@@ -23,7 +24,7 @@ export type CallableHandler = (data: Record<string, unknown>, callerUid: string 
 
 export type InProcessBackendOptions = {
   /** The platform core to wrap; a new one in memory by default. */
-  core?: PlatformCore;
+  core?: MarketplaceCore;
   /** The document engine of a new core (ignored when `core` is given). */
   engine?: DocumentEngine;
   /** Callables of the test, in place of (or beside) the platform's. */
@@ -35,7 +36,7 @@ export type InProcessBackendOptions = {
 };
 
 export type InProcessBackend = BackendProvider & {
-  readonly core: PlatformCore;
+  readonly core: MarketplaceCore;
   readonly engine: DocumentEngine;
   /** Signs `uid` in without a password, making the account when it does not exist (tests). */
   signInAs(uid: string, email?: string): void;
@@ -43,7 +44,7 @@ export type InProcessBackend = BackendProvider & {
 };
 
 export function createInProcessBackend(options: InProcessBackendOptions = {}): InProcessBackend {
-  const core = options.core ?? new PlatformCore({ engine: options.engine, console: () => undefined });
+  const core = options.core ?? marketplaceCore({ engine: options.engine, console: () => undefined });
   for (const [name, handler] of Object.entries(options.functions ?? {})) {
     core.functions.register({ name, beforeSignIn: true, run: ({ uid }, data) => handler(data, uid) }, true);
   }

@@ -2,7 +2,7 @@
 // accounts, functions, files and push as the running app does over the wire. Payloads and answers
 // are copied through JSON, as the wire would.
 import { ANONYMOUS, type Caller } from '../../local-platform/marketplace/rules/access_rules';
-import type { PlatformCore } from '../../local-platform/backend/platform_core';
+import type { MarketplaceCore } from '../../local-platform/marketplace/marketplace_core';
 import type { FileRecord } from '../../local-platform/backend/files';
 import { toNullProto } from '../../local-platform/backend/plain_json';
 import { PlatformError } from '../../document-core/values';
@@ -18,11 +18,11 @@ function viaJson<T>(value: T): T {
   return value === undefined ? (null as T) : (toNullProto(JSON.parse(JSON.stringify(value))) as T);
 }
 
-function callerOf(core: PlatformCore, idToken: string | null): Caller {
+function callerOf(core: MarketplaceCore, idToken: string | null): Caller {
   return idToken === null ? ANONYMOUS : core.callerFromToken(idToken);
 }
 
-export function inProcessAuthTransport(core: PlatformCore): AuthTransport {
+export function inProcessAuthTransport(core: MarketplaceCore): AuthTransport {
   const a = core.accounts;
   return {
     signUp: async (email, password) => a.signUp(email, password),
@@ -37,7 +37,7 @@ export function inProcessAuthTransport(core: PlatformCore): AuthTransport {
   };
 }
 
-export function inProcessFunctionsTransport(core: PlatformCore): FunctionsTransport {
+export function inProcessFunctionsTransport(core: MarketplaceCore): FunctionsTransport {
   return {
     async call(region, name, data, idToken) {
       if (region !== 'us-central1') throw new PlatformError('not-found', `Function ${name} not found`);
@@ -46,7 +46,7 @@ export function inProcessFunctionsTransport(core: PlatformCore): FunctionsTransp
   };
 }
 
-function stored(core: PlatformCore, record: FileRecord, readable = true): StoredObject {
+function stored(core: MarketplaceCore, record: FileRecord, readable = true): StoredObject {
   return {
     path: record.path,
     contentType: record.contentType,
@@ -55,7 +55,7 @@ function stored(core: PlatformCore, record: FileRecord, readable = true): Stored
   };
 }
 
-export function inProcessStorageTransport(core: PlatformCore): StorageTransport {
+export function inProcessStorageTransport(core: MarketplaceCore): StorageTransport {
   return {
     upload: async (path, bytes, contentType, idToken) => stored(core, core.upload(callerOf(core, idToken), path, bytes, contentType)),
     metadata: async (path, idToken) => {
@@ -67,7 +67,7 @@ export function inProcessStorageTransport(core: PlatformCore): StorageTransport 
   };
 }
 
-export function inProcessMessagingTransport(core: PlatformCore): MessagingTransport {
+export function inProcessMessagingTransport(core: MarketplaceCore): MessagingTransport {
   return {
     async attach(deviceKey, receiver) {
       return core.push.attach(deviceKey, {

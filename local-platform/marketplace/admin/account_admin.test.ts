@@ -5,7 +5,7 @@ import { Timestamp } from '../../../document-core/values';
 import { SEED_IDS } from '../seed/seed_data';
 import { startTestPlatform } from '../../../test-support/platform_fixture';
 import { ADMIN_COMMANDS } from '../../server/admin_commands';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
 
 const PASSWORD = 'clave-secreta-42';
 
@@ -14,7 +14,7 @@ const call = async (command: () => unknown) => command();
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 async function shop(now = 1_700_000_000_000) {
-  const core = new PlatformCore({ console: () => undefined, clock: () => now });
+  const core = marketplaceCore({ console: () => undefined, clock: () => now });
   await ADMIN_COMMANDS.seed(core, {});
   const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as {
     uid: string;

@@ -6,8 +6,8 @@ import { autoId } from '../../../document-core/ids';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PERMISSION_KEYS as PERMISSIONS } from '../../../document-core/permission_keys';
 import { PLATFORM } from '../rules/access_rules';
-import type { FunctionServices } from '../callables/dispatcher';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { FunctionServices } from '../callables/callable';
+import type { MarketplaceCore } from '../marketplace_core';
 import type { Write } from '../../backend/store/engine_api';
 import { createStaff } from '../stores';
 
@@ -35,7 +35,7 @@ export type StaffRequest = {
   readonly lastName?: string;
 };
 
-function newRole(core: PlatformCore, storeId: string, permissions: readonly string[], title: string | undefined): string {
+function newRole(core: MarketplaceCore, storeId: string, permissions: readonly string[], title: string | undefined): string {
   const unknown = permissions.filter((p) => !ROLE_PERMISSIONS.includes(p));
   if (unknown.length > 0) {
     throw new PlatformError('invalid-argument', `Permisos desconocidos: ${unknown.join(', ')}. Validos: ${ROLE_PERMISSIONS.join(', ')}`);
@@ -59,7 +59,7 @@ function newRole(core: PlatformCore, storeId: string, permissions: readonly stri
 }
 
 /** A staff member of an existing store; gives the new uid and the role it holds. */
-export async function createStaffUnderStore(core: PlatformCore, request: StaffRequest): Promise<{ uid: string; roleId: string }> {
+export async function createStaffUnderStore(core: MarketplaceCore, request: StaffRequest): Promise<{ uid: string; roleId: string }> {
   if (!core.engine.get(`vendors/${request.storeId}`)) throw new PlatformError('not-found', `No existe la tienda ${request.storeId}`);
   if ((request.roleId === undefined) === (request.permissions === undefined)) {
     throw new PlatformError('invalid-argument', 'Indica un rol existente o los permisos de uno nuevo, no ambos');
@@ -132,14 +132,14 @@ export function planWrites(
   return { writes, expiry, plan, storeId: hasStore ? storeId : '' };
 }
 
-export function setUserPlan(core: PlatformCore, uid: string, planId: string): { expiresAt: string | null } {
+export function setUserPlan(core: MarketplaceCore, uid: string, planId: string): { expiresAt: string | null } {
   const { writes, expiry } = planWrites(core, uid, planId);
   core.commit(PLATFORM, writes);
   return { expiresAt: expiry === null ? null : expiry.toDate().toISOString() };
 }
 
 /** A plan run out as of yesterday, on the user and their store. */
-export function expireUserPlan(core: PlatformCore, uid: string): { expiredAt: string } {
+export function expireUserPlan(core: MarketplaceCore, uid: string): { expiredAt: string } {
   const user = core.engine.get(`users/${uid}`)?.data;
   if (!user) throw new PlatformError('not-found', `El usuario ${uid} no tiene perfil`);
   const yesterday = Timestamp.fromMillis(core.clock() - DAY_MS);
@@ -153,7 +153,7 @@ export function expireUserPlan(core: PlatformCore, uid: string): { expiredAt: st
 }
 
 /** The platform's approval of an account: the gate and the sign-in refuse any user whose "active" is not true. */
-export function setUserActive(core: PlatformCore, uid: string, active: boolean): void {
+export function setUserActive(core: MarketplaceCore, uid: string, active: boolean): void {
   if (!core.engine.get(`users/${uid}`)) throw new PlatformError('not-found', `El usuario ${uid} no tiene perfil`);
   core.commit(PLATFORM, [{ kind: 'update', path: `users/${uid}`, data: map({ active }) }]);
 }

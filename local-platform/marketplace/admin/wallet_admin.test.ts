@@ -1,10 +1,10 @@
 import { ADMIN_COMMANDS } from '../../server/admin_commands';
 import { PLATFORM } from '../rules/access_rules';
 import { map } from '../callables/payload_checks';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
 
 async function shop() {
-  const core = new PlatformCore({ console: () => undefined });
+  const core = marketplaceCore({ console: () => undefined });
   await ADMIN_COMMANDS.seed(core, {});
   const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: 'clave-secreta-42' })) as {
     uid: string;

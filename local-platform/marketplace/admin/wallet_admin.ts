@@ -4,7 +4,7 @@ import { autoId } from '../../../document-core/ids';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { map, textOf } from '../callables/payload_checks';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 
 function centsOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) : 0;
@@ -25,7 +25,7 @@ export function adminAmountCents(text: string): number {
 }
 
 export function creditWallet(
-  core: PlatformCore,
+  core: MarketplaceCore,
   uid: string,
   cents: number,
   note: string,
@@ -63,7 +63,7 @@ export function creditWallet(
 }
 
 /** The wallet a payout was paid from: the debit movement written with it, else the store's owner. */
-function payoutWallet(core: PlatformCore, storeId: string): string {
+function payoutWallet(core: MarketplaceCore, storeId: string): string {
   const store = core.engine.get(`vendors/${storeId}`)?.data;
   const author = textOf(store, 'author');
   if (author !== '') return author;
@@ -79,7 +79,7 @@ function payoutWallet(core: PlatformCore, storeId: string): string {
   return owner.path.slice('users/'.length);
 }
 
-export function settlePayout(core: PlatformCore, id: string, outcome: 'success' | 'reject'): { id: string; paymentStatus: string } {
+export function settlePayout(core: MarketplaceCore, id: string, outcome: 'success' | 'reject'): { id: string; paymentStatus: string } {
   const payout = core.engine.get(`payouts/${id}`);
   if (!payout) throw new PlatformError('not-found', `No existe el retiro ${id}`);
   if (payout.data.paymentStatus !== 'Pending') throw new PlatformError('failed-precondition', `El retiro ${id} ya esta resuelto`);

@@ -1,7 +1,7 @@
 // The sign-in methods an e-mail already has: asked before sign-in by the Google chooser and the
 // password-reset page, so it answers without a token and tells only whether the address is known.
 import { PlatformError } from '../../../document-core/values';
-import type { CallableFunction } from './dispatcher';
+import type { CallableFunction } from './callable';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

@@ -1,6 +1,6 @@
 // Every callable the platform offers. A new function: its file here, and one line below.
 import { lookupAuthProvidersForEmail } from './auth_lookup';
-import type { CallableFunction } from './dispatcher';
+import type { CallableFunction } from './callable';
 import { markNotification, registerNotificationDevice, revokeNotificationDevice } from './notification_devices';
 import { deleteUser, registerVendorUser, upsertVendorStaffUser } from './vendor_accounts';
 import { requestVendorPayout, saveWithdrawMethod } from './vendor_money';

@@ -1,6 +1,6 @@
 // The installations registry behind push delivery: the app registers its device at start-up and on
 // every token refresh, revokes it before signing out, and marks the notification a user opened.
-import type { CallableFunction } from './dispatcher';
+import type { CallableFunction } from './callable';
 
 export const registerNotificationDevice: CallableFunction = {
   name: 'registerNotificationDevice',

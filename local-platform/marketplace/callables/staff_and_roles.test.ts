@@ -1,6 +1,7 @@
 import type { DocumentData } from '../../../src/platform/database';
 import { PLATFORM, type Caller } from '../rules/access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
+import type { MarketplaceCore } from '../marketplace_core';
 import { createOwner, createStaff, createStore } from '../stores';
 
 const PASSWORD = 'clave-secreta-42';
@@ -10,7 +11,7 @@ function map(entries: Record<string, unknown>): DocumentData {
 }
 
 async function world() {
-  const core = new PlatformCore({ console: () => undefined });
+  const core = marketplaceCore({ console: () => undefined });
   const as = (uid: string): Caller => ({ kind: 'user', uid, email: core.accounts.get(uid)?.email ?? null });
   const ownerA = await createOwner(core, { email: 'a@tienda.test', password: PASSWORD });
   const storeA = createStore(core, ownerA);
@@ -29,7 +30,7 @@ async function world() {
 }
 
 /** The staff record as the staff list holds it, sent back in edit mode with "active" changed. */
-function switchPayload(core: PlatformCore, staffUid: string, active: boolean): Record<string, unknown> {
+function switchPayload(core: MarketplaceCore, staffUid: string, active: boolean): Record<string, unknown> {
   const stored = core.engine.get(`users/${staffUid}`)?.data ?? {};
   const keys = [
     'email',

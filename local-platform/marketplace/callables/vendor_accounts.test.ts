@@ -1,6 +1,7 @@
 import type { DocumentData } from '../../../src/platform/database';
 import { PLATFORM, type Caller } from '../rules/access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
+import type { MarketplaceCore } from '../marketplace_core';
 import { createOwner, createStaff, createStore } from '../stores';
 
 const PASSWORD = 'clave-secreta-42';
@@ -11,7 +12,7 @@ function map(entries: Record<string, unknown>): DocumentData {
 }
 
 type World = {
-  core: PlatformCore;
+  core: MarketplaceCore;
   logged: string[];
   as: (uid: string) => Caller;
   ownerA: string;
@@ -23,7 +24,7 @@ type World = {
 
 async function world(): Promise<World> {
   const logged: string[] = [];
-  const core = new PlatformCore({ console: (line) => logged.push(line) });
+  const core = marketplaceCore({ console: (line) => logged.push(line) });
   const ownerA = await createOwner(core, { email: 'a@tienda.test', password: PASSWORD });
   const storeA = createStore(core, ownerA);
   const ownerB = await createOwner(core, { email: 'b@tienda.test', password: PASSWORD });
@@ -34,7 +35,7 @@ async function world(): Promise<World> {
   return { core, logged, as, ownerA, storeA, ownerB, storeB, staffB };
 }
 
-function setRole(core: PlatformCore, id: string, storeId: string, granted: readonly [string, boolean][]): void {
+function setRole(core: MarketplaceCore, id: string, storeId: string, granted: readonly [string, boolean][]): void {
   const permissions = granted.map(([title, isActive]) => map({ title, isActive }));
   core.commit(PLATFORM, [
     {
@@ -46,7 +47,7 @@ function setRole(core: PlatformCore, id: string, storeId: string, granted: reado
   ]);
 }
 
-function doc(core: PlatformCore, path: string): DocumentData | undefined {
+function doc(core: MarketplaceCore, path: string): DocumentData | undefined {
   return core.engine.get(path)?.data;
 }
 

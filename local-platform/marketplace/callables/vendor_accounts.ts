@@ -5,7 +5,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { storeRoleGrants } from '../rules/role_grants';
-import type { CallableFunction, FunctionServices } from './dispatcher';
+import type { CallableFunction, FunctionServices } from './callable';
 
 // The profile texts both account callables take as sent.
 const PROFILE_KEYS = [

@@ -5,7 +5,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { STAFF_CALLABLE_PERMISSION } from '../rules/collection_permissions';
-import type { CallableFunction, FunctionServices } from './dispatcher';
+import type { CallableFunction, FunctionServices } from './callable';
 import { invalid, map, own, textArg, textOf } from './payload_checks';
 import { roleGrants } from './vendor_accounts';
 

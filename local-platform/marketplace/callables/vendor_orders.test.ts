@@ -2,12 +2,13 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { isPlatformError } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { advanceOrder, parseItem, placeOrder } from '../orders';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
+import type { MarketplaceCore } from '../marketplace_core';
 import { addPrinter, printedReceipts, printReceipt, setPrinterOn, SEED_PRINTER } from '../stand_ins/printers';
 import { createOwner, createStaff, createStore } from '../stores';
 
 const PASSWORD = 'clave-secreta-42';
-let core: PlatformCore;
+let core: MarketplaceCore;
 let owner: string;
 let storeId: string;
 let n = 0;
@@ -59,7 +60,7 @@ async function staffWith(permissions: string[]): Promise<string> {
 const accept = (id: string, time = '00:30') => ({ orderId: id, status: 'Order Accepted', estimatedTimeToPrepare: time });
 
 beforeEach(async () => {
-  core = new PlatformCore({ console: () => undefined });
+  core = marketplaceCore({ console: () => undefined });
   owner = await createOwner(core, { email: `duena${++n}@tienda.test`, password: PASSWORD });
   storeId = createStore(core, owner);
 });

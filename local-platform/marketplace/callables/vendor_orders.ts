@@ -8,7 +8,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import type { StoredDoc } from '../../backend/store/engine_api';
-import type { CallableFunction, FunctionServices } from './dispatcher';
+import type { CallableFunction, FunctionServices } from './callable';
 import { storeShareCents } from './order_share';
 import { invalid, map, own, textOf } from './payload_checks';
 import { roleGrants } from './vendor_accounts';

@@ -7,7 +7,7 @@ import { isPlainMap } from '../../../document-core/value_types';
 import { Decimal, GeoPoint, PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { platformCommission, storePlanKeys } from '../stores';
-import type { CallableFunction } from './dispatcher';
+import type { CallableFunction } from './callable';
 import { invalid, map, own, textOf } from './payload_checks';
 
 type Check = (value: unknown) => boolean;

@@ -8,7 +8,7 @@ import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { planWrites } from '../admin/account_admin';
 import type { Write } from '../../backend/store/engine_api';
-import type { CallableFunction, FunctionServices } from './dispatcher';
+import type { CallableFunction, FunctionServices } from './callable';
 import { invalid, map, own, textArg, textOf } from './payload_checks';
 
 const OWNER_ONLY = 'Solo el propietario puede cambiar el plan.';

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../../src/platform/database';
 import type { Caller } from '../rules/access_rules';
 import { markAdvertisementPaid, reviewAdvertisement } from './advertisement_review';
-import { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import type { Write } from '../../backend/store/engine_api';
 import { coreWithDocs, outcome } from '../../../test-support/rules_fixture';
 
@@ -18,7 +18,7 @@ const role = (id: string, titles: string[]) => ({
   permissions: titles.map((title) => ({ title, isActive: true })),
 });
 
-function fixture(): PlatformCore {
+function fixture(): MarketplaceCore {
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', active: true, employeePermissionId: 'roleS' }],
@@ -39,7 +39,7 @@ const ad = (id: string, extra: DocumentData = {}): Write => ({
   merge: true,
   data: { id, vendorId: 'storeA', title: 'Arepas 2x1', ...extra },
 });
-const stored = (core: PlatformCore, id: string) => core.engine.get(`advertisements/${id}`)?.data;
+const stored = (core: MarketplaceCore, id: string) => core.engine.get(`advertisements/${id}`)?.data;
 
 describe('advertisement writes', () => {
   it.each<[string, Caller, Write, string]>([

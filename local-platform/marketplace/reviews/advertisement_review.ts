@@ -5,7 +5,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { identicalValues } from '../../../document-core/value_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import type { Write } from '../../backend/store/engine_api';
 
 export type AdDecision = 'approved' | 'canceled';
@@ -40,14 +40,14 @@ export function advertisementFollowUps(path: string, before: DocumentData | null
   return status === null ? [] : [{ kind: 'update', path, data: map({ status }) }];
 }
 
-function existing(core: PlatformCore, id: string): string {
+function existing(core: MarketplaceCore, id: string): string {
   const path = `advertisements/${id}`;
   if (!core.engine.get(path)) throw new PlatformError('not-found', `No existe el anuncio ${id}`);
   return path;
 }
 
 export function reviewAdvertisement(
-  core: PlatformCore,
+  core: MarketplaceCore,
   id: string,
   decision: AdDecision,
   note?: string,
@@ -60,7 +60,7 @@ export function reviewAdvertisement(
   return { id, status: decision };
 }
 
-export function markAdvertisementPaid(core: PlatformCore, id: string): { id: string; paymentStatus: true } {
+export function markAdvertisementPaid(core: MarketplaceCore, id: string): { id: string; paymentStatus: true } {
   const path = existing(core, id);
   core.commit(PLATFORM, [{ kind: 'update', path, data: map({ paymentStatus: true, paidAt: Timestamp.fromMillis(core.clock()) }) }]);
   return { id, paymentStatus: true };

@@ -1,5 +1,6 @@
 import { PLATFORM } from '../rules/access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
+import type { MarketplaceCore } from '../marketplace_core';
 import { createOwner } from '../stores';
 import { reviewDocument } from './verification_review';
 
@@ -7,8 +8,8 @@ function map(entries: Record<string, unknown>) {
   return Object.assign(Object.create(null), entries);
 }
 
-async function ownerWithUploads(): Promise<{ core: PlatformCore; uid: string }> {
-  const core = new PlatformCore({ console: () => undefined });
+async function ownerWithUploads(): Promise<{ core: MarketplaceCore; uid: string }> {
+  const core = marketplaceCore({ console: () => undefined });
   const uid = await createOwner(core, { email: 'r@tienda.test', password: 'clave-secreta-42' });
   core.commit(PLATFORM, [
     { kind: 'set', path: 'documents/cedula', merge: false, data: map({ id: 'cedula', type: 'restaurant', enable: true }) },
@@ -28,9 +29,9 @@ async function ownerWithUploads(): Promise<{ core: PlatformCore; uid: string }> 
   return { core, uid };
 }
 
-const entries = (core: PlatformCore, uid: string) =>
+const entries = (core: MarketplaceCore, uid: string) =>
   core.engine.get(`documents_verify/${uid}`)?.data.documents as Record<string, unknown>[];
-const verified = (core: PlatformCore, uid: string) => core.engine.get(`users/${uid}`)?.data.isDocumentVerify;
+const verified = (core: MarketplaceCore, uid: string) => core.engine.get(`users/${uid}`)?.data.isDocumentVerify;
 
 describe('the review of verification documents', () => {
   it('marks the owner verified once every required kind is approved, and unverified on a rejection', async () => {

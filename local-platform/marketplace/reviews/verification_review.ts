@@ -5,7 +5,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { isPlainMap } from '../../../document-core/value_types';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 
 export type ReviewDecision = 'approved' | 'rejected';
 
@@ -14,7 +14,7 @@ function map(entries: Record<string, unknown>): DocumentData {
 }
 
 /** The ids of the kinds a store must have approved. */
-function requiredKinds(core: PlatformCore): string[] {
+function requiredKinds(core: MarketplaceCore): string[] {
   return core.engine
     .query({
       collection: 'documents',
@@ -27,7 +27,7 @@ function requiredKinds(core: PlatformCore): string[] {
 }
 
 export function reviewDocument(
-  core: PlatformCore,
+  core: MarketplaceCore,
   uid: string,
   documentId: string,
   decision: ReviewDecision,

@@ -1,6 +1,6 @@
 import type { DocumentData, Filter } from '../../../src/platform/database';
 import { ANONYMOUS, PLATFORM, type Caller } from './access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import type { Write } from '../../backend/store/engine_api';
 import { coreWithDocs, outcome } from '../../../test-support/rules_fixture';
 
@@ -17,7 +17,7 @@ const role = (id: string, titles: [string, boolean][]) => ({
   permissions: titles.map(([title, isActive]) => ({ title, isActive })),
 });
 
-function fixture(): PlatformCore {
+function fixture(): MarketplaceCore {
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', firstName: 'Ana', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', firstName: 'Sol', active: true, employeePermissionId: 'roleS' }],
@@ -378,7 +378,7 @@ describe('writes', () => {
 describe('files', () => {
   const N = user('nobody');
   const bytes = new Uint8Array([1, 2, 3]);
-  const filesFixture = (): PlatformCore => {
+  const filesFixture = (): MarketplaceCore => {
     const core = fixture();
     core.commit(PLATFORM, [{ kind: 'set', path: 'advertisements/adA', data: { id: 'adA', vendorId: 'storeA' }, merge: false }]);
     return core;

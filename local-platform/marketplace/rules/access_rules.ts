@@ -9,21 +9,12 @@ import type { DocumentData, Filter } from '../../../document-core/query_types';
 import { PlatformError } from '../../../document-core/values';
 import type { DocumentEngine } from '../../backend/store/engine';
 import type { EngineQuery } from '../../backend/store/engine_api';
+import type { BackendRules } from '../../backend/application';
+import { permissionDenied, unauthenticated, type Caller } from '../../backend/caller';
 import { identicalValues, isPlainMap } from '../../../document-core/value_types';
 
-export type Caller =
-  | { readonly kind: 'anonymous' }
-  | {
-      readonly kind: 'user';
-      readonly uid: string;
-      readonly email: string | null;
-      /** When the caller's token expires (milliseconds since the epoch); absent for callers made in-process. */
-      readonly expiresAt?: number;
-    }
-  | { readonly kind: 'platform' };
-
-export const ANONYMOUS: Caller = Object.freeze({ kind: 'anonymous' });
-export const PLATFORM: Caller = Object.freeze({ kind: 'platform' });
+// The backend's identities and refusals, which the marketplace's code takes from its rules.
+export { ANONYMOUS, PLATFORM, permissionDenied, unauthenticated, type Caller } from '../../backend/caller';
 
 /** What the rules know of a signed-in caller, read from the platform's own records. */
 export type RuleContext = {
@@ -302,14 +293,6 @@ function rulesFor(collectionPath: string): { rules: CollectionRules; chatId: str
   return null;
 }
 
-export function permissionDenied(): PlatformError {
-  return new PlatformError('permission-denied', 'Missing or insufficient permissions.');
-}
-
-export function unauthenticated(): PlatformError {
-  return new PlatformError('unauthenticated', 'The request does not have valid authentication credentials.');
-}
-
 function has(data: DocumentData | null, key: string): boolean {
   return data !== null && Object.prototype.hasOwnProperty.call(data, key);
 }
@@ -355,7 +338,7 @@ function staffPermissionsFor(collection: string, changed: readonly string[]): st
 const OWN_ID = 'id';
 const EMPTY: DocumentData = Object.freeze(Object.create(null) as DocumentData);
 
-export class AccessRules {
+export class AccessRules implements BackendRules {
   constructor(
     private readonly docs: Docs,
     private readonly enforced = true,
@@ -377,6 +360,11 @@ export class AccessRules {
       grants: roleId === null || store === null ? new Set() : storeRoleGrants(this.docs, roleId, store),
       employeeManagement: this.docs.get('settings/restaurant')?.data.isEmployeeManagement !== false,
     };
+  }
+
+  /** A user's files are shared with the members of its store. */
+  fileGroupOf(uid: string): string | null {
+    return this.context(uid).store;
   }
 
   /** Throws unless the caller's account is approved: an owner or staff member the platform switched off acts no more. */

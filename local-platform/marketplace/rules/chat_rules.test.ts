@@ -1,6 +1,6 @@
 import type { DocumentData, Filter } from '../../../src/platform/database';
 import type { Caller } from './access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import type { Write } from '../../backend/store/engine_api';
 import { coreWithDocs, outcome } from '../../../test-support/rules_fixture';
 
@@ -12,7 +12,7 @@ const CUSTOMER = user('cust1');
 const DRIVER = user('driver1');
 const STRANGER = user('cust2');
 
-function fixture(): PlatformCore {
+function fixture(): MarketplaceCore {
   const docs: [string, DocumentData][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', active: true }],
     ['users/staffS', { id: 'staffS', role: 'employee', vendorID: 'storeA', active: true, employeePermissionId: 'r' }],

@@ -7,7 +7,7 @@ import { Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { writePeerMessage } from '../stand_ins/chat_peer';
 import { placeOrder } from '../orders';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import { assetUrl, SEED_ASSETS, SEED_IDS } from './seed_data';
 
 export const DEMO_PRODUCT_ID = 'producto-demo-arepa';
@@ -19,7 +19,7 @@ function map(entries: Record<string, unknown>): DocumentData {
   return Object.assign(Object.create(null), entries) as DocumentData;
 }
 
-export function seedDemoActivity(core: PlatformCore, storeId: string): { orderId: string } {
+export function seedDemoActivity(core: MarketplaceCore, storeId: string): { orderId: string } {
   const now = core.clock();
   const photo = assetUrl(core.platformUrl, SEED_ASSETS.placeholder);
   core.commit(PLATFORM, [

@@ -1,6 +1,6 @@
 import { Decimal, GeoPoint, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
 import { DEMO_OWNER_EMAIL, DEMO_STAFF_EMAIL, seed } from './seed';
 import { DEFAULT_COMMISSION_PLAN_ID, seedDocuments, settingsDocuments } from './seed_data';
 
@@ -97,7 +97,7 @@ describe('seed data', () => {
 
 describe('seed', () => {
   it('writes once, leaves what the operator changed, and makes no account without a password', async () => {
-    const core = new PlatformCore({ console: () => undefined });
+    const core = marketplaceCore({ console: () => undefined });
     const first = await seed(core);
     expect(first.written).toBe(seedDocuments({ platformUrl: core.platformUrl }).length);
     expect(core.engine.get(`subscription_plans/${DEFAULT_COMMISSION_PLAN_ID}`)).not.toBeNull();
@@ -108,7 +108,7 @@ describe('seed', () => {
   });
 
   it('adds a demo owner with a store and a staff member when a password is configured', async () => {
-    const core = new PlatformCore({ console: () => undefined, settings: { demoPassword: 'clave-demo' } });
+    const core = marketplaceCore({ console: () => undefined, settings: { demoPassword: 'clave-demo' } });
     const { demoOwner, demoStaff } = await seed(core);
     const owner = core.engine.get(`users/${demoOwner}`)?.data;
     const store = core.engine.get(`vendors/${owner?.vendorID as string}`)?.data;

@@ -3,7 +3,7 @@
 import type { DocumentData } from '../../../document-core/query_types';
 import { Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import { createOwner, createStaff, createStore } from '../stores';
 import { PERMISSION_KEYS as PERMISSIONS } from '../../../document-core/permission_keys';
 import { SEED_IDS, seedDocuments, ZONE_CENTER } from './seed_data';
@@ -22,7 +22,7 @@ function map(entries: Record<string, unknown>): DocumentData {
   return out;
 }
 
-export async function seed(core: PlatformCore): Promise<SeedResult> {
+export async function seed(core: MarketplaceCore): Promise<SeedResult> {
   const docs = seedDocuments({
     platformUrl: core.platformUrl,
     commissionPlanId: core.settings.commissionPlanId,
@@ -39,7 +39,7 @@ export async function seed(core: PlatformCore): Promise<SeedResult> {
   return { written: missing.length, ...demo };
 }
 
-async function seedDemoAccounts(core: PlatformCore): Promise<{ demoOwner: string | null; demoStaff: string | null }> {
+async function seedDemoAccounts(core: MarketplaceCore): Promise<{ demoOwner: string | null; demoStaff: string | null }> {
   const password = core.settings.demoPassword;
   if (password === null) return { demoOwner: null, demoStaff: null };
   let owner = core.accounts.findByEmail(DEMO_OWNER_EMAIL)?.uid ?? null;

@@ -1,9 +1,10 @@
 import { ADMIN_COMMANDS } from '../../server/admin_commands';
 import { PLATFORM } from '../rules/access_rules';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
+import type { MarketplaceCore } from '../marketplace_core';
 
-function fixture(): PlatformCore {
-  const core = new PlatformCore({ console: () => undefined });
+function fixture(): MarketplaceCore {
+  const core = marketplaceCore({ console: () => undefined });
   const docs: [string, Record<string, unknown>][] = [
     ['users/ownerA', { id: 'ownerA', role: 'vendor', vendorID: 'storeA', active: true }],
     ['vendors/storeA', { id: 'storeA', author: 'ownerA' }],
@@ -18,9 +19,9 @@ function fixture(): PlatformCore {
   return core;
 }
 
-const run = (core: PlatformCore, args: Record<string, unknown>) =>
+const run = (core: MarketplaceCore, args: Record<string, unknown>) =>
   ADMIN_COMMANDS['chat-message']!(core, args) as { chatId: string; messageId: string };
-const get = (core: PlatformCore, path: string) => ({ ...core.engine.get(path)?.data });
+const get = (core: MarketplaceCore, path: string) => ({ ...core.engine.get(path)?.data });
 
 describe('chat-message', () => {
   it.each<[string, Record<string, unknown>, string, Record<string, unknown>, Record<string, unknown>]>([

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 
 export type PeerChat = { kind: 'order'; orderId: string } | { kind: 'support'; uid: string } | { kind: 'ad'; adId: string };
 export type PeerMedia = { bytes: Uint8Array; contentType: string };
@@ -29,7 +29,10 @@ function mediaText(contentType: string): { type: string; text: string } {
 }
 
 /** Who writes, to whom, and the head's own fields, for each kind of chat. */
-function parties(core: PlatformCore, chat: PeerChat): { chatId: string; sender: string; receiver: string; head: Record<string, unknown> } {
+function parties(
+  core: MarketplaceCore,
+  chat: PeerChat,
+): { chatId: string; sender: string; receiver: string; head: Record<string, unknown> } {
   if (chat.kind === 'support') {
     if (!core.engine.get(`users/${chat.uid}`)) throw new PlatformError('not-found', `No existe el usuario ${chat.uid}`);
     return {
@@ -75,7 +78,7 @@ function parties(core: PlatformCore, chat: PeerChat): { chatId: string; sender: 
 
 /** Writes one message of the other side, text or a file uploaded through the platform's files. */
 export function writePeerMessage(
-  core: PlatformCore,
+  core: MarketplaceCore,
   chat: PeerChat,
   message: string,
   media?: PeerMedia,

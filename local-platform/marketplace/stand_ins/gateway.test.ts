@@ -1,11 +1,11 @@
 import { ADMIN_COMMANDS } from '../../server/admin_commands';
 import { handleGatewayRequest, reconcileTopUp, setNextGatewayOutcome, settlePayment } from './gateway';
-import { PlatformCore } from '../../backend/platform_core';
+import { marketplaceCore } from '../marketplace';
 
 const PASSWORD = 'clave-secreta-42';
 
 async function gatewayShop() {
-  const core = new PlatformCore({ console: () => undefined });
+  const core = marketplaceCore({ console: () => undefined });
   await ADMIN_COMMANDS.seed(core, {});
   const { uid: owner } = (await ADMIN_COMMANDS['create-owner'](core, { email: 'duena@tienda.test', password: PASSWORD })) as {
     uid: string;

@@ -7,7 +7,7 @@ import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { map, textOf } from '../callables/payload_checks';
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 import { amountTextCents } from '../admin/wallet_admin';
 
 export type GatewayRequest = {
@@ -27,7 +27,7 @@ const NEXT_SWITCH = 'pelmaroq_gateway/next';
 const CHECKOUT_PREFIX = '/api/pelmaroq/checkout/';
 
 /** The outcome the next created payment is given: "amount_mismatch", "invalid_topup", "user_not_found" or "slow:<N>". */
-export function setNextGatewayOutcome(core: PlatformCore, outcome: string): void {
+export function setNextGatewayOutcome(core: MarketplaceCore, outcome: string): void {
   if (!/^(amount_mismatch|invalid_topup|user_not_found|slow:\d{1,3})$/.test(outcome))
     throw new PlatformError('invalid-argument', `Resultado desconocido: ${outcome}`);
   core.commit(PLATFORM, [{ kind: 'set', path: NEXT_SWITCH, merge: false, data: map({ outcome }) }]);
@@ -36,7 +36,7 @@ export function setNextGatewayOutcome(core: PlatformCore, outcome: string): void
 const error = (status: number, message: string): GatewayAnswer => ({ status, json: { error: message } });
 
 /** Whose wallet a top-up fills: staff their own, anyone else their store owner's when the store names one. */
-function walletUser(core: PlatformCore, uid: string): string {
+function walletUser(core: MarketplaceCore, uid: string): string {
   const user = core.engine.get(`users/${uid}`)?.data;
   if (!user || user.role === 'employee') return uid;
   const storeId = textOf(user, 'vendorID');
@@ -48,16 +48,16 @@ function cents(value: unknown): number | null {
   return typeof value === 'string' ? amountTextCents(value) : null;
 }
 
-function iso(core: PlatformCore): string {
+function iso(core: MarketplaceCore): string {
   return new Date(core.clock()).toISOString();
 }
 
-function ownPayment(core: PlatformCore, uid: string, id: string): DocumentData | null {
+function ownPayment(core: MarketplaceCore, uid: string, id: string): DocumentData | null {
   const payment = core.engine.get(`${PAYMENTS}/${id}`)?.data;
   return payment && payment.payer === uid ? payment : null;
 }
 
-function create(core: PlatformCore, uid: string, body: string): GatewayAnswer {
+function create(core: MarketplaceCore, uid: string, body: string): GatewayAnswer {
   let parsed: unknown;
   try {
     parsed = JSON.parse(body);
@@ -115,7 +115,7 @@ function create(core: PlatformCore, uid: string, body: string): GatewayAnswer {
   };
 }
 
-function status(core: PlatformCore, uid: string, id: string): GatewayAnswer {
+function status(core: MarketplaceCore, uid: string, id: string): GatewayAnswer {
   const payment = ownPayment(core, uid, id);
   if (!payment) return error(404, 'Pago no encontrado');
   const text = (key: string) => (typeof payment[key] === 'string' && payment[key] !== '' ? payment[key] : null);
@@ -137,7 +137,7 @@ function status(core: PlatformCore, uid: string, id: string): GatewayAnswer {
 }
 
 /** Credits an approved top-up once: the commit re-checks the top-up's version, so a second credit fails. */
-export function reconcileTopUp(core: PlatformCore, id: string): { id: string; credited: boolean; status: string } {
+export function reconcileTopUp(core: MarketplaceCore, id: string): { id: string; credited: boolean; status: string } {
   for (;;) {
     const payment = core.engine.get(`${PAYMENTS}/${id}`)?.data;
     const topUpDoc = core.engine.get(`${TOP_UPS}/${id}`);
@@ -205,7 +205,7 @@ export function reconcileTopUp(core: PlatformCore, id: string): { id: string; cr
 }
 
 /** Sets the outcome of a checkout (or of the operator's command): once, from "pending" only. */
-export function settlePayment(core: PlatformCore, id: string, outcome: 'approved' | 'rejected' | 'expired'): boolean {
+export function settlePayment(core: MarketplaceCore, id: string, outcome: 'approved' | 'rejected' | 'expired'): boolean {
   const doc = core.engine.get(`${PAYMENTS}/${id}`);
   if (!doc || doc.data.status !== 'pending') return false;
   const writes = [
@@ -224,7 +224,7 @@ export function settlePayment(core: PlatformCore, id: string, outcome: 'approved
   return true;
 }
 
-function paymentByToken(core: PlatformCore, token: string): DocumentData | null {
+function paymentByToken(core: MarketplaceCore, token: string): DocumentData | null {
   if (!/^[A-Za-z0-9_-]{32}$/.test(token)) return null;
   const id = textOf(core.engine.get(`${CHECKOUTS}/${token}`)?.data, 'id');
   return id === '' ? null : (core.engine.get(`${PAYMENTS}/${id}`)?.data ?? null);
@@ -252,7 +252,7 @@ const CHECKOUT_OUTCOMES: Readonly<Record<string, 'approved' | 'rejected' | 'expi
   expire: 'expired',
 };
 
-function checkout(core: PlatformCore, request: GatewayRequest, token: string): GatewayAnswer {
+function checkout(core: MarketplaceCore, request: GatewayRequest, token: string): GatewayAnswer {
   const payment = paymentByToken(core, token);
   if (!payment) return { status: 404, html: '<!doctype html><p>Pago no encontrado</p>' };
   if (request.method === 'GET') return { status: 200, html: checkoutPage(payment, token, '') };
@@ -265,7 +265,7 @@ function checkout(core: PlatformCore, request: GatewayRequest, token: string): G
 }
 
 /** Answers a request under /api/pelmaroq/. */
-export function handleGatewayRequest(core: PlatformCore, request: GatewayRequest): GatewayAnswer {
+export function handleGatewayRequest(core: MarketplaceCore, request: GatewayRequest): GatewayAnswer {
   const { method, path } = request;
   if (path.startsWith(CHECKOUT_PREFIX) && (method === 'GET' || method === 'POST'))
     return checkout(core, request, path.slice(CHECKOUT_PREFIX.length));

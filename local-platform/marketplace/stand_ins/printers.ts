@@ -1,6 +1,6 @@
 // The stand-in thermal printers: the devices a browser build "pairs" with, switched on or off from the
 // command line, and every receipt written to them, kept as bytes for inspection.
-import type { PlatformCore } from '../../backend/platform_core';
+import type { MarketplaceCore } from '../marketplace_core';
 
 export type PrinterRecord = { readonly id: string; readonly name: string; readonly address: string; readonly on: boolean };
 
@@ -24,7 +24,7 @@ export const SEED_PRINTER: PrinterRecord = {
 const MAX_PRINTED = 500;
 const MAX_RECEIPT_BYTES = 256 * 1024;
 
-type Core = Pick<PlatformCore, 'state' | 'clock'>;
+type Core = Pick<MarketplaceCore, 'state' | 'clock'>;
 
 export function addPrinter(core: Core, printer: PrinterRecord): void {
   if (core.state.get('printer', printer.id) === undefined) core.state.put('printer', printer.id, printer);

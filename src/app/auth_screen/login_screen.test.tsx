@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/backend/platform_core';
+import { marketplaceCore } from '../../../local-platform/marketplace/marketplace';
 import { Constant } from '../../constant/constant';
 import { LoginController, PROFILE_TIME_LIMIT_MS } from '../../controller/login_controller';
 import type { DatabasePort } from '../../platform/database';
@@ -19,7 +19,7 @@ const PLAN = { id: 'p1', name: 'Premium', expiryDay: '-1', features: { restauran
 let t: TestBackend;
 
 async function open(options: { legacyAuthErrors?: boolean } = {}): Promise<void> {
-  const core = new PlatformCore({ console: () => undefined, settings: options.legacyAuthErrors ? { authErrorMode: 'legacy' } : {} });
+  const core = marketplaceCore({ console: () => undefined, settings: options.legacyAuthErrors ? { authErrorMode: 'legacy' } : {} });
   t = await openTestBackend({ core });
   Constant.resetForTests();
   globalOverlay().dismissToast();

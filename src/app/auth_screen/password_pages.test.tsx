@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/backend/platform_core';
+import { marketplaceCore } from '../../../local-platform/marketplace/marketplace';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend, type TestBackend } from '../../../test-support/test_backend';
 import { Constant } from '../../constant/constant';
@@ -10,7 +10,7 @@ import { globalOverlay } from '../../widget/global_overlay';
 let t: TestBackend;
 
 async function open(legacyAuthErrors = false): Promise<void> {
-  const core = new PlatformCore({ console: () => undefined, settings: legacyAuthErrors ? { authErrorMode: 'legacy' } : {} });
+  const core = marketplaceCore({ console: () => undefined, settings: legacyAuthErrors ? { authErrorMode: 'legacy' } : {} });
   t = await openTestBackend({ core });
   Constant.resetForTests();
   globalOverlay().dismissToast();

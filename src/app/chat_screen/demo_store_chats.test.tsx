@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { PlatformCore } from '../../../local-platform/backend/platform_core';
+import { marketplaceCore } from '../../../local-platform/marketplace/marketplace';
 import { DEMO_ADVERTISEMENT_ID, DEMO_PRODUCT_ID } from '../../../local-platform/marketplace/seed/demo_activity';
 import { seed } from '../../../local-platform/marketplace/seed/seed';
 import { SEED_IDS } from '../../../local-platform/marketplace/seed/seed_data';
@@ -14,7 +14,7 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 // The demo store of a fresh start, read through the app as its owner would.
 describe('the seeded demo store', () => {
   async function signedInDemoOwner(): Promise<string> {
-    const core = new PlatformCore({ console: () => undefined, settings: { demoPassword: 'clave-demo' } });
+    const core = marketplaceCore({ console: () => undefined, settings: { demoPassword: 'clave-demo' } });
     const { demoOwner } = await seed(core);
     const t = await openTestBackend({ core });
     t.backend.signInAs(demoOwner!);

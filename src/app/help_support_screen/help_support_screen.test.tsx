@@ -8,7 +8,7 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
 import { Timestamp, PlatformError } from '../../../document-core/values';
 import { DocumentEngine } from '../../../local-platform/backend/store/engine';
-import type { PlatformCore } from '../../../local-platform/backend/platform_core';
+import type { MarketplaceCore } from '../../../local-platform/marketplace/marketplace_core';
 import { createOwner, createStore } from '../../../local-platform/marketplace/stores';
 import {
   addRole,
@@ -117,7 +117,7 @@ describe('HelpSupportScreen chat', () => {
     }
   }
 
-  async function openSupport(engine?: RefusingEngine): Promise<{ core: PlatformCore; uid: string }> {
+  async function openSupport(engine?: RefusingEngine): Promise<{ core: MarketplaceCore; uid: string }> {
     const t = await openTestBackend({ engine });
     Constant.resetForTests();
     const core = t.backend.core;
@@ -130,7 +130,7 @@ describe('HelpSupportScreen chat', () => {
     return { core, uid };
   }
 
-  const thread = (core: PlatformCore, uid: string) =>
+  const thread = (core: MarketplaceCore, uid: string) =>
     core.engine.query({ collection: `chat/${uid}/thread`, filters: [] }).map((d) => ({ ...d.data }) as Record<string, unknown>);
   const input = () => screen.getByTestId('help_support.input');
   const toast = () => globalOverlay().toast?.message;

@@ -1,56 +1,57 @@
 // Callable server functions by name. Each runs with the caller's identity as the token gave it, never as
-// the payload says. A function file exports its definitions; index.ts lists the files.
-import { PlatformError } from '../../../document-core/values';
-import { unauthenticated, type Caller } from '../rules/access_rules';
-import type { Accounts } from '../../backend/accounts';
-import type { PushRelay } from '../../backend/push';
-import type { DocumentEngine } from '../../backend/store/engine';
-import type { Precondition, Write } from '../../backend/store/engine_api';
+// the payload says. The application registers its functions.
+import { PlatformError } from '../../document-core/values';
+import { unauthenticated, type Caller } from './caller';
+import type { Accounts } from './accounts';
+import type { PushRelay } from './push';
+import type { DocumentEngine } from './store/engine';
+import type { Precondition, Write } from './store/engine_api';
+import type { BackendSettings } from './settings';
 
 /** What a function may use of the platform: the core satisfies it, and functions see no more. */
-export type FunctionServices = {
+export type FunctionServices<S extends BackendSettings = BackendSettings> = {
   readonly accounts: Accounts;
   readonly engine: DocumentEngine;
   readonly push: PushRelay;
   readonly clock: () => number;
-  readonly settings: { readonly commissionPlanId: string };
+  readonly settings: S;
   commit(caller: Caller, writes: readonly Write[], preconditions?: readonly Precondition[]): void;
   /** Throws unless the caller's account is approved ("active"). */
   checkActive(caller: Caller): void;
   log(line: string): void;
 };
 
-export type CallContext = {
-  readonly core: FunctionServices;
+export type CallContext<Svc = FunctionServices> = {
+  readonly core: Svc;
   readonly caller: Caller;
   /** The signed-in caller's uid; null only for functions callable before sign-in. */
   readonly uid: string | null;
 };
 
-export type SignedInContext = CallContext & { readonly uid: string };
+export type SignedInContext<Svc = FunctionServices> = CallContext<Svc> & { readonly uid: string };
 
-export type CallableFunction =
+export type CallableFunction<Svc = FunctionServices> =
   | {
       readonly name: string;
       readonly beforeSignIn?: false;
       /** Callable by an account the platform has not approved or switched off (its own sign-up and sign-out). */
       readonly whileInactive?: true;
-      run(ctx: SignedInContext, data: Record<string, unknown>): unknown;
+      run(ctx: SignedInContext<Svc>, data: Record<string, unknown>): unknown;
     }
   | {
       readonly name: string;
       /** Callable without a token; the caller is then anonymous. */
       readonly beforeSignIn: true;
-      run(ctx: CallContext, data: Record<string, unknown>): unknown;
+      run(ctx: CallContext<Svc>, data: Record<string, unknown>): unknown;
     };
 
-export class FunctionsDispatcher {
-  private readonly functions = new Map<string, CallableFunction>();
+export class FunctionsDispatcher<Svc extends FunctionServices<BackendSettings> = FunctionServices> {
+  private readonly functions = new Map<string, CallableFunction<Svc>>();
 
-  constructor(private readonly core: FunctionServices) {}
+  constructor(private readonly core: Svc) {}
 
   /** Adds a function; `replace` lets a test put its own in place of the platform's. */
-  register(fn: CallableFunction, replace = false): void {
+  register(fn: CallableFunction<Svc>, replace = false): void {
     if (this.functions.has(fn.name) && !replace) throw new Error(`Function ${fn.name} registered twice`);
     this.functions.set(fn.name, fn);
   }
