@@ -102,10 +102,6 @@ export function fromWireError(error: unknown): PlatformError {
 
 // ---- values ---------------------------------------------------------------------------------------
 
-export function encodeStoredDoc(doc: StoredDoc): WireDoc {
-  return { path: doc.path, version: doc.version, fields: encodeDoc(doc.data) };
-}
-
 export function decodeStoredDoc(doc: WireDoc, options: DecodeOptions = {}): StoredDoc {
   return { path: text(doc.path, 'path'), version: integer(doc.version, 'version'), data: decodeDoc(doc.fields, options) };
 }

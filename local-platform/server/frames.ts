@@ -1,5 +1,6 @@
-// The frames of live listeners. The changes of a shared query are encoded once per commit, however many
-// connections they go to (nothing is kept per document: that would double the memory of the documents).
+// The frames of live listeners, and the replies that carry documents, in the same short form. The changes
+// of a shared query are encoded once per commit, however many connections they go to (nothing is kept
+// per document: that would double the memory of the documents).
 import type { EngineChange, StoredDoc } from '../backend/store/engine_api';
 import { encodeDocText } from '../../document-core/encoding';
 
@@ -39,4 +40,14 @@ export function queryChangesFrame(sub: number, changes: readonly EngineChange[])
   let text = changeTexts.get(changes);
   if (text === undefined) changeTexts.set(changes, (text = `[${changes.map(changeText).join(',')}]`));
   return `{"type":"queryChanges","sub":${sub},"changes":${text}}`;
+}
+
+/** The reply to a `get`, {type: "reply", id, result: {doc}}. */
+export function docReply(id: number, doc: StoredDoc | null): string {
+  return `{"type":"reply","id":${id},"result":{"doc":${docText(doc)}}}`;
+}
+
+/** The reply to a `query`, {type: "reply", id, result: {docs}}. */
+export function queryReply(id: number, docs: readonly StoredDoc[]): string {
+  return `{"type":"reply","id":${id},"result":{"docs":[${docs.map(docText).join(',')}]}}`;
 }

@@ -86,8 +86,9 @@ it.each<[string, () => Promise<unknown>, unknown]>([
   ],
   [
     'the same value written again is no change',
+    // Replies carry values in the short form: a fraction is plain JSON.
     () => twoWrites('nums/same', { doubleValue: 1.5 }, { doubleValue: 1.5 }),
-    [false, { doubleValue: 1.5 }],
+    [false, 1.5],
   ],
   [
     'inequalities on two fields order by path segment: "a.b" before "a-b"',

@@ -8,19 +8,17 @@ import { checkFilters, checkListenerCount, overBudget } from './connection_limit
 import type { MarketplaceCore } from '../marketplace/marketplace_core';
 import type { DeliveryKind, PushChannel, PushMessage } from '../backend/push';
 import type { EngineQuery } from '../backend/store/engine_api';
-import {
-  decodeRequest,
-  encodeStoredDoc,
-  RequestError,
-  toWireError,
-  type DecodedRequest,
-  type ServerMessage,
-} from '../../document-core/wire';
-import { docFrame, queryChangesFrame, queryFrame } from './frames';
+import { decodeRequest, RequestError, toWireError, type DecodedRequest, type ServerMessage } from '../../document-core/wire';
+import { docFrame, docReply, queryChangesFrame, queryFrame, queryReply } from './frames';
 
 type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: PlatformError };
 
 /** Commits already answered, by the client's commit id, so that a commit sent again after a reconnect runs once. */
+/** A reply already written as its frame. */
+class ReplyText {
+  constructor(readonly text: string) {}
+}
+
 export class CommitLog {
   private readonly outcomes = new Map<string, Outcome>();
   /** Commits on their way to disk: the same id sent meanwhile waits for the first. */
@@ -124,7 +122,8 @@ export class WsConnection {
     try {
       const result = this.run(request);
       // A commit is answered once durable.
-      if (result instanceof Promise) result.then(() => this.send({ type: 'reply', id: request.id, result: null }), fail);
+      if (result instanceof ReplyText) this.sendText(result.text);
+      else if (result instanceof Promise) result.then(() => this.send({ type: 'reply', id: request.id, result: null }), fail);
       else this.send({ type: 'reply', id: request.id, result: result ?? null });
     } catch (error: unknown) {
       fail(error);
@@ -135,13 +134,11 @@ export class WsConnection {
     switch (request.op) {
       case 'auth':
         return this.authenticate(request.token);
-      case 'get': {
-        const doc = this.core.getDoc(this.caller(), request.path);
-        return { doc: doc === null ? null : encodeStoredDoc(doc) };
-      }
+      case 'get':
+        return new ReplyText(docReply(request.id, this.core.getDoc(this.caller(), request.path)));
       case 'query':
         checkFilters(request.query);
-        return { docs: this.core.query(this.caller(), request.query).map(encodeStoredDoc) };
+        return new ReplyText(queryReply(request.id, this.core.query(this.caller(), request.query)));
       case 'commit':
         return this.commit(request.commitId, () => this.core.commitSoon(this.caller(), request.writes, request.preconditions));
       case 'listen': {

@@ -44,7 +44,7 @@ type DocRec = DocListener & {
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 
-/** Replies come in the typed form, live frames in its short form: the short form's reader reads both. */
+/** Replies and live frames come in the short form (its reader reads the typed form too). */
 const READ = { live: true } as const;
 
 function decode(doc: WireDoc | null): StoredDoc | null {
