@@ -209,9 +209,9 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
       ws.send(JSON.stringify({ id: requestId, op: 'commit', writes, preconditions: [], commitId: `seed-${requestId}` }));
     });
   }
-  // One board query, timed over the wire.
+  // One board query, timed over the wire once warm, as the echo below.
   const queries: number[] = [];
-  for (let k = 0; k < 20; k++) {
+  for (let k = 0; k < WARMUP + RUNS; k++) {
     const requestId = ++id;
     const start = performance.now();
     await new Promise<void>((resolve) => {
@@ -224,7 +224,7 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
       const query = { collection: 'restaurant_orders', filters: board(vendorId(k % boards)).filters, orderBy: board('').orderBy };
       ws.send(JSON.stringify({ id: requestId, op: 'query', query: encodeQuery(query) }));
     });
-    queries.push(performance.now() - start);
+    if (k >= WARMUP) queries.push(performance.now() - start);
   }
   wireQuery = stats(queries).median;
   // The bare echo of the same server, for scale.
