@@ -7,7 +7,7 @@ import { createInProcessBackend } from '../test-support/inprocess/inprocess_back
 import { currentScreen } from '../test-support/render_screen';
 import { deferred, type Deferred } from '../test-support/waiting';
 import { FireStoreUtils } from './utils/fire_store_utils';
-import { clearLog, logLines } from './utils/logger';
+import { clearLog, logLines } from './logging/logger';
 import { Preferences } from './utils/preferences';
 
 beforeEach(() => {

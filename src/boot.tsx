@@ -5,8 +5,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { SPLASH_FONTS, SplashView } from './app/splash_screen/splash_view';
 import { preloadAppFonts, useFontsOf } from './themes/app_fonts';
-import { errorText } from './utils/errors';
-import { log } from './utils/logger';
+import { errorText } from './logging/errors';
+import { log } from './logging/logger';
 
 export type AppRootModule = { readonly AppRoot: ComponentType<{ placeholder?: ReactNode }> };
 

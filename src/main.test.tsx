@@ -9,7 +9,7 @@ import { AudioPlayerService } from './service/audio_player_service';
 import { DarkThemeProvider } from './themes/dark_theme_provider';
 import { memoryKeyValueStore } from '../test-support/memory_key_value_store';
 import { FireStoreUtils } from './utils/fire_store_utils';
-import { clearLog, logLines } from './utils/logger';
+import { clearLog, logLines } from './logging/logger';
 import { Preferences } from './utils/preferences';
 
 beforeEach(() => {

@@ -9,9 +9,9 @@ import { AudioPlayerService } from './service/audio_player_service';
 import { AppFontsGate } from './themes/app_fonts';
 import { DarkThemeContext, DarkThemeProvider } from './themes/dark_theme_provider';
 import { Styles } from './themes/styles';
-import { errorText, fireAndForget, stackOf } from './utils/errors';
+import { errorText, fireAndForget, stackOf } from './logging/errors';
 import { FireStoreUtils } from './utils/fire_store_utils';
-import { log } from './utils/logger';
+import { log } from './logging/logger';
 import { firebaseMessageBackgroundHandle } from './utils/notification_service';
 import { Preferences } from './utils/preferences';
 

@@ -44,7 +44,7 @@ const probes: readonly Probe[] = [
     name: 'product code importing test support',
     path: 'src/utils/probe.ts',
     bad: "import { testBackend } from '../../test-support/test_backend';",
-    good: "import { log } from './logger';",
+    good: "import { log } from '../logging/logger';",
     rule: restricted,
   },
   {
@@ -93,7 +93,7 @@ const probes: readonly Probe[] = [
     name: 'the Firebase SDK outside its adapter',
     path: 'src/utils/probe.ts',
     bad: "import { getFirestore } from 'firebase/firestore';",
-    good: "import { log } from './logger';",
+    good: "import { log } from '../logging/logger';",
     rule: restricted,
   },
   {

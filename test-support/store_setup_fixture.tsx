@@ -7,7 +7,7 @@ import { GeoPoint } from '../document-core/values';
 import type { MarketplaceCore } from '../local-platform/marketplace/marketplace_core';
 import { createOwner } from '../local-platform/marketplace/stores';
 import { Constant } from '../src/constant/constant';
-import { Controllers, type ControllerClass, type ScreenController } from '../src/utils/controller';
+import { Controllers, type ControllerClass, type ScreenController } from '../src/controller/lifecycle/controller';
 import { renderScreen, TestNavigator } from './render_screen';
 import { PASSWORD, putDoc } from './shop_fixture';
 import { openTestBackend, type TestBackend } from './test_backend';

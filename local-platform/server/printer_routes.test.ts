@@ -1,5 +1,5 @@
 import { OrderModel } from '../../src/models/order_model';
-import { clearLog, logLines } from '../../src/utils/logger';
+import { clearLog, logLines } from '../../src/logging/logger';
 import { localBackendFor, startTestPlatform, type TestPlatform } from '../../test-support/platform_fixture';
 import { SEED_PRINTER } from '../marketplace/stand_ins/printers';
 

@@ -10,9 +10,9 @@ import type { Fetch } from '../platform/local/local_transport';
 import { currentScreen, renderScreen } from '../../test-support/render_screen';
 import { missingScreens } from '../../test-support/route_stubs';
 import { memoryKeyValueStore } from '../../test-support/memory_key_value_store';
-import { Controllers } from '../utils/controller';
+import { Controllers } from '../controller/lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { Preferences } from '../utils/preferences';
 import { globalOverlay } from '../widget/global_overlay';
 

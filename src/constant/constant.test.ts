@@ -1,7 +1,7 @@
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
 import { Timestamp } from '../../document-core/values';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { Constant } from './constant';
 import { placeMark } from './selected_location_model';
 import { UI_TEXT } from './ui_text';

@@ -17,12 +17,12 @@ import {
   validityText,
   VIDEO_PROMOTION,
   type AdFormInput,
-} from '../utils/advertisement_rules';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+} from '../business_rules/advertisement_rules';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
-import { startOfDay } from '../utils/wallet_rules';
+import { log } from '../logging/logger';
+import { startOfDay } from '../business_rules/wallet_rules';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { Timestamp } from '../../document-core/values';
 

@@ -8,11 +8,19 @@ import { CouponModel } from '../models/coupon_model';
 import { deviceImagePicker } from '../platform/device/image_picker';
 import type { ImagePickerPort, ImageSource, PickedImage } from '../platform/device/image_picker_port';
 import { Navigator, type RouteArgs } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { couponRefusal, editedType, expiryPickerDays, FIX_PRICE, isPercentType, startOfDay, storedDiscount } from '../utils/coupon_rules';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import {
+  couponRefusal,
+  editedType,
+  expiryPickerDays,
+  FIX_PRICE,
+  isPercentType,
+  startOfDay,
+  storedDiscount,
+} from '../business_rules/coupon_rules';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 import { pickImageWithToasts } from './image_upload';

@@ -20,12 +20,12 @@ import {
   pricePreview,
   specificationMapOf,
   type DraftPhoto,
-} from '../service/product_editor_rules';
+} from '../business_rules/product_editor_rules';
 import { Timestamp } from '../../document-core/values';
-import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 

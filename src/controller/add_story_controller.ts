@@ -12,10 +12,10 @@ import type { LocalFile } from '../platform/device/local_file_port';
 import { probeVideoDuration } from '../platform/device/video_probe';
 import type { ProbeVideoDuration } from '../platform/device/video_probe_port';
 import { Navigator } from '../service/navigator';
-import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { Lifecycle, isControllerClosed, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { Timestamp } from '../../document-core/values';
 

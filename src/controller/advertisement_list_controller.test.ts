@@ -1,5 +1,5 @@
 import { AdvertisementModel } from '../models/advertisement_model';
-import { closeController } from '../utils/controller';
+import { closeController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { openShop } from '../../test-support/shop_fixture';
 import { deferred, type Deferred } from '../../test-support/waiting';

@@ -4,11 +4,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '../constant/constant';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { VendorModel } from '../models/vendor_model';
-import { adsByTab, type AdTab, type Clock } from '../utils/advertisement_rules';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { adsByTab, type AdTab, type Clock } from '../business_rules/advertisement_rules';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 export const ADS_LOAD_FAILED = 'No se pudieron cargar los anuncios.';

@@ -5,10 +5,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '../constant/constant';
 import { UserBankDetails, UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 

@@ -10,10 +10,10 @@ import { deviceChatMediaPicker } from '../platform/device/chat_media_picker';
 import { MediaPermissionRefused, type ChatMediaPickerPort, type MediaKind } from '../platform/device/chat_media_picker_port';
 import type { ImageSource, PickedImage } from '../platform/device/image_picker_port';
 import { Timestamp } from '../../document-core/values';
-import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, stackOf } from '../utils/errors';
+import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText, stackOf } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { NotificationService } from '../utils/notification_service';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 

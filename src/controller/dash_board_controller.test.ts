@@ -5,8 +5,8 @@ import { AdminCommission } from '../models/admin_commission';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
 import { openTestBackend, type TestBackend } from '../../test-support/test_backend';
-import { Controllers } from '../utils/controller';
-import { logLines } from '../utils/logger';
+import { Controllers } from './lifecycle/controller';
+import { logLines } from '../logging/logger';
 import { globalOverlay } from '../widget/global_overlay';
 import { DashBoardController } from './dash_board_controller';
 

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { VendorModel } from '../models/vendor_model';
-import { ignoreClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 

@@ -6,10 +6,10 @@ import { UserModel } from '../models/user_model';
 import { deviceImagePicker } from '../platform/device/image_picker';
 import type { ImagePickerPort, ImageSource } from '../platform/device/image_picker_port';
 import { Navigator } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 

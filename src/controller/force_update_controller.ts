@@ -4,9 +4,9 @@ import * as Linking from 'expo-linking';
 
 import type { RouteArgs } from '../service/navigator';
 import { RequiredUpdateInfo } from '../utils/app_update_utils';
-import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 import { globalOverlay } from '../widget/global_overlay';
 
 export const NO_DOWNLOAD_URL = 'No hay una URL de descarga disponible. Contacta a soporte.';

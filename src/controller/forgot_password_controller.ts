@@ -4,8 +4,8 @@ import { makeAutoObservable } from 'mobx';
 
 import { errorCode, isPlatformError } from '../../document-core/values';
 import { Navigator } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';

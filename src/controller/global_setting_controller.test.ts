@@ -5,8 +5,8 @@ import { Constant } from '../constant/constant';
 import { PlatformError } from '../../document-core/values';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { openTestBackend } from '../../test-support/test_backend';
-import { Controllers } from '../utils/controller';
-import { logLines } from '../utils/logger';
+import { Controllers } from './lifecycle/controller';
+import { logLines } from '../logging/logger';
 import { GlobalSettingController, type NotificationStartup } from './global_setting_controller';
 
 const noStartup: NotificationStartup = async () => {};

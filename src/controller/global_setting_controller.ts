@@ -4,10 +4,10 @@
 import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
-import { Controllers, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
-import { errorText, fireAndForget } from '../utils/errors';
+import { Controllers, Lifecycle, TimeLimitExceeded, type ScreenController } from './lifecycle/controller';
+import { errorText, fireAndForget } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { startNotifications } from '../utils/notification_service';
 
 /** How long routing by the plan waits for the settings load before it routes with what has been loaded. */

@@ -13,7 +13,7 @@ import { openTestBackend } from '../../test-support/test_backend';
 import { Constant } from '../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
-import { Controllers } from '../utils/controller';
+import { Controllers } from './lifecycle/controller';
 import { globalOverlay } from '../widget/global_overlay';
 import { HomeController, MANAGE_ORDER } from './home_controller';
 

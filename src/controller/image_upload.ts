@@ -1,8 +1,8 @@
 // What the store's photo and document pages share about picking and naming images.
 import { Constant } from '../constant/constant';
 import type { ImagePickerPort, ImageSource, PickedImage } from '../platform/device/image_picker_port';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 /** One picked image, or none when the user cancelled or the picker failed (then with its toast). */

@@ -10,9 +10,9 @@ import { deviceLocation } from '../platform/device/location';
 import type { LocationPort } from '../platform/device/location_port';
 import { Navigator } from '../service/navigator';
 import { placesClientFor, type PlacePrediction, type PlacesClient } from '../service/places_client';
-import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { Lifecycle, isControllerClosed, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 
 /** The picker's result; no address when none could be found for the picked point. */
 export type PickedLocation = { readonly address: PlaceMark | null; readonly latLng: LatLng };

@@ -10,10 +10,10 @@ import { errorCode, isPlatformError } from '../../document-core/values';
 import { routeBySubscription } from '../service/route_by_subscription';
 import { signOutAndForgetUser } from '../service/session';
 import { checkOwnerProfile } from '../service/sign_in_follow_up';
-import { isControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from '../utils/controller';
-import { errorText, stackOf } from '../utils/errors';
+import { isControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from './lifecycle/controller';
+import { errorText, stackOf } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 

@@ -3,10 +3,10 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import type { OnBoardingModel } from '../models/on_boarding_model';
 import { Navigator } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, fireAndForget } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText, fireAndForget } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { Preferences } from '../utils/preferences';
 
 export class OnBoardingController implements ScreenController {

@@ -6,11 +6,11 @@ import { OrderModel } from '../models/order_model';
 import { createBluetoothPrinter } from '../platform/device/bluetooth_printer';
 import type { BluetoothPrinterPort, PairedDevice } from '../platform/device/bluetooth_printer_port';
 import { Constant } from '../constant/constant';
-import { ignoreClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
-import { couponDiscount, itemTotal, packagingCharge, specialDiscount } from '../utils/order_rules';
-import { getTicket } from '../utils/receipt/ticket';
+import { log } from '../logging/logger';
+import { couponDiscount, itemTotal, packagingCharge, specialDiscount } from '../business_rules/order_rules';
+import { getTicket } from '../documents/receipt/ticket';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 export const PRINT_FAILED = 'No se pudo imprimir la factura.';

@@ -1,6 +1,6 @@
 import { deferred, type Deferred } from '../../test-support/waiting';
 import { fakeLocation } from '../platform/device/fake_location';
-import type { HttpAnswer } from '../service/map_services';
+import type { HttpAnswer } from '../platform/map_services';
 import { OSMMapController, SEARCH_DELAY_MS, searchResultsOf, UNKNOWN_LOCATION } from './osm_map_controller';
 
 type Call = { url: string; headers: Record<string, string>; answer: Deferred<HttpAnswer> };

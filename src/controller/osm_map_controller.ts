@@ -5,11 +5,11 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { LatLng } from '../constant/selected_location_model';
 import { deviceLocation } from '../platform/device/location';
 import type { LocationPort } from '../platform/device/location_port';
-import { fetchJson, geocoderHeaders, MapServices, type HttpGet } from '../service/map_services';
+import { fetchJson, geocoderHeaders, MapServices, type HttpGet } from '../platform/map_services';
 import { Navigator } from '../service/navigator';
-import { Lifecycle, isControllerClosed, type Disposer, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { Lifecycle, isControllerClosed, type Disposer, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 import { Utils } from '../utils/utils';
 import { placeToString, type PlaceModel } from '../widget/osm_map/place_model';
 

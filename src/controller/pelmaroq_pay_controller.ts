@@ -5,9 +5,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { isOpenablePayUrl, type PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import { Navigator } from '../service/navigator';
-import { Lifecycle, type Disposer, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { Lifecycle, type Disposer, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 
 export const POLL_MS = 5000;
 

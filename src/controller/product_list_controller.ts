@@ -8,10 +8,10 @@ import type { SubscriptionPlanModel } from '../models/subscription_plan_model';
 import { UserModel } from '../models/user_model';
 import { VendorModel } from '../models/vendor_model';
 import { Navigator } from '../service/navigator';
-import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 /**

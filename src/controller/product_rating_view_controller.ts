@@ -7,7 +7,7 @@ import { ProductModel } from '../models/product_model';
 import { RatingModel } from '../models/rating_model';
 import type { ReviewAttributeModel } from '../models/review_attribute_model';
 import { VendorCategoryModel } from '../models/vendor_category_model';
-import { ignoreClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 
 export type ProductRatingArgs = { readonly orderModel: OrderModel; readonly productId: string } | undefined;

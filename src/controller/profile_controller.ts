@@ -7,10 +7,10 @@ import { UserModel } from '../models/user_model';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { Navigator } from '../service/navigator';
 import { signOutAndForgetUser } from '../service/session';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 type Fetch = typeof fetch;

@@ -1,5 +1,5 @@
 import { VendorModel } from '../models/vendor_model';
-import { logLines } from '../utils/logger';
+import { logLines } from '../logging/logger';
 import { globalOverlay } from '../widget/global_overlay';
 import { localIsoTime, QrCodeController, qrFileName, QR_PIXELS } from './qr_code_controller';
 

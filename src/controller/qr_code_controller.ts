@@ -5,9 +5,9 @@ import { VendorModel } from '../models/vendor_model';
 import { ImageSaver } from '../platform/device/image_saver';
 import { deviceViewCapture } from '../platform/device/view_capture';
 import type { ViewCapturePort } from '../platform/device/view_capture_port';
-import { Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 /** 200 points at 3 pixels a point. */

@@ -8,11 +8,11 @@ import { UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
 import { routeBySubscription } from '../service/route_by_subscription';
 import type { RouteParamMap } from '../service/route_params';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { sideStep } from '../utils/fire_store/failure_styles';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 

@@ -6,12 +6,12 @@ import { Constant } from '../constant/constant';
 import { normalizeWeekDay, SpecialDiscount, SpecialDiscountTimeslot, VendorModel } from '../models/vendor_model';
 import { deviceTimePicker } from '../platform/device/time_picker';
 import type { TimePickerPort } from '../platform/device/time_picker_port';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
-import { specialDiscountRefusal } from '../utils/special_discount_rules';
-import { editableDays } from '../utils/weekly_slots';
+import { log } from '../logging/logger';
+import { specialDiscountRefusal } from '../business_rules/special_discount_rules';
+import { editableDays } from '../business_rules/weekly_slots';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { WeeklySlotEdits } from './weekly_slot_edits';
 

@@ -2,8 +2,8 @@ import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
 import { Constant } from '../constant/constant';
 import { openShop, plainMap } from '../../test-support/shop_fixture';
 import { deferred } from '../../test-support/waiting';
-import { Controllers } from '../utils/controller';
-import { logLines } from '../utils/logger';
+import { Controllers } from './lifecycle/controller';
+import { logLines } from '../logging/logger';
 import { Preferences } from '../utils/preferences';
 import { SplashController } from './splash_controller';
 

@@ -3,10 +3,10 @@ import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { SubscriptionHistoryModel } from '../models/subscription_history_model';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 
 export type HistoryRow = { label: string; value: string };
 

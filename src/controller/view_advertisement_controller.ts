@@ -4,7 +4,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '../constant/constant';
 import { AdvertisementModel } from '../models/advertisement_model';
 import { VendorModel } from '../models/vendor_model';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 
 export class ViewAdvertisementController implements ScreenController {

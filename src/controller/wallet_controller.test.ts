@@ -4,7 +4,7 @@ import { Constant } from '../constant/constant';
 import { WalletTransactionModel } from '../models/payment_model/wallet_transaction_model';
 import type { StatementFilePort } from '../platform/device/statement_file_port';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { logLines } from '../utils/logger';
+import { logLines } from '../logging/logger';
 import { globalOverlay } from '../widget/global_overlay';
 import { openShop, putDoc, storedDoc, type Shop } from '../../test-support/shop_fixture';
 import { deferred } from '../../test-support/waiting';

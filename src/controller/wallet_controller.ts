@@ -10,11 +10,11 @@ import { UserModel } from '../models/user_model';
 import { statementFile } from '../platform/device/statement_file';
 import type { StatementFilePort } from '../platform/device/statement_file_port';
 import { Navigator } from '../service/navigator';
-import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
-import { errorText, fireAndForget } from '../utils/errors';
+import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { errorText, fireAndForget } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
-import { buildStatementPdf, statementRows } from '../utils/statement_pdf';
+import { log } from '../logging/logger';
+import { buildStatementPdf, statementRows } from '../documents/statement_pdf';
 import { Timestamp } from '../../document-core/values';
 import {
   amountCents,
@@ -28,7 +28,7 @@ import {
   movementsTotalCents,
   startOfDay,
   yesterday,
-} from '../utils/wallet_rules';
+} from '../business_rules/wallet_rules';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
 import { isOpenablePayUrl, PelmaroqPayClient, PelmaroqPayException } from '../payment/pelmaroq_pay/pelmaroq_pay_client';

@@ -3,8 +3,8 @@
 import { runInAction } from 'mobx';
 
 import type { TimePickerPort } from '../platform/device/time_picker_port';
-import type { Lifecycle } from '../utils/controller';
-import { pickEnd, pickStart, type Day, type Slot } from '../utils/weekly_slots';
+import type { Lifecycle } from './lifecycle/controller';
+import { pickEnd, pickStart, type Day, type Slot } from '../business_rules/weekly_slots';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 export type SlotRecords<S extends Slot, D extends Day<S>> = {

@@ -5,11 +5,11 @@ import { Constant } from '../constant/constant';
 import { normalizeWeekDay, Timeslot, WorkingHours, type VendorModel } from '../models/vendor_model';
 import { deviceTimePicker } from '../platform/device/time_picker';
 import type { TimePickerPort } from '../platform/device/time_picker_port';
-import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/controller';
-import { errorText } from '../utils/errors';
+import { Lifecycle, isControllerClosed, type ScreenController } from './lifecycle/controller';
+import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
-import { log } from '../utils/logger';
-import { editableDays, slotsRefusal } from '../utils/weekly_slots';
+import { log } from '../logging/logger';
+import { editableDays, slotsRefusal } from '../business_rules/weekly_slots';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { WeeklySlotEdits } from './weekly_slot_edits';
 

@@ -1,6 +1,6 @@
 // What every record shares: the shape of its constructor's argument and the guarded read of a nested
 // record, so that one malformed copy inside a document does not lose the document.
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 
 /** The data fields of a record, each optional: a record can be built from any subset of them. */
 export type RecordInit<T> = {

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../document-core/values';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { CartProductModel, VariantInfo } from './cart_product_model';
 import { CashbackModel } from './cashback_model';
 import { OrderModel } from './order_model';

@@ -1,5 +1,5 @@
 import { Timestamp } from '../../document-core/values';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { ShippingAddress, UserBankDetails, UserLocation, UserModel } from './user_model';
 
 const vendorDoc = () => ({

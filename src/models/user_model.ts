@@ -1,7 +1,7 @@
 // A document of "users": the owner, a member of staff, or the customer and driver copied into an order.
 // Read by the cast rule; the two times go through the tolerant timestamp reader.
 import type { Timestamp } from '../../document-core/values';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { readNested, type RecordInit } from './model_support';
 import { castBool, castList, castNumber, castRecord, castRecordList, castString } from './strict_readers';
 import { SubscriptionPlanModel } from './subscription_plan_model';

@@ -1,7 +1,7 @@
 import { DocumentEngine } from '../../local-platform/backend/store/engine';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
 import { GeoPoint, Timestamp } from '../../document-core/values';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { GeoFirePoint } from './geo_fire_point';
 import { SubscriptionPlanModel } from './subscription_plan_model';
 import { DeliveryCharge, G, normalizeWeekDay, SpecialDiscount, Timeslot, VendorModel, WorkingHours } from './vendor_model';

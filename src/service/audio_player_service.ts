@@ -1,9 +1,9 @@
 // The one shared alert-sound player. Nothing starts a sound through it (a new order's sound comes with
 // its push notification); every caller uses `playSound` to silence the alert.
 import { createAlertSoundPlayer, type AlertSoundPlayer } from '../platform/device/alert_sound';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 import { Preferences } from '../utils/preferences';
-import { errorText } from '../utils/errors';
+import { errorText } from '../logging/errors';
 
 export class AudioPlayerService {
   static audioPlayer: AlertSoundPlayer | null = null;

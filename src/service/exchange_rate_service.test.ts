@@ -1,7 +1,7 @@
 import { FailingReadsEngine } from '../../test-support/failing_reads';
 import { openTestBackend } from '../../test-support/test_backend';
 import { Timestamp } from '../../document-core/values';
-import { clearLog, logLines } from '../utils/logger';
+import { clearLog, logLines } from '../logging/logger';
 import { ExchangeRateException, ExchangeRateOption, ExchangeRateService } from './exchange_rate_service';
 
 const T0 = new Date(2024, 2, 5, 14, 7);

@@ -2,9 +2,9 @@
 // publishes in settings/mirvaltaRates. The table is kept for 60 minutes, shared by every caller.
 import { isPlainMap, parseDecimalText, textForm, type JsonMap } from '../models/value_readers';
 import { Timestamp } from '../../document-core/values';
-import { errorText } from '../utils/errors';
+import { errorText } from '../logging/errors';
 import { FireStoreFrame } from '../utils/fire_store/frame';
-import { log } from '../utils/logger';
+import { log } from '../logging/logger';
 
 const CACHE_MINUTES = 60;
 

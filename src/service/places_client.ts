@@ -1,6 +1,6 @@
 // A Places-like lookup: autocomplete predictions for a text, and a place's point by its id. One client
 // per map key; a new key gives a new client.
-import { fetchJson, MapServices, type HttpGet } from './map_services';
+import { fetchJson, MapServices, type HttpGet } from '../platform/map_services';
 
 export type PlacePrediction = { readonly placeId: string; readonly description: string };
 

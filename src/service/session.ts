@@ -1,6 +1,6 @@
 // Signing the current user out of the app.
 import { Constant } from '../constant/constant';
-import type { Lifecycle } from '../utils/controller';
+import type { Lifecycle } from '../controller/lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 
 /**

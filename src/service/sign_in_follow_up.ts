@@ -1,7 +1,7 @@
 // What the Google and phone sign-ins share once the user document is known to exist: the checks of an
 // owner's profile. Each path says how a refusal leaves the page.
 import type { UserModel } from '../models/user_model';
-import type { Lifecycle } from '../utils/controller';
+import type { Lifecycle } from '../controller/lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 
 export type OwnerCheck =

@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { makeAutoObservable } from 'mobx';
 
 import { Preferences } from '../utils/preferences';
-import { fireAndForget, errorText } from '../utils/errors';
+import { fireAndForget, errorText } from '../logging/errors';
 
 export class DarkThemePreference {
   static themeStatus = 'THEMESTATUS';

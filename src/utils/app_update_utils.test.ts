@@ -1,7 +1,7 @@
 import { FailingReadsEngine } from '../../test-support/failing_reads';
 import { openTestBackend } from '../../test-support/test_backend';
 import { AppUpdateUtils } from './app_update_utils';
-import { logLines } from './logger';
+import { logLines } from '../logging/logger';
 
 const realDevice = AppUpdateUtils.packageInfo;
 

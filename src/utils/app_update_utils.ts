@@ -4,9 +4,9 @@ import type { JsonMap } from '../models/value_readers';
 import { isPlainMap, parseDecimalIntegerText, textForm } from '../models/value_readers';
 import { appVersion } from '../platform/device/app_version';
 import type { AppVersionPort, InstalledAppVersion } from '../platform/device/app_version_port';
-import { errorText, stackOf } from './errors';
+import { errorText, stackOf } from '../logging/errors';
 import { FireStoreUtils } from './fire_store_utils';
-import { log } from './logger';
+import { log } from '../logging/logger';
 
 /** Built only when an update is required. */
 export class RequiredUpdateInfo {

@@ -4,9 +4,9 @@ import type { InboxModel } from '../models/inbox_model';
 import type { OrderModel } from '../models/order_model';
 import { FireStoreUtils } from './fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
-import { errorText } from './errors';
-import { log } from './logger';
-import type { ChatArguments } from './order_rules';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
+import type { ChatArguments } from '../business_rules/order_rules';
 
 export function inboxChatArguments(head: InboxModel, order: OrderModel): ChatArguments {
   const me = Constant.userModel;

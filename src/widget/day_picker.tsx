@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
 import { AppThemeData } from '../themes/app_theme_data';
-import { dayKey } from '../utils/wallet_rules';
+import { dayKey } from '../business_rules/wallet_rules';
 import { showAppDialog } from './dialog_host';
 import { RoundedButtonFill } from './rounded_button_fill';
 

@@ -7,7 +7,7 @@ import type { CartProductModel } from '../models/cart_product_model';
 import type { OrderModel } from '../models/order_model';
 import { fontFamily } from '../themes/app_fonts';
 import { AppThemeData } from '../themes/app_theme_data';
-import { addressLine, customerName, extrasAmount, itemAmount, money } from '../utils/order_rules';
+import { addressLine, customerName, extrasAmount, itemAmount, money } from '../business_rules/order_rules';
 import { showAppDialog } from './dialog_host';
 import { NetworkImageWidget } from './network_image_widget';
 

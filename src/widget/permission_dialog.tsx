@@ -8,8 +8,8 @@ import type { LocationPort } from '../platform/device/location_port';
 import { AppThemeData, themed } from '../themes/app_theme_data';
 import { Styles } from '../themes/styles';
 import { useIsDark } from '../themes/use_is_dark';
-import { errorText } from '../utils/errors';
-import { log } from '../utils/logger';
+import { errorText } from '../logging/errors';
+import { log } from '../logging/logger';
 import { useDialogClose } from './dialog_host';
 
 export const PERMISSION_DENIED_FOREVER_TEXT =

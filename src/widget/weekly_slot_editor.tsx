@@ -7,7 +7,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFamily } from '../themes/app_fonts';
 import { AppThemeData } from '../themes/app_theme_data';
-import { slotKey, type Day, type Slot } from '../utils/weekly_slots';
+import { slotKey, type Day, type Slot } from '../business_rules/weekly_slots';
 import { MySeparator } from './my_separator';
 
 function TimeBox({ text, placeholder, onPress, testID }: { text: string; placeholder: string; onPress: () => void; testID: string }) {

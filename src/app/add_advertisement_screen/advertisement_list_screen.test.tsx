@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Constant } from '../../constant/constant';
 import { AdvertisementListController } from '../../controller/advertisement_list_controller';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import { globalOverlay } from '../../widget/global_overlay';
 import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';

@@ -21,9 +21,9 @@ import {
   storePlanHasChat,
   type AdMenuItem,
   type AdTab,
-} from '../../utils/advertisement_rules';
-import { errorText, fireAndForget } from '../../utils/errors';
-import { useController } from '../../utils/use_controller';
+} from '../../business_rules/advertisement_rules';
+import { errorText, fireAndForget } from '../../logging/errors';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { CustomDialogBox } from '../../widget/custom_dialog_box';
 import { showAppDialog } from '../../widget/dialog_host';

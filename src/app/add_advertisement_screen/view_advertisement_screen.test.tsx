@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ChatController } from '../../controller/chat_controller';
 import { ViewAdvertisementController } from '../../controller/view_advertisement_controller';
 import { AdvertisementModel } from '../../models/advertisement_model';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { Timestamp } from '../../../document-core/values';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';

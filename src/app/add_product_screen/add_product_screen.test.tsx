@@ -3,9 +3,9 @@ import { runInAction } from 'mobx';
 
 import { AddProductController } from '../../controller/add_product_controller';
 import { ExchangeRateService } from '../../service/exchange_rate_service';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import { globalOverlay } from '../../widget/global_overlay';
 import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';

@@ -6,7 +6,7 @@ import { Constant } from '../../constant/constant';
 import { AddRestaurantController, SERVICES, type FormPhoto } from '../../controller/add_restaurant_controller';
 import { Navigator } from '../../service/navigator';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import type { TextController } from '../../widget/text_controller';

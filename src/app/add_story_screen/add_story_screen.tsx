@@ -7,8 +7,8 @@ import { AddStoryController, STORY_READ_FAILED, videoLimitHint, type StoryMedia 
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
-import { ignoreClosed } from '../../utils/controller';
-import { useController } from '../../utils/use_controller';
+import { ignoreClosed } from '../../controller/lifecycle/controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { showMediaSheet } from '../../widget/chat_pieces';
 import { NetworkImageWidget } from '../../widget/network_image_widget';

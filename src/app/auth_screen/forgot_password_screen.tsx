@@ -6,7 +6,7 @@ import { ForgotPasswordController } from '../../controller/forgot_password_contr
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';

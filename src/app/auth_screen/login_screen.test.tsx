@@ -7,9 +7,9 @@ import type { DatabasePort } from '../../platform/database';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend, type TestBackend } from '../../../test-support/test_backend';
 import { deferred, untilScreen, type Deferred } from '../../../test-support/waiting';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import { Preferences } from '../../utils/preferences';
 import { globalOverlay } from '../../widget/global_overlay';
 

@@ -9,7 +9,7 @@ import { Navigator } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { EmployeeLoginForm } from './employee_login_form';
 import { OwnerLoginForm } from './owner_login_form';
 

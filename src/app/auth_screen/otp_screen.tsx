@@ -10,7 +10,7 @@ import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
 import { digitsOnly } from '../../utils/countries';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import type { TextController } from '../../widget/text_controller';
 import { authPageStyles } from './phone_number_screen';

@@ -7,7 +7,7 @@ import { useRouteArgs } from '../../service/navigator';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
 import { digitsOnly } from '../../utils/countries';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { CountryCodePicker } from '../../widget/country_code_picker';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';

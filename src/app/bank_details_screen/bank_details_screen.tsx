@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BankDetailsController, DOCUMENT_TYPES } from '../../controller/bank_details_controller';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { DropdownField } from '../../widget/dropdown_field';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';

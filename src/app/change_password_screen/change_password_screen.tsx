@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChangePasswordController } from '../../controller/forgot_password_controller';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';

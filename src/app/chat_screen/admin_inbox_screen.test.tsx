@@ -5,7 +5,7 @@ import { ChatController } from '../../controller/chat_controller';
 import { InboxModel } from '../../models/inbox_model';
 import { UserModel } from '../../models/user_model';
 import { ADMIN_CHAT_OPEN_FAILED, adminInboxChatArguments } from '../../utils/chat_arguments';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { globalOverlay } from '../../widget/global_overlay';
 import { Timestamp } from '../../../document-core/values';

@@ -11,9 +11,9 @@ import { Navigator } from '../../service/navigator';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
 import { adminInboxChatArguments } from '../../utils/chat_arguments';
-import { errorText } from '../../utils/errors';
+import { errorText } from '../../logging/errors';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { log } from '../../utils/logger';
+import { log } from '../../logging/logger';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { InboxList, inboxStyles } from './inbox_list';
 

@@ -5,7 +5,7 @@ import { Constant } from '../../constant/constant';
 import { ChatController, SEND_FAILED, storedMessageText, CAMERA_REFUSED } from '../../controller/chat_controller';
 import { Url } from '../../models/conversation_model';
 import { Navigator } from '../../service/navigator';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { NotificationService } from '../../utils/notification_service';
 import { globalOverlay } from '../../widget/global_overlay';

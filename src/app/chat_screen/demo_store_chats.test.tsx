@@ -8,7 +8,7 @@ import { renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { ProductRatingViewController } from '../../controller/product_rating_view_controller';
 import { Navigator } from '../../service/navigator';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 
 // The demo store of a fresh start, read through the app as its owner would.

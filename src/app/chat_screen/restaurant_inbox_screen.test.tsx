@@ -6,7 +6,7 @@ import { InboxModel } from '../../models/inbox_model';
 import { OrderModel } from '../../models/order_model';
 import { UserModel } from '../../models/user_model';
 import { inboxChatArguments } from '../../utils/chat_arguments';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { Timestamp } from '../../../document-core/values';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';

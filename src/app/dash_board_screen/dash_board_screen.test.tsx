@@ -7,7 +7,7 @@ import { UserModel } from '../../models/user_model';
 import { SubscriptionPlanScreen } from '../subscription_plan_screen/subscription_plan_screen';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend } from '../../../test-support/test_backend';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 
 function staff(permissions: Array<[string, boolean]>): void {
   Constant.userModel = new UserModel({ id: 'e1', role: 'employee', vendorID: '' });

@@ -9,7 +9,7 @@ import { DashBoardController, type NavigationItem, type TabTitle } from '../../c
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { HomeScreen } from '../home_screen/home_screen';
 import { ProductListScreen } from '../product_list_screen/product_list_screen';
 import { ProfileScreen } from '../profile_screen/profile_screen';

@@ -7,7 +7,7 @@ import { isStorePresent, RoleController } from '../../controller/role_controller
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { NoStoreBlock } from './no_store_block';
 

@@ -9,7 +9,7 @@ import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
 import { digitsOnly } from '../../utils/countries';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { CountryCodePicker } from '../../widget/country_code_picker';
 import { showAppDialog } from '../../widget/dialog_host';

@@ -10,7 +10,7 @@ import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { showAppDialog } from '../../widget/dialog_host';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';

@@ -4,7 +4,7 @@ import { Linking, Text } from 'react-native';
 import { Navigator } from '../../service/navigator';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { RequiredUpdateInfo } from '../../utils/app_update_utils';
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import { globalOverlay } from '../../widget/global_overlay';
 import { NO_DOWNLOAD_URL } from '../../controller/force_update_controller';
 

@@ -6,7 +6,7 @@ import { ForceUpdateController } from '../../controller/force_update_controller'
 import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { useSystemBack } from '../../utils/use_system_back';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 

@@ -27,7 +27,7 @@ import { currentScreen, renderScreen } from '../../../test-support/render_screen
 import { missingScreens } from '../../../test-support/route_stubs';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { untilScreen } from '../../../test-support/waiting';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { Preferences } from '../../utils/preferences';
 
 function Start() {

@@ -10,9 +10,9 @@ import type { OrderModel } from '../../models/order_model';
 import { Navigator } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { Controllers, ignoreClosed } from '../../utils/controller';
+import { Controllers, ignoreClosed } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { log } from '../../utils/logger';
+import { log } from '../../logging/logger';
 import {
   acceptLabel,
   cardChatArguments,
@@ -27,8 +27,8 @@ import {
   planAllowsChat,
   type CardKind,
   type OrderTab,
-} from '../../utils/order_rules';
-import { useController } from '../../utils/use_controller';
+} from '../../business_rules/order_rules';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { showAppDialog } from '../../widget/dialog_host';
 import { CustomerRow, ItemBlock, LabelAmount, NotesLink, orderStyles } from '../../widget/order_pieces';
 import { MySeparator } from '../../widget/my_separator';

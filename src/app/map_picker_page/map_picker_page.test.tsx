@@ -7,7 +7,7 @@ import { openPage } from '../../../test-support/store_setup_fixture';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { OSMMapController } from '../../controller/osm_map_controller';
 import { deviceLocation } from '../../platform/device/location';
-import { MapServices } from '../../service/map_services';
+import { MapServices } from '../../platform/map_services';
 import type { PlaceModel } from '../../widget/osm_map/place_model';
 
 // The device has no location service under Jest: the device answers as a phone in Caracas would.

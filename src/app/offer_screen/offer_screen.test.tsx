@@ -5,7 +5,7 @@ import { Constant } from '../../constant/constant';
 import { COUPON_NO_STORE, COUPON_SAVE_FAILED } from '../../controller/add_edit_coupon_controller';
 import { OFFER_DELETE_FAILED, OFFERS_LOAD_FAILED } from '../../controller/offer_controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { dayKey } from '../../utils/wallet_rules';
+import { dayKey } from '../../business_rules/wallet_rules';
 import { globalOverlay } from '../../widget/global_overlay';
 import { mockDeviceFiles } from '../../../test-support/device_files_mock';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';

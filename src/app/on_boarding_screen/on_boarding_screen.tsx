@@ -19,7 +19,7 @@ import { Constant } from '../../constant/constant';
 import { OnBoardingController } from '../../controller/on_boarding_controller';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles images only through require */

@@ -6,8 +6,8 @@ import { openShop } from '../../../test-support/shop_fixture';
 import { PRINT_FAILED } from '../../controller/order_details_controller';
 import { OrderModel } from '../../models/order_model';
 import type { BluetoothPrinterPort, PairedDevice } from '../../platform/device/bluetooth_printer_port';
-import { logLines } from '../../utils/logger';
-import { getTicket } from '../../utils/receipt/ticket';
+import { logLines } from '../../logging/logger';
+import { getTicket } from '../../documents/receipt/ticket';
 import { globalOverlay } from '../../widget/global_overlay';
 
 /** A printer whose answers the test sets, and whose connect the test may hold. */

@@ -17,9 +17,9 @@ import {
   planAllowsChat,
   showsDriverBlock,
   summaryChatArguments,
-} from '../../utils/order_rules';
-import { ignoreClosed } from '../../utils/controller';
-import { useController } from '../../utils/use_controller';
+} from '../../business_rules/order_rules';
+import { ignoreClosed } from '../../controller/lifecycle/controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { showAppDialog } from '../../widget/dialog_host';
 import { MySeparator } from '../../widget/my_separator';
 import { NetworkImageWidget } from '../../widget/network_image_widget';

@@ -5,7 +5,7 @@ import { Constant } from '../../constant/constant';
 import { WalletController } from '../../controller/wallet_controller';
 import { PelmaroqPayClient, type HttpFetch } from '../../payment/pelmaroq_pay/pelmaroq_pay_client';
 import { Navigator } from '../../service/navigator';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { globalOverlay } from '../../widget/global_overlay';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop } from '../../../test-support/shop_fixture';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { WalletController } from '../../controller/wallet_controller';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useSharedController } from '../../utils/use_controller';
+import { useSharedController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ProductRatingViewController, productDocumentId, wholeStars } from '../../controller/product_rating_view_controller';
 import { OrderModel } from '../../models/order_model';
 import { Navigator } from '../../service/navigator';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { currentScreen, renderScreen, useTestRouteArgs } from '../../../test-support/render_screen';
 import { openShop, plainMap, putDoc, type Shop } from '../../../test-support/shop_fixture';

@@ -8,7 +8,7 @@ import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { MySeparator } from '../../widget/my_separator';
 import { NetworkImageWidget } from '../../widget/network_image_widget';

@@ -9,7 +9,7 @@ import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 
 export const QrCodeScreen = observer(function QrCodeScreen() {

@@ -12,9 +12,9 @@ import { addRole, addStaff, currentPlan, mergeDoc, openShop, plainMap, putDoc, t
 import { openTestBackend } from '../../../test-support/test_backend';
 import { deferred, untilScreen } from '../../../test-support/waiting';
 import { AppUpdateUtils } from '../../utils/app_update_utils';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import { NotificationService } from '../../utils/notification_service';
 import { Preferences } from '../../utils/preferences';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 
 import { GlobalSettingController } from '../../controller/global_setting_controller';
 import { SplashController } from '../../controller/splash_controller';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { SplashView } from './splash_view';
 
 export const SplashScreen = observer(function SplashScreen() {

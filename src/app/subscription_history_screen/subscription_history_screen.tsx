@@ -9,7 +9,7 @@ import type { SubscriptionHistoryModel } from '../../models/subscription_history
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';

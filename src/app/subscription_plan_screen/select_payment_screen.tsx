@@ -6,7 +6,7 @@ import { Constant } from '../../constant/constant';
 import { SubscriptionController } from '../../controller/subscription_controller';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useSharedController } from '../../utils/use_controller';
+import { useSharedController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 

@@ -8,7 +8,7 @@ import { LOAD_FAILED, SubscriptionController } from '../../controller/subscripti
 import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { SubscriptionPlanWidget } from './subscription_plan_widget';

@@ -13,7 +13,7 @@ import { SubscriptionController } from '../../controller/subscription_controller
 import { AdminCommission } from '../../models/admin_commission';
 import { SubscriptionPlanModel } from '../../models/subscription_plan_model';
 import { UserModel } from '../../models/user_model';
-import { Controllers } from '../../utils/controller';
+import { Controllers } from '../../controller/lifecycle/controller';
 import { globalOverlay } from '../../widget/global_overlay';
 
 const PAID = SEED_IDS.plans.paid;

@@ -8,8 +8,8 @@ import { Constant } from '../../constant/constant';
 import { useRouteArgs } from '../../service/navigator';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
-import { errorText } from '../../utils/errors';
-import { log } from '../../utils/logger';
+import { errorText } from '../../logging/errors';
+import { log } from '../../logging/logger';
 import { AppBar } from '../../widget/app_bar';
 
 const IGNORED_TAGS = ['script', 'iframe', 'object', 'embed', 'frame', 'frameset', 'form', 'input', 'button', 'video', 'audio', 'style'];

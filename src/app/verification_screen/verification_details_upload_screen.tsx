@@ -7,7 +7,7 @@ import { DetailsUploadController } from '../../controller/verification_controlle
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { formStyles, openSourceSheet, PhotoBox } from '../add_restaurant_screen/form_pieces';

@@ -7,7 +7,7 @@ import { documentState, sidesLine, VerificationController, type DocumentState } 
 import { Navigator } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { formStyles } from '../add_restaurant_screen/form_pieces';
 

@@ -10,8 +10,8 @@ import type { WalletTransactionModel } from '../../models/payment_model/wallet_t
 import type { WithdrawalModel } from '../../models/payment_model/withdrawal_model';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
-import { dayKey, formatDate, isDebit, periodMarks, pickDay, type DaySelection } from '../../utils/wallet_rules';
+import { useController } from '../../controller/lifecycle/use_controller';
+import { dayKey, formatDate, isDebit, periodMarks, pickDay, type DaySelection } from '../../business_rules/wallet_rules';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';

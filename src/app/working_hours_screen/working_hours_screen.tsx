@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Constant } from '../../constant/constant';
 import { WorkingHoursController } from '../../controller/working_hours_controller';
 import { Navigator } from '../../service/navigator';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { WeeklySlotEditor } from '../../widget/weekly_slot_editor';
 import { formStyles } from '../add_restaurant_screen/form_pieces';

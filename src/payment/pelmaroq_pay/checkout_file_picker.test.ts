@@ -1,6 +1,6 @@
 import type { ImagePickerOptions, ImagePickerResult } from 'expo-image-picker';
 
-import { clearLog, logLines } from '../../utils/logger';
+import { clearLog, logLines } from '../../logging/logger';
 import { androidFilePicker, type CheckoutImagePicker, type FileChooserRequest } from './checkout_file_picker';
 
 type Outcome = string[] | 'cancel' | 'fail';

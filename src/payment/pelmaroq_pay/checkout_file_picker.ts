@@ -4,8 +4,8 @@
 // a picker error) is logged and answers that nothing was chosen, so the page never sees an error.
 import type * as ImagePicker from 'expo-image-picker';
 
-import { errorText } from '../../utils/errors';
-import { log } from '../../utils/logger';
+import { errorText } from '../../logging/errors';
+import { log } from '../../logging/logger';
 
 export type FileChooserRequest = { readonly captureEnabled: boolean; readonly allowsMultiple: boolean };
 

@@ -1,4 +1,4 @@
-import { logLines } from '../../utils/logger';
+import { logLines } from '../../logging/logger';
 import {
   CREATE_FAILED,
   isOpenablePayUrl,

@@ -5,9 +5,9 @@ import { PelmaroqCreatePaymentResponse } from '../../models/payment_model/pelmar
 import { PelmaroqPaymentStatus } from '../../models/payment_model/pelmaroq_payment_status';
 import { isPlainMap, textForm, type JsonMap } from '../../models/value_readers';
 import { configuredBackendKind } from '../../platform/composition';
-import { errorText } from '../../utils/errors';
+import { errorText } from '../../logging/errors';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { log } from '../../utils/logger';
+import { log } from '../../logging/logger';
 
 export const CREATE_FAILED = 'No se pudo crear pago Pelmaroq';
 export const SIGNED_OUT = 'Debes iniciar sesión para pagar';

@@ -7,7 +7,7 @@ import { PelmaroqPayController, type CancelDialog } from '../../controller/pelma
 import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
-import { useController } from '../../utils/use_controller';
+import { useController } from '../../controller/lifecycle/use_controller';
 import { useSystemBack } from '../../utils/use_system_back';
 import { CheckoutFrame } from '../../widget/checkout_frame';
 import { showAppDialog } from '../../widget/dialog_host';

@@ -4,7 +4,7 @@
 import { Asset } from 'expo-asset';
 
 import { PlatformError } from '../../../document-core/values';
-import { logFailure } from '../../utils/errors';
+import { logFailure } from '../../logging/errors';
 import type { LocalNotification, LocalNotificationsPort } from './local_notifications_port';
 
 type BrowserNotification = {

@@ -6,7 +6,7 @@ import NativeMapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 're
 import Svg, { Path } from 'react-native-svg';
 
 import type { LatLng } from '../../constant/selected_location_model';
-import { MapServices } from '../../service/map_services';
+import { MapServices } from '../map_services';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { MAP_BACKGROUND, PIN_PATH, sameCamera, type MapViewComponent } from './map_view_port';
 

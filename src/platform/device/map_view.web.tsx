@@ -8,7 +8,7 @@ import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-lea
 import { StyleSheet, View } from 'react-native';
 
 import type { LatLng } from '../../constant/selected_location_model';
-import { MapServices } from '../../service/map_services';
+import { MapServices } from '../map_services';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { MAP_BACKGROUND, PIN_PATH, sameCamera, type MapViewComponent, type MapViewProps } from './map_view_port';
 

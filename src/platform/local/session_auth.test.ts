@@ -1,5 +1,5 @@
 import { createInProcessBackend } from '../../../test-support/inprocess/inprocess_backend';
-import { clearLog, logLines } from '../../utils/logger';
+import { clearLog, logLines } from '../../logging/logger';
 import type { KeyValueStore } from '../device/key_value_store';
 
 describe('the session on a device store that fails', () => {

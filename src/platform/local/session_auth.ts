@@ -3,7 +3,7 @@
 import type { AuthPort, AuthUser, GoogleAccount, PhoneVerification, PhoneVerificationRequest, UserCredential } from '../auth';
 import type { KeyValueStore } from '../device/key_value_store';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
-import { logFailure } from '../../utils/errors';
+import { logFailure } from '../../logging/errors';
 import type { AuthTransport, SessionJson } from './transport';
 
 export const SESSION_KEY = 'local_platform.session';

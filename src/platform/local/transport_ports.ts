@@ -5,7 +5,7 @@ import type { CallOptions, FunctionsPort } from '../functions';
 import type { MessageHandler, MessagingPort, PermissionStatus, RemoteMessage } from '../messaging';
 import type { StorageMetadata, StoragePort, UploadData } from '../storage';
 import { PlatformError, type Unsubscribe } from '../../../document-core/values';
-import { logFailure } from '../../utils/errors';
+import { logFailure } from '../../logging/errors';
 import type { FunctionsTransport, MessagingTransport, PushDelivery, StorageTransport, StoredObject } from './transport';
 
 export type TokenSource = { idToken(): Promise<string | null> };

@@ -10,7 +10,7 @@ import { VendorModel } from '../../models/vendor_model';
 import { WithdrawalModel } from '../../models/payment_model/withdrawal_model';
 import { UserModel } from '../../models/user_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { logLines } from '../logger';
+import { logLines } from '../../logging/logger';
 import { openShop, putDoc, storedDoc, plainMap, addRole, addStaff, type Shop } from '../../../test-support/shop_fixture';
 
 async function ownerSignedIn(functions?: Parameters<typeof openShop>[0]): Promise<Shop> {

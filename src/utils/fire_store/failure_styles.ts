@@ -1,5 +1,5 @@
 // The three ways a data-access operation reports a failure.
-import { log } from '../logger';
+import { log } from '../../logging/logger';
 
 /**
  * Error handler: `call` has been started by the caller (so a failure while preparing it reaches the

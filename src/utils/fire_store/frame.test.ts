@@ -1,10 +1,10 @@
 import { setBackendProvider } from '../../platform/backend';
 import { createInProcessBackend } from '../../../test-support/inprocess/inprocess_backend';
 import { PlatformError } from '../../../document-core/values';
-import { clearLog, logLines } from '../logger';
+import { clearLog, logLines } from '../../logging/logger';
 import { FireStoreUtils } from '../fire_store_utils';
 import { errorHandled, guarded, sideStep } from './failure_styles';
-import { fireAndForget } from '../errors';
+import { fireAndForget } from '../../logging/errors';
 
 async function openBackend(functions = {}) {
   const backend = createInProcessBackend({ functions });

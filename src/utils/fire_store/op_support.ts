@@ -2,7 +2,7 @@
 import { Constant } from '../../constant/constant';
 import type { JsonMap } from '../../models/value_readers';
 import type { Query } from '../../platform/database';
-import { errorText } from '../errors';
+import { errorText } from '../../logging/errors';
 import { errorHandled } from './failure_styles';
 
 /** A record's document id; without one the write would land on a new document. */

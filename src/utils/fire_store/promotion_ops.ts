@@ -11,8 +11,8 @@ import { STORY_VIDEO_COMPRESSION } from '../../platform/device/video_compressor_
 import type { UploadData } from '../../platform/storage';
 import { ShowToastDialog } from '../../widget/show_toast_dialog';
 import { contentTypeOfBytes, SNIFF_LENGTH } from '../content_type';
-import { errorText } from '../errors';
-import { log } from '../logger';
+import { errorText } from '../../logging/errors';
+import { log } from '../../logging/logger';
 import { errorHandled, guarded } from './failure_styles';
 import { FireStoreFrame } from './frame';
 import { currentStoreId, listOf, requireId } from './op_support';

@@ -10,7 +10,7 @@ import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { openTestBackend } from '../../../test-support/test_backend';
 import { nextSnapshot } from '../../../test-support/waiting';
 import { FireStoreUtils } from '../fire_store_utils';
-import { clearLog, logLines } from '../logger';
+import { clearLog, logLines } from '../../logging/logger';
 import { Preferences } from '../preferences';
 
 type Docs = Record<string, Record<string, unknown>>;

@@ -15,9 +15,9 @@ import { castBool, castString } from '../../models/strict_readers';
 import type { JsonMap } from '../../models/value_readers';
 import type { DocumentSnapshot } from '../../platform/database';
 import { AudioPlayerService } from '../../service/audio_player_service';
-import { log } from '../logger';
+import { log } from '../../logging/logger';
 import { Preferences } from '../preferences';
-import { errorText, fireAndForget } from '../errors';
+import { errorText, fireAndForget } from '../../logging/errors';
 import { FireStoreFrame } from './frame';
 
 type Handler = (snapshot: DocumentSnapshot) => void | Promise<void>;

@@ -1,6 +1,6 @@
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { openTestBackend } from '../../../test-support/test_backend';
-import { logLines } from '../logger';
+import { logLines } from '../../logging/logger';
 import { FireStoreUtils } from '../fire_store_utils';
 
 describe('isMaintenanceMode', () => {

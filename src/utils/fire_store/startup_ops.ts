@@ -1,7 +1,7 @@
 // Reads of the start-up road: the maintenance switch the gate asks and the onboarding pages.
 import { OnBoardingModel } from '../../models/on_boarding_model';
 import { errorHandled } from './failure_styles';
-import { errorText } from '../errors';
+import { errorText } from '../../logging/errors';
 import { FireStoreFrame } from './frame';
 
 /** True exactly when "restaurantApp" is stored as the flag true; a read failure reaches the caller. */

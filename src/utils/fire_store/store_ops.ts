@@ -10,7 +10,7 @@ import { copyMap, isPlainMap, type JsonMap } from '../../models/value_readers';
 import { VendorCategoryModel } from '../../models/vendor_category_model';
 import { DeliveryCharge, VendorModel, type WorkingHours } from '../../models/vendor_model';
 import { ZoneModel } from '../../models/zone_model';
-import { errorText, stackOf } from '../errors';
+import { errorText, stackOf } from '../../logging/errors';
 import { fromCallableValue, toCallableValue } from './callable_values';
 import { errorHandled, guarded, sideStep } from './failure_styles';
 import { FireStoreFrame } from './frame';

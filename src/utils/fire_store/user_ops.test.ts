@@ -3,7 +3,7 @@ import { EmployeeRoleModel, PermissionModel } from '../../models/employee_role_m
 import { UserModel } from '../../models/user_model';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { FireStoreUtils } from '../fire_store_utils';
-import { logLines } from '../logger';
+import { logLines } from '../../logging/logger';
 import { Preferences } from '../preferences';
 import { addRole, addStaff, openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 

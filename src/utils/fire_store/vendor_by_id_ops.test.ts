@@ -1,6 +1,6 @@
 import { GeoPoint } from '../../../document-core/values';
 import { FireStoreUtils } from '../fire_store_utils';
-import { logLines } from '../logger';
+import { logLines } from '../../logging/logger';
 import { openShop, plainMap, putDoc, storedDoc } from '../../../test-support/shop_fixture';
 
 describe('getVendorById', () => {

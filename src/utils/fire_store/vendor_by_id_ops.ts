@@ -1,7 +1,7 @@
 // The one read of a store by its id.
 import { VendorModel } from '../../models/vendor_model';
 import { guarded } from './failure_styles';
-import { errorText, stackOf } from '../errors';
+import { errorText, stackOf } from '../../logging/errors';
 import { FireStoreFrame } from './frame';
 
 /** None for an empty id (nothing is read), a missing store or any failure. */

@@ -1,6 +1,6 @@
 import { UserModel } from '../../models/user_model';
 import { FireStoreUtils } from '../fire_store_utils';
-import { logLines } from '../logger';
+import { logLines } from '../../logging/logger';
 import { openShop, plainMap, putDoc } from '../../../test-support/shop_fixture';
 
 describe('payout bank account', () => {

@@ -3,7 +3,7 @@
 import { UserBankDetails, type UserModel } from '../../models/user_model';
 import { field, textForm, type JsonMap } from '../../models/value_readers';
 import { guarded } from './failure_styles';
-import { errorText } from '../errors';
+import { errorText } from '../../logging/errors';
 import { FireStoreFrame } from './frame';
 
 /** The account's document id: "vendor_<store id>" for an owner, the uid for a driver, none otherwise. */

@@ -1,8 +1,8 @@
 // The paged list's query source over a database query (already filtered and ordered by the caller).
 import type { PlatformError } from '../../../document-core/values';
 import type { Query, QueryDocumentSnapshot, QuerySnapshot } from '../../platform/database';
-import { errorText } from '../../utils/errors';
-import { log } from '../../utils/logger';
+import { errorText } from '../../logging/errors';
+import { log } from '../../logging/logger';
 import type { PagedQuerySource } from './pagination_state';
 
 // A failed stream ends; the list keeps the rows it received last.

@@ -5,7 +5,7 @@ import { createOwner, createStore } from '../../local-platform/marketplace/store
 import { Constant } from '../constant/constant';
 import { AdminCommission } from '../models/admin_commission';
 import { OrderModel } from '../models/order_model';
-import { clearLog, logLines } from './logger';
+import { clearLog, logLines } from '../logging/logger';
 import {
   boardStoreId,
   cardCommission,
@@ -16,7 +16,7 @@ import {
   hasOperationalBlock,
   operationalBlockMessage,
 } from './order_rules';
-import { getTicket, printable } from './receipt/ticket';
+import { getTicket, printable } from '../documents/receipt/ticket';
 
 function order(over: Record<string, unknown> = {}): OrderModel {
   return OrderModel.fromJson({

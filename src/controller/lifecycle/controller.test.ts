@@ -1,5 +1,5 @@
 import { Controllers, ControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from './controller';
-import { clearLog, logLines } from './logger';
+import { clearLog, logLines } from '../../logging/logger';
 
 class Probe implements ScreenController {
   readonly life = new Lifecycle();

@@ -1,6 +1,6 @@
 // Where the map pages find their services: the geocoder, the Places-like lookup and the map tiles. By
 // default the local platform's own offline stand-ins; a build may name the public services instead.
-import { configuredPlatformUrl } from '../platform/composition';
+import { configuredPlatformUrl } from './composition';
 
 export type HttpAnswer = { readonly status: number; readonly body: unknown };
 export type HttpGet = (url: string, headers: Record<string, string>) => Promise<HttpAnswer>;

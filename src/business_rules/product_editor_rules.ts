@@ -1,7 +1,7 @@
 // The product editor's rules that need no screen: the draft signature, the labels and banner, the
 // preview rate and amounts in bolivares, and the save's checks in their order.
 import type { AdminCommission } from '../models/admin_commission';
-import { ExchangeRateOption, ExchangeRateService, type RateConfig } from './exchange_rate_service';
+import { ExchangeRateOption, ExchangeRateService, type RateConfig } from '../service/exchange_rate_service';
 
 /** A photo of the draft: a picked file (by its local path) or a stored URL. */
 export type DraftPhoto = { readonly uri: string; readonly name: string } | string;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Timestamp } from '../../../document-core/values';
 import { Constant } from '../../constant/constant';
 import { OrderModel } from '../../models/order_model';
-import { clearLog, logLines } from '../logger';
+import { clearLog, logLines } from '../../logging/logger';
 import { getTicket } from './ticket';
 
 const FIXTURES = join(__dirname, 'ticket_fixtures');

@@ -7,7 +7,7 @@ import type { OrderModel } from '../models/order_model';
 import type { UserModel } from '../models/user_model';
 import { parseDecimalText } from '../models/value_readers';
 import type { VendorModel } from '../models/vendor_model';
-import { log } from './logger';
+import { log } from '../logging/logger';
 
 // Tabs.
 

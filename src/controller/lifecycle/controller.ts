@@ -2,8 +2,8 @@
 // starts; closing it ends them all, and an awaited step still running settles as closed so that the
 // code after it (a `finally` included) runs. MobX's `makeAutoObservable` refuses subclasses, so
 // controllers compose a Lifecycle instead of inheriting one.
-import { errorText } from './errors';
-import { log } from './logger';
+import { errorText } from '../../logging/errors';
+import { log } from '../../logging/logger';
 
 export type Disposer = () => void;
 

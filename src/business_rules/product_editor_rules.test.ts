@@ -1,5 +1,5 @@
 import { AdminCommission } from '../models/admin_commission';
-import { ExchangeRateOption } from './exchange_rate_service';
+import { ExchangeRateOption } from '../service/exchange_rate_service';
 import {
   adminCommissionMessage,
   currentRateConfig,

@@ -4,7 +4,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import { Constant } from '../constant/constant';
-import { isDebit } from './wallet_rules';
+import { isDebit } from '../business_rules/wallet_rules';
 import type { WalletTransactionModel } from '../models/payment_model/wallet_transaction_model';
 
 export type StatementRow = readonly [description: string, orderId: string, amount: string, date: string];

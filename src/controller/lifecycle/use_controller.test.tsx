@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Navigator } from '../service/navigator';
-import { currentScreen, renderScreen, TestNavigator, useTestRouteArgs } from '../../test-support/render_screen';
-import { openTestBackend } from '../../test-support/test_backend';
+import { Navigator } from '../../service/navigator';
+import { currentScreen, renderScreen, TestNavigator, useTestRouteArgs } from '../../../test-support/render_screen';
+import { openTestBackend } from '../../../test-support/test_backend';
 import { Lifecycle, type ScreenController } from './controller';
 import { useController, useSharedController } from './use_controller';
 

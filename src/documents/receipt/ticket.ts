@@ -4,7 +4,7 @@ import { receiptDateTime } from '../../constant/date_patterns';
 import { Constant } from '../../constant/constant';
 import type { CartProductModel } from '../../models/cart_product_model';
 import type { OrderModel } from '../../models/order_model';
-import { readAmount } from '../order_rules';
+import { readAmount } from '../../business_rules/order_rules';
 import { EscPosEncoder, type Column } from './esc_pos_encoder';
 
 /** Breaks and tabs become a blank; every other control character goes. */
