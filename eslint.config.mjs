@@ -34,6 +34,26 @@ const adapters = rule(
   'Screens do not import platform adapters.',
 );
 
+const controllers = rule(['**/controller/*', '**/controller/**'], 'Only screens import controllers.');
+const services = rule(['**/service/*'], 'The data layer and what lies below it do not import the services above them.');
+const widgets = rule(
+  ['**/widget/*', '**/widget/**'],
+  'Only screens and controllers import widgets; the rooms below reach them through the presenter.',
+);
+const payment = rule(['**/payment/**'], 'The gateway client sits above the data layer.');
+const dataLayer = rule(
+  ['**/utils/*', '**/utils/**'],
+  'The business rules, the documents, the models and the platform do not import the data layer.',
+);
+const documents = rule(['**/documents/**'], 'Only the rooms above the produced documents import them.');
+const businessRules = rule(['**/business_rules/*'], 'Models and the platform do not import the business rules.');
+const models = rule(['**/models/*', '**/models/**'], 'The platform ports and the log do not import the models.');
+const constants = rule(['**/constant/*'], 'The platform ports and the log do not import the settings.');
+const platformPorts = rule(['**/platform/*', '**/platform/**'], 'The log imports nothing of the app.');
+const appBase = [firebaseSdk, wireProtocol, localPlatform, testSupport];
+const aboveDocuments = [screens, controllers, services, widgets, payment, dataLayer];
+const abovePlatform = [...aboveDocuments, documents, businessRules, models, constants];
+
 const tests = ['**/*.test.{ts,tsx}', 'test-support/**', 'e2e/**', '**/bench/**', 'emulator/**'];
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -63,25 +83,35 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
-  // The app: every layer below keeps these, and adds its own.
-  { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport) },
+  // The app: every layer keeps these, and adds the rooms above it.
+  { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase) },
   {
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport, dataInternals, adapters),
+    rules: restrict(...appBase, dataInternals, adapters),
   },
-  {
-    files: ['src/controller/**/*.{ts,tsx}', 'src/models/**/*.{ts,tsx}'],
-    ignores: tests,
-    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport, screens),
-  },
+  { files: ['src/controller/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, screens) },
+  { files: ['src/service/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, screens, controllers) },
+  { files: ['src/utils/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, screens, controllers, services, widgets, payment) },
+  { files: ['src/documents/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, ...aboveDocuments) },
+  { files: ['src/business_rules/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, ...aboveDocuments, documents) },
+  { files: ['src/models/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, ...aboveDocuments, documents, businessRules) },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: [...tests, 'src/platform/firebase/**', 'src/platform/local/**'],
-    rules: restrict(firebaseSdk, wireProtocol, localPlatform, testSupport),
+    rules: restrict(...appBase, ...abovePlatform),
   },
-  { files: ['src/platform/firebase/**/*.{ts,tsx}'], ignores: tests, rules: restrict(wireProtocol, localPlatform, testSupport) },
-  { files: ['src/platform/local/**/*.{ts,tsx}'], ignores: tests, rules: restrict(firebaseSdk, localPlatform, testSupport) },
+  {
+    files: ['src/platform/firebase/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: restrict(wireProtocol, localPlatform, testSupport, ...abovePlatform),
+  },
+  {
+    files: ['src/platform/local/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: restrict(firebaseSdk, localPlatform, testSupport, ...abovePlatform),
+  },
+  { files: ['src/logging/**/*.{ts,tsx}'], ignores: tests, rules: restrict(...appBase, ...abovePlatform, platformPorts) },
   { files: ['local-platform/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport) },
   { files: ['local-platform/backend/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, testSupport, marketplace) },
   { files: ['document-core/**/*.ts'], ignores: tests, rules: restrict(firebaseSdk, appCode, platformCode, testSupport) },

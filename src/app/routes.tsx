@@ -3,7 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a screen is loaded when first shown */
 import type { ComponentType } from 'react';
 
-import type { ScreenName } from '../service/route_params';
+import type { ScreenName } from '../utils/route_params';
 
 /** The screens, each as the function that loads it. */
 export const screenLoaders = {

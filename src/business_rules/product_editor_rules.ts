@@ -1,7 +1,14 @@
 // The product editor's rules that need no screen: the draft signature, the labels and banner, the
 // preview rate and amounts in bolivares, and the save's checks in their order.
 import type { AdminCommission } from '../models/admin_commission';
-import { ExchangeRateOption, ExchangeRateService, type RateConfig } from '../service/exchange_rate_service';
+import {
+  defaultRateConfig,
+  ExchangeRateOption,
+  multiplyToCents,
+  normalizeCurrencyCode,
+  parseAmount,
+  type RateConfig,
+} from './exchange_rates';
 
 /** A photo of the draft: a picked file (by its local path) or a stored URL. */
 export type DraftPhoto = { readonly uri: string; readonly name: string } | string;
@@ -76,16 +83,16 @@ export function adminCommissionMessage(global: AdminCommission | null, store: Ad
 
 /** "VED" prices keep the default configuration whatever the rate dropdown holds. */
 export function currentRateConfig(listingCurrency: string, rateSource: string, customRateText: string): RateConfig {
-  if (ExchangeRateService.normalizeCurrencyCode(listingCurrency) === 'VED') return ExchangeRateService.defaultRateConfig();
+  if (normalizeCurrencyCode(listingCurrency) === 'VED') return defaultRateConfig();
   return {
     rateSource,
-    customRate: rateSource === 'custom' ? ExchangeRateService.parseAmount(customRateText) : null,
+    customRate: rateSource === 'custom' ? parseAmount(customRateText) : null,
   };
 }
 
 /** The preview's bolivares per unit of the listing currency, from the options loaded; 0 when none. */
 export function previewConversionRate(listingCurrency: string, config: RateConfig, options: readonly ExchangeRateOption[]): number {
-  const code = ExchangeRateService.normalizeCurrencyCode(listingCurrency);
+  const code = normalizeCurrencyCode(listingCurrency);
   if (code === 'VED') return 1;
   if (config.rateSource === 'custom') return config.customRate !== null && config.customRate > 0 ? config.customRate : 0;
   const byMarket = (market: string) => options.find((option) => option.market === market);
@@ -107,11 +114,11 @@ export type PricePreview = { pricePreviewVed: number; discountPreviewVed: number
 
 /** A discount equal to the price is valid; with no price the discount is not judged here. */
 export function pricePreview(priceText: string, disPriceText: string, rate: number): PricePreview {
-  const price = ExchangeRateService.parseAmount(priceText);
-  const discount = ExchangeRateService.parseAmount(disPriceText);
+  const price = parseAmount(priceText);
+  const discount = parseAmount(disPriceText);
   return {
-    pricePreviewVed: ExchangeRateService.multiplyToCents(price, rate),
-    discountPreviewVed: ExchangeRateService.multiplyToCents(discount, rate),
+    pricePreviewVed: multiplyToCents(price, rate),
+    discountPreviewVed: multiplyToCents(discount, rate),
     isDiscountInvalid: price !== 0 && price < discount,
   };
 }
@@ -136,11 +143,11 @@ export function firstFailedSaveRule(f: SaveForm): string | null {
   if (f.description === '') return 'Por favor ingresa descripción';
   if (f.priceText === '') return 'Ingresa un precio regular valido';
   if (f.isDiscountInvalid) return 'Ingresa un precio con descuento valido';
-  if (f.listingCurrency !== 'VED' && f.rateSource === 'custom' && ExchangeRateService.parseAmount(f.customRateText) <= 0) {
+  if (f.listingCurrency !== 'VED' && f.rateSource === 'custom' && parseAmount(f.customRateText) <= 0) {
     return 'Ingresa una tasa personalizada valida';
   }
   if (!f.isUnlimited && f.quantityText === '') return 'Please enter product quantity';
-  if (ExchangeRateService.parseAmount(f.priceText) <= 0) return 'Ingresa un precio regular valido';
+  if (parseAmount(f.priceText) <= 0) return 'Ingresa un precio regular valido';
   if (!f.isUnlimited && !(/^\d+$/.test(f.quantityText.trim()) && Number(f.quantityText.trim()) >= 1)) {
     return 'La cantidad debe ser al menos 1';
   }

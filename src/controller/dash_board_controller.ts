@@ -3,8 +3,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { VendorModel } from '../models/vendor_model';
-import { ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
+import { Controllers, ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+import { Presenter } from '../utils/presenter';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 export type TabTitle = 'Home' | 'Products' | 'Wallet' | 'Profile';
@@ -107,3 +108,11 @@ function clampIndex(index: number, length: number): number {
   if (length === 0 || index < 0) return 0;
   return Math.min(index, length - 1);
 }
+
+// A tapped chat notification opens the chat over the orders tab, through the presenter.
+Presenter.serve({
+  showShellTab: (index) => {
+    const shell = Controllers.maybeFind(DashBoardController) ?? Controllers.put(DashBoardController, new DashBoardController());
+    shell.onTabPressed(index);
+  },
+});

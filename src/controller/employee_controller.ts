@@ -8,7 +8,7 @@ import type { EmployeeRoleModel } from '../models/employee_role_model';
 import { EmployeeRoleModel as RoleRecord } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
-import type { RouteParamMap } from '../service/route_params';
+import type { RouteParamMap } from '../utils/route_params';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';

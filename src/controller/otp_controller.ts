@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import { UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
-import type { RouteParamMap } from '../service/route_params';
+import type { RouteParamMap } from '../utils/route_params';
 import { routeBySubscription } from '../service/route_by_subscription';
 import { handOverToRegistration } from '../service/registration_hand_over';
 import { signOutAndForgetUser } from '../service/session';

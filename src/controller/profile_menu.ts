@@ -2,7 +2,7 @@
 // the staff permissions and the settings switches, read afresh at every drawing.
 import { Constant } from '../constant/constant';
 import type { UserModel } from '../models/user_model';
-import type { ScreenName } from '../service/route_params';
+import type { ScreenName } from '../utils/route_params';
 
 export type MenuAction =
   | { readonly kind: 'open'; readonly screen: ScreenName; readonly args?: Record<string, unknown>; readonly reload?: 'always' | 'onTrue' }

@@ -5,7 +5,7 @@ import { Constant } from '../constant/constant';
 import { PERMISSION_KEYS } from '../../document-core/permission_keys';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { Navigator } from '../service/navigator';
-import type { RouteParamMap } from '../service/route_params';
+import type { RouteParamMap } from '../utils/route_params';
 import { Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';

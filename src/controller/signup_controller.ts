@@ -7,7 +7,7 @@ import { errorCode, isPlatformError } from '../../document-core/values';
 import { UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
 import { routeBySubscription } from '../service/route_by_subscription';
-import type { RouteParamMap } from '../service/route_params';
+import type { RouteParamMap } from '../utils/route_params';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';

@@ -3,7 +3,8 @@ import { makeAutoObservable } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import { Navigator } from '../service/navigator';
-import { routeBySubscription, subscriptionRoute, type PlanHolder } from '../service/route_by_subscription';
+import { subscriptionRoute, type PlanHolder } from '../business_rules/subscription_route';
+import { routeBySubscription } from '../service/route_by_subscription';
 import { signOutAndForgetUser } from '../service/session';
 import { AppUpdateUtils } from '../utils/app_update_utils';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';

@@ -3,6 +3,7 @@
 import { createAlertSoundPlayer, type AlertSoundPlayer } from '../platform/device/alert_sound';
 import { log } from '../logging/logger';
 import { Preferences } from '../utils/preferences';
+import { Presenter } from '../utils/presenter';
 import { errorText } from '../logging/errors';
 
 export class AudioPlayerService {
@@ -23,3 +24,6 @@ export class AudioPlayerService {
     }
   }
 }
+
+// A settings load readies the player through the presenter.
+Presenter.serve({ prepareOrderSound: () => AudioPlayerService.initAudio() });

@@ -1,6 +1,16 @@
 // Conversion of prices listed in US dollars or euros to bolivares, from the rate table the platform
 // publishes in settings/mirvaltaRates. The table is kept for 60 minutes, shared by every caller.
-import { isPlainMap, parseDecimalText, textForm, type JsonMap } from '../models/value_readers';
+import {
+  defaultRateConfig,
+  ExchangeRateOption,
+  formatVed,
+  multiplyToCents,
+  normalizeCurrencyCode,
+  parseAmount,
+  present,
+  type RateConfig,
+} from '../business_rules/exchange_rates';
+import { isPlainMap, textForm, type JsonMap } from '../models/value_readers';
 import { Timestamp } from '../../document-core/values';
 import { errorText } from '../logging/errors';
 import { FireStoreFrame } from '../utils/fire_store/frame';
@@ -15,65 +25,12 @@ export class ExchangeRateException extends Error {
   }
 }
 
-/** A rate configuration as stored with a product or a store. */
-export type RateConfig = { rateSource: string; customRate: number | null };
-
-function present(map: JsonMap, key: string): unknown {
-  const value = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-  return value === null ? undefined : value;
-}
-
-export class ExchangeRateOption {
-  constructor(
-    readonly market: string,
-    readonly currency: string,
-    /** Bolivares per unit of the currency. */
-    readonly rate: number,
-  ) {}
-
-  static readonly custom = new ExchangeRateOption('custom', 'USD', 0);
-
-  static fromJson(marketKey: string, json: JsonMap): ExchangeRateOption {
-    const marketValue = present(json, 'market');
-    const market = marketValue === undefined ? marketKey : textForm(marketValue);
-    const rateValue = present(json, 'rate') ?? present(json, 'mid') ?? present(json, 'value') ?? '0';
-    const currencyValue = present(json, 'currency');
-    const currencyText = currencyValue === undefined ? '' : textForm(currencyValue).trim();
-    const currency =
-      currencyText === ''
-        ? market.toLowerCase().startsWith('eur')
-          ? 'EUR'
-          : 'USD'
-        : ExchangeRateService.normalizeCurrencyCode(currencyText.toUpperCase());
-    return new ExchangeRateOption(market, currency, ExchangeRateService.parseAmount(textForm(rateValue)));
-  }
-
-  get label(): string {
-    if (this.market === ExchangeRateOption.custom.market) return 'Personalizada';
-    const base = `${this.market} (${this.currency})`;
-    return this.rate > 0 ? `${base} - Bs. ${ExchangeRateService.formatVed(this.rate)}` : base;
-  }
-}
-
-/** A finite number as integer digits and a decimal scale, from its shortest written form. */
-function decimalParts(value: number): { digits: bigint; scale: number } | null {
-  if (!Number.isFinite(value)) return null;
-  const match = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value));
-  if (!match) return null;
-  const [, sign, whole, fraction = '', exponent = '0'] = match;
-  let scale = fraction.length - Number(exponent);
-  let digits = BigInt(`${sign}${whole}${fraction}`);
-  if (scale < 0) {
-    digits *= 10n ** BigInt(-scale);
-    scale = 0;
-  }
-  return { digits, scale };
-}
-
 function logFailure(operation: string, error: unknown): void {
   log(`${operation} failed: ${errorText(error)}`);
   if (error instanceof Error && error.stack) log(error.stack);
 }
+
+export { ExchangeRateOption, type RateConfig };
 
 export class ExchangeRateService {
   static cachedRates = new Map<string, ExchangeRateOption>();
@@ -82,47 +39,19 @@ export class ExchangeRateService {
   /** The clock; tests move it. */
   static now: () => Date = () => new Date();
 
-  static defaultRateConfig(): RateConfig {
-    return { rateSource: 'reference', customRate: null };
-  }
+  static defaultRateConfig = defaultRateConfig;
 
   static availableListingCurrencies(): Promise<string[]> {
     return Promise.resolve(['VED', 'USD', 'EUR']);
   }
 
-  static normalizeCurrencyCode(code: string): string {
-    const normalized = code.trim().toUpperCase();
-    return normalized === '' || normalized === 'VES' ? 'VED' : normalized;
-  }
+  static normalizeCurrencyCode = normalizeCurrencyCode;
 
-  /** "12,5" reads 12.5; a text that is not a number (e.g. "1,234.50") reads 0. */
-  static parseAmount(text: string): number {
-    const trimmed = text.trim();
-    if (trimmed === '') return 0;
-    return parseDecimalText(trimmed.replace(/,/g, '.')) ?? 0;
-  }
+  static parseAmount = parseAmount;
 
-  static formatVed(value: number): string {
-    return value.toFixed(2);
-  }
+  static formatVed = formatVed;
 
-  /** amount × rate rounded once to whole cents (half away from zero), on the decimals as written. */
-  static multiplyToCents(amount: number, rate: number): number {
-    const a = decimalParts(amount);
-    const r = decimalParts(rate);
-    if (a === null || r === null) return Math.round(amount * rate * 100) / 100;
-    const scale = a.scale + r.scale;
-    const product = a.digits * r.digits;
-    const negative = product < 0n;
-    const magnitude = negative ? -product : product;
-    let cents: bigint;
-    if (scale <= 2) cents = magnitude * 10n ** BigInt(2 - scale);
-    else {
-      const divisor = 10n ** BigInt(scale - 2);
-      cents = magnitude / divisor + ((magnitude % divisor) * 2n >= divisor ? 1n : 0n);
-    }
-    return Number(negative ? -cents : cents) / 100;
-  }
+  static multiplyToCents = multiplyToCents;
 
   private static isFresh(now: Date): boolean {
     const since = ExchangeRateService.lastUpdated;

@@ -3,9 +3,10 @@
 // Arguments stay out of the navigation state (which must be serialisable); routes carry only an id.
 import { CommonActions, StackActions, createNavigationContainerRef, useRoute, type NavigationState } from '@react-navigation/native';
 
-import type { ArgsOf, RouteParamMap, ScreenName } from './route_params';
+import type { ArgsOf, RouteParamMap, ScreenName } from '../utils/route_params';
+import { Presenter } from '../utils/presenter';
 
-export type { ScreenName } from './route_params';
+export type { ScreenName } from '../utils/route_params';
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 
@@ -133,3 +134,6 @@ export function useRouteArgs<S extends ScreenName>(): RouteParamMap[S] | undefin
   const route = useRoute();
   return argsOf(route.params) as RouteParamMap[S] | undefined;
 }
+
+// The notification service opens pages through the presenter.
+Presenter.serve({ pages: Navigator });

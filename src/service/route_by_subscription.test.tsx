@@ -10,7 +10,8 @@ import { Timestamp } from '../../document-core/values';
 import { Navigator } from './navigator';
 import { currentScreen, renderScreen } from '../../test-support/render_screen';
 import { missingScreens } from '../../test-support/route_stubs';
-import { routeBySubscription, type PlanHolder } from './route_by_subscription';
+import type { PlanHolder } from '../business_rules/subscription_route';
+import { routeBySubscription } from './route_by_subscription';
 
 const DAY = 86_400_000;
 

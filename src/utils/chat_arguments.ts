@@ -3,7 +3,7 @@ import { Constant } from '../constant/constant';
 import type { InboxModel } from '../models/inbox_model';
 import type { OrderModel } from '../models/order_model';
 import { FireStoreUtils } from './fire_store_utils';
-import { ShowToastDialog } from '../widget/show_toast_dialog';
+import { Presenter } from './presenter';
 import { errorText } from '../logging/errors';
 import { log } from '../logging/logger';
 import type { ChatArguments } from '../business_rules/order_rules';
@@ -38,12 +38,12 @@ export const ADMIN_CHAT_OPEN_FAILED = 'No se pudo abrir el chat. Intenta nuevame
  * it cannot be read.
  */
 export async function adminInboxChatArguments(head: InboxModel): Promise<ChatArguments | null> {
-  ShowToastDialog.showLoader('Espera por favor');
+  Presenter.showLoader('Espera por favor');
   try {
     const uid = Constant.userModel?.id || FireStoreUtils.getCurrentUid();
     const profile = await FireStoreUtils.getUserProfile(uid);
     if (!profile) throw new Error(`users/${uid} does not exist`);
-    ShowToastDialog.closeLoader();
+    Presenter.closeLoader();
     return {
       sectionType: 'adv',
       senderName: profile.fullName(),
@@ -58,8 +58,8 @@ export async function adminInboxChatArguments(head: InboxModel): Promise<ChatArg
     };
   } catch (error: unknown) {
     log(`Admin chat open failed: ${errorText(error)}`);
-    ShowToastDialog.closeLoader();
-    ShowToastDialog.showToast(ADMIN_CHAT_OPEN_FAILED);
+    Presenter.closeLoader();
+    Presenter.toast(ADMIN_CHAT_OPEN_FAILED);
     return null;
   }
 }

@@ -2,22 +2,19 @@
 // (permission, channels, listeners, the device's registration and its token refreshes), a foreground
 // push shown as a notification of its own, and the tap that routes to the order, the chat or support.
 import { Constant } from '../constant/constant';
-import { DashBoardController } from '../controller/dash_board_controller';
 import type { UserModel } from '../models/user_model';
 import { backendProvider, openDefaultApp } from '../platform/backend';
 import { localNotifications } from '../platform/device/local_notifications';
 import type { LocalNotificationsPort, NotificationChannel } from '../platform/device/local_notifications_port';
 import type { MessagingPort, RemoteMessage } from '../platform/messaging';
-import { Navigator } from '../service/navigator';
-import { subscriptionRoute } from '../service/route_by_subscription';
+import { subscriptionRoute } from '../business_rules/subscription_route';
 import type { Unsubscribe } from '../../document-core/values';
-import { Controllers } from '../controller/lifecycle/controller';
 import { errorText, fireAndForget, stackOf } from '../logging/errors';
 import { FireStoreUtils } from './fire_store_utils';
 import { log } from '../logging/logger';
 import { Preferences } from './preferences';
+import { Presenter, type PageNavigator } from './presenter';
 import { pushToken } from './push_token';
-import { ShowToastDialog } from '../widget/show_toast_dialog';
 
 type DataMap = Record<string, unknown>;
 
@@ -199,7 +196,7 @@ function textHash(text: string): number {
 }
 
 /** What the tap routing needs of the navigator. */
-export type TapNavigator = Pick<typeof Navigator, 'push' | 'replaceAll' | 'isOnStack'>;
+export type TapNavigator = PageNavigator;
 
 export type NotificationServiceDeps = {
   readonly local: LocalNotificationsPort;
@@ -210,7 +207,7 @@ export type NotificationServiceDeps = {
 
 const defaultDeps: () => NotificationServiceDeps = () => ({
   local: localNotifications,
-  navigator: Navigator,
+  navigator: Presenter.pages,
   messaging: () => backendProvider().app().messaging,
 });
 
@@ -451,7 +448,7 @@ export class NotificationService {
     const chatKey = chatId !== '' ? chatId : `vendor${orderId}`;
     let sender: UserModel | null = null;
     let ofThisStore = false;
-    ShowToastDialog.showLoader('Por favor espera');
+    Presenter.showLoader('Por favor espera');
     try {
       if (senderId !== '') {
         try {
@@ -462,15 +459,14 @@ export class NotificationService {
       }
       ofThisStore = await this.isOwnOrderChat(chatKey, own);
     } finally {
-      ShowToastDialog.closeLoader();
+      Presenter.closeLoader();
     }
     if (!ofThisStore) {
       log(`Notification chat ${chatKey} is not an order chat of this store`);
       void navigator.push('RestaurantInboxScreen');
       return;
     }
-    const shell = Controllers.maybeFind(DashBoardController) ?? Controllers.put(DashBoardController, new DashBoardController());
-    shell.onTabPressed(0);
+    Presenter.showShellTab(0);
     if (!navigator.isOnStack('DashBoardScreen')) navigator.replaceAll('DashBoardScreen');
     void navigator.push('ChatScreen', {
       senderName: own ? own.fullName() : '',

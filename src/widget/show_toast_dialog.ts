@@ -1,4 +1,5 @@
 // Short messages and the blocking loading overlay, through the global overlay the root installs.
+import { Presenter } from '../utils/presenter';
 import { globalOverlay } from './global_overlay';
 
 export const TOAST_DURATION_MS = 2000;
@@ -18,3 +19,6 @@ export const ShowToastDialog = {
     globalOverlay().dismissLoading();
   },
 };
+
+// The data layer and the notification service show theirs through the presenter.
+Presenter.serve({ toast: ShowToastDialog.showToast, showLoader: ShowToastDialog.showLoader, closeLoader: ShowToastDialog.closeLoader });

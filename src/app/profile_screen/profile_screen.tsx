@@ -9,7 +9,7 @@ import { ProfileController } from '../../controller/profile_controller';
 import { plansApply, profileMenu, shareAppText, type MenuAction, type MenuEntry } from '../../controller/profile_menu';
 import { requestStoreReview, shareText } from '../../platform/device/share_and_review';
 import { Navigator } from '../../service/navigator';
-import type { ScreenName } from '../../service/route_params';
+import type { ScreenName } from '../../utils/route_params';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';

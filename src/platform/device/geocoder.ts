@@ -1,7 +1,7 @@
 // The device's geocoder, over expo-location.
 import * as Location from 'expo-location';
 
-import { placeMark, type LatLng, type PlaceMark } from '../../constant/selected_location_model';
+import { placeMark, type LatLng, type PlaceMark } from './geo_types';
 import type { GeocoderPort } from './geocoder_port';
 
 export const deviceGeocoder: GeocoderPort = {

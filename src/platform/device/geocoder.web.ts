@@ -1,6 +1,6 @@
 // The browser's stand-in for the device geocoder: the geocoder service the map pages use (by default
 // the local platform's), its answer turned into a place mark (the device build uses geocoder.ts).
-import { placeMark, type LatLng, type PlaceMark } from '../../constant/selected_location_model';
+import { placeMark, type LatLng, type PlaceMark } from './geo_types';
 import { fetchJson, geocoderHeaders, MapServices } from '../map_services';
 import type { GeocoderPort } from './geocoder_port';
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import NativeMapView, { Marker, PROVIDER_GOOGLE, UrlTile, type Region } from 'react-native-maps';
 import Svg, { Path } from 'react-native-svg';
 
-import type { LatLng } from '../../constant/selected_location_model';
+import type { LatLng } from './geo_types';
 import { MapServices } from '../map_services';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { MAP_BACKGROUND, PIN_PATH, sameCamera, type MapViewComponent } from './map_view_port';

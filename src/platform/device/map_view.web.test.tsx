@@ -3,7 +3,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import type { LatLng } from '../../constant/selected_location_model';
+import type { LatLng } from './geo_types';
 import { MapServices } from '../map_services';
 import { MapView } from './map_view';
 import type { MapViewProps } from './map_view_port';

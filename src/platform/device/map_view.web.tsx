@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import type { LatLng } from '../../constant/selected_location_model';
+import type { LatLng } from './geo_types';
 import { MapServices } from '../map_services';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { MAP_BACKGROUND, PIN_PATH, sameCamera, type MapViewComponent, type MapViewProps } from './map_view_port';

@@ -2,7 +2,7 @@
 // map_view.web.tsx (Leaflet in the browser) implement it.
 import type { ComponentType } from 'react';
 
-import type { LatLng } from '../../constant/selected_location_model';
+import type { LatLng } from './geo_types';
 
 export type MapViewProps = {
   /** Where the camera should be: the map moves there whenever this changes. */

@@ -13,7 +13,7 @@ import { readLocalFile } from '../../platform/device/local_file';
 import type { LocalFile } from '../../platform/device/local_file_port';
 import { videoThumbnailJpeg } from '../../platform/device/video_thumbnail';
 import { Timestamp, type PlatformError, type Unsubscribe } from '../../../document-core/values';
-import { ShowToastDialog } from '../../widget/show_toast_dialog';
+import { Presenter } from '../presenter';
 import { errorText, stackOf } from '../../logging/errors';
 import { log } from '../../logging/logger';
 import { errorHandled, guarded, sideStep } from './failure_styles';
@@ -287,17 +287,17 @@ export function stopSeenListener(): void {
 
 /** The overlay is dismissed before the error reaches the caller, whose toast takes its place. */
 export async function uploadChatImageToFireStorage(file: LocalFile): Promise<Url> {
-  ShowToastDialog.showLoader('Espera por favor');
+  Presenter.showLoader('Espera por favor');
   try {
     const storage = FireStoreFrame.app.storage;
     const path = `images/${Constant.getUuid()}.png`;
     await storage.upload(path, await readLocalFile(file));
     const url = await storage.getDownloadURL(path);
     const metadata = await storage.getMetadata(path);
-    ShowToastDialog.closeLoader();
+    Presenter.closeLoader();
     return new Url({ mime: metadata.contentType ?? 'image', url });
   } catch (error: unknown) {
-    ShowToastDialog.closeLoader();
+    Presenter.closeLoader();
     throw error;
   }
 }
@@ -310,21 +310,21 @@ function messageOf(error: unknown): string {
 
 export async function uploadChatVideoToFireStorage(file: LocalFile): Promise<ChatVideoContainer | null> {
   try {
-    ShowToastDialog.showLoader('Uploading video...');
+    Presenter.showLoader('Uploading video...');
     const storage = FireStoreFrame.app.storage;
     const videoPath = `videos/${Constant.getUuid()}.mp4`;
     await storage.upload(videoPath, await readLocalFile(file), { contentType: 'video/mp4' });
     const videoUrl = await storage.getDownloadURL(videoPath);
     const videoMetadata = await storage.getMetadata(videoPath);
-    ShowToastDialog.showLoader('Generating thumbnail...');
+    Presenter.showLoader('Generating thumbnail...');
     const thumbnailPath = `thumbnails/${Constant.getUuid()}.jpg`;
     await storage.upload(thumbnailPath, await videoThumbnailJpeg(file.uri, 0.75), { contentType: 'image/jpeg' });
     const thumbnailUrl = await storage.getDownloadURL(thumbnailPath);
-    ShowToastDialog.closeLoader();
+    Presenter.closeLoader();
     return new ChatVideoContainer(new Url({ mime: videoMetadata.contentType ?? 'video', url: videoUrl }), thumbnailUrl);
   } catch (error: unknown) {
-    ShowToastDialog.closeLoader();
-    ShowToastDialog.showToast(`Error: ${messageOf(error)}`);
+    Presenter.closeLoader();
+    Presenter.toast(`Error: ${messageOf(error)}`);
     return null;
   }
 }

@@ -9,7 +9,7 @@ import { safeBaseName } from '../../platform/device/safe_file_name';
 import { compressVideoFile } from '../../platform/device/video_compressor';
 import { STORY_VIDEO_COMPRESSION } from '../../platform/device/video_compressor_port';
 import type { UploadData } from '../../platform/storage';
-import { ShowToastDialog } from '../../widget/show_toast_dialog';
+import { Presenter } from '../presenter';
 import { contentTypeOfBytes, SNIFF_LENGTH } from '../content_type';
 import { errorText } from '../../logging/errors';
 import { log } from '../../logging/logger';
@@ -77,7 +77,7 @@ export async function getStory(storeId: string): Promise<StoryModel | null> {
 export function addOrUpdateStory(story: StoryModel): Promise<boolean> {
   return guarded(
     () => {
-      ShowToastDialog.closeLoader();
+      Presenter.closeLoader();
       return false;
     },
     async () => {

@@ -14,7 +14,7 @@ import { AdminCommission } from '../../models/admin_commission';
 import { castBool, castString } from '../../models/strict_readers';
 import type { JsonMap } from '../../models/value_readers';
 import type { DocumentSnapshot } from '../../platform/database';
-import { AudioPlayerService } from '../../service/audio_player_service';
+import { Presenter } from '../presenter';
 import { log } from '../../logging/logger';
 import { Preferences } from '../preferences';
 import { errorText, fireAndForget } from '../../logging/errors';
@@ -82,7 +82,7 @@ const publicGlobalSettings: Handler = async (snapshot) => {
   // Without a URL in the settings the build's gateway URL stays in force.
   const apiBaseUrl = castString(json, 'apiBaseUrl');
   if (apiBaseUrl) Constant.apiBaseUrl = apiBaseUrl;
-  if (Constant.orderRingtoneUrl !== '') await AudioPlayerService.initAudio();
+  if (Constant.orderRingtoneUrl !== '') await Presenter.prepareOrderSound();
 };
 
 const restaurant: Handler = (snapshot) => {

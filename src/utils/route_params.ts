@@ -5,12 +5,15 @@ import type { AdvertisementModel } from '../models/advertisement_model';
 import type { CouponModel } from '../models/coupon_model';
 import type { EmployeeRoleModel } from '../models/employee_role_model';
 import type { OrderModel } from '../models/order_model';
-import type { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import type { ProductModel } from '../models/product_model';
 import type { UserModel } from '../models/user_model';
 import type { DocumentModel } from '../models/document_model';
 import type { VendorModel } from '../models/vendor_model';
-import type { RequiredUpdateInfo } from '../utils/app_update_utils';
+import type { RequiredUpdateInfo } from './app_update_utils';
+import type { PelmaroqPaymentStatus } from '../models/payment_model/pelmaroq_payment_status';
+
+/** What the checkout page asks of the gateway's client while it waits for the payment. */
+export type PaymentStatusSource = { getPaymentStatus(paymentId: string): Promise<PelmaroqPaymentStatus | null> };
 
 export type RouteParamMap = {
   SplashScreen: undefined;
@@ -55,7 +58,7 @@ export type RouteParamMap = {
   /** The wallet top-up; goes back with true once a top-up was credited. */
   PaymentListScreen: undefined;
   /** The gateway's checkout page of one payment; goes back with true once it is approved. */
-  PelmaroqPayScreen: { readonly payUrl: string; readonly paymentId: string; readonly client: PelmaroqPayClient };
+  PelmaroqPayScreen: { readonly payUrl: string; readonly paymentId: string; readonly client: PaymentStatusSource };
   SubscriptionHistoryScreen: undefined;
   OfferScreen: undefined;
   /** None to create a coupon; {"couponModel"} to edit one. Goes back with true after a save. */
