@@ -4,6 +4,7 @@ import { WalletTransactionModel } from '../models/payment_model/wallet_transacti
 import { Timestamp } from '../../document-core/values';
 import { buildStatementPdf, statementRows } from './statement_pdf';
 import { pdfPageTexts as pagesOf } from '../../test-support/pdf_text';
+import { describeDrawn, drawnWords } from '../../test-support/pdf_render';
 
 const FONT = new Uint8Array(readFileSync(require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf')));
 const DATE = Timestamp.fromDate(new Date(2024, 2, 5, 14, 7));
@@ -59,5 +60,29 @@ describe('statement', () => {
 
   it('refuses a movement without a date', () => {
     expect(() => statementRows([movement({ date: undefined })])).toThrow('no date');
+  });
+});
+
+describeDrawn('statement as drawn', () => {
+  it('draws every text of every row and the header on each page', async () => {
+    const rows = statementRows([
+      movement({ note: 'Retiro de la señora Muñoz por la semana de ventas de diciembre', amount: 30, isTopUp: false }),
+      movement({ note: 'Recarga de billetera', amount: 12.5, isTopUp: true }),
+      ...Array.from({ length: 58 }, (_, i) => movement({ note: `Movimiento ${i + 1}`, order_id: `XYZ-${1000 + i}` })),
+    ]);
+    const pages = await drawnWords(await buildStatementPdf(rows, FONT), FONT);
+    expect(pages).toHaveLength(2);
+    expect(
+      pages
+        .flat()
+        .filter((word) => !word.drawn)
+        .map((word) => word.text),
+    ).toEqual([]);
+    const drawn = pages.map((page) => page.map((word) => word.text));
+    for (const page of drawn) expect(page).toEqual(expect.arrayContaining(['Description', 'Order', 'Id', 'Amount', 'Date']));
+    for (const row of rows) {
+      const words = row.flatMap((text) => text.split(' ').filter((word) => word !== ''));
+      expect(drawn.some((page) => words.every((word) => page.includes(word)))).toBe(true);
+    }
   });
 });

@@ -64,7 +64,9 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
 export async function buildStatementPdf(rows: readonly StatementRow[], fontBytes: Uint8Array): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.registerFontkit(fontkit);
-  const font = await document.embedFont(fontBytes, { subset: true });
+  // The whole font: pdf-lib's subsetter leaves odd-length glyph records behind a short location table,
+  // so renderers draw a few letters of each line while the text layer still reads whole.
+  const font = await document.embedFont(fontBytes);
   const gridWidth = PAGE_WIDTH - 2 * MARGIN;
   const widths = COLUMN_SHARES.map((share) => share * gridWidth);
 

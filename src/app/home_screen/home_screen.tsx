@@ -73,7 +73,13 @@ export const HomeScreen = observer(function HomeScreen() {
         )}
       </View>
       {canManage && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabBar} contentContainerStyle={styles.tabBarContent}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabBar}
+          contentContainerStyle={styles.tabBarContent}
+          testID="home.tabs"
+        >
           {ORDER_TABS.map((t) => (
             <Pressable
               key={t.tab}
@@ -124,7 +130,7 @@ const Body = observer(function Body({ controller, tab, canManage }: { controller
     const orders = controller.lists[tab];
     if (orders.length === 0) return <Centred text={info.empty} />;
     return (
-      <ScrollView testID={`home.list.${tab}`}>
+      <ScrollView style={styles.list} testID={`home.list.${tab}`}>
         {orders.map((order, i) => (
           <OrderCard key={order.id ?? `sin-id-${i}`} order={order} tab={tab} controller={controller} />
         ))}
@@ -348,7 +354,10 @@ const styles = StyleSheet.create({
   welcome: { fontFamily: fontFamily('Nunito'), fontSize: 13, color: AppThemeData.grey400 },
   userName: { fontFamily: fontFamily('Ubuntu', 700), fontSize: 16, color: AppThemeData.grey800 },
   icon: { fontSize: 22, paddingHorizontal: 4 },
-  tabBar: { flexGrow: 0 },
+  // Scroll views shrink by default (web and Android alike): the bar keeps its size and the list, sized
+  // by the space left rather than by its cards, scrolls below it.
+  tabBar: { flexGrow: 0, flexShrink: 0 },
+  list: { flex: 1 },
   tabBarContent: { paddingHorizontal: 12, gap: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20 },
   tabSelected: { backgroundColor: AppThemeData.secondary300 },
