@@ -1,6 +1,6 @@
 import type { Browser, Locator } from 'playwright-core';
 
-import { SEED_IDS } from '../local-platform/seed/seed_data';
+import { SEED_IDS } from '../local-platform/marketplace/seed/seed_data';
 import { openAppAfterOnboarding, signIn, uniqueEmail } from './app_steps';
 import { launchBrowser, platformCommand } from './browser';
 
