@@ -72,7 +72,7 @@ function amountInCents(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid('"amount" debe ser un numero');
   const cents = exactCents(value);
   if (cents === null) throw invalid('"amount" admite como maximo dos decimales');
-  if (cents > MAX_AMOUNT_CENTS) throw invalid(`"amount" no puede pasar de ${MAX_AMOUNT_CENTS / 100}`);
+  if (cents > MAX_AMOUNT_CENTS) throw invalid(`El monto no puede pasar de Bs. ${(MAX_AMOUNT_CENTS / 100).toFixed(2)}.`);
   return cents;
 }
 
