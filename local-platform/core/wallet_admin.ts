@@ -64,7 +64,7 @@ export function creditWallet(
  * The wallet a payout was paid from: the one it names, else the one its debit movement names; a payout
  * stored before it named either goes back to the store's owner.
  */
-export function payoutWallet(core: PlatformCore, id: string, payout: DocumentData): string {
+function payoutWallet(core: PlatformCore, id: string, payout: DocumentData): string {
   const named = textOf(payout, 'user_id');
   if (named !== '') return named;
   const debit = core.engine.query({ collection: 'wallet', filters: [{ field: 'payout_id', op: '==', value: id }], limit: 1 })[0];
