@@ -285,9 +285,13 @@ function decodeAt(encoded: unknown, options: DecodeOptions, depth: number): unkn
     case 'booleanValue':
       if (typeof body !== 'boolean') throw invalid('booleanValue no valido');
       return body;
-    case 'integerValue':
+    case 'integerValue': {
       if (typeof body !== 'string' || !INTEGER_TEXT.test(body)) throw invalid('integerValue no valido');
-      return Number(body);
+      // A number keeps integers exactly only up to 2^53 - 1: a larger one would be stored as another.
+      const n = Number(body);
+      if (!Number.isSafeInteger(n)) throw invalid(`integerValue ${body} no se puede guardar exacto`);
+      return n;
+    }
     case 'doubleValue': {
       const n = body === '-0' ? -0 : finite(body, 'doubleValue');
       return options.keepDecimals === true && Number.isInteger(n) ? new Decimal(n) : n;

@@ -1,4 +1,4 @@
-import { amountInCents, planPriceCents, referenceRate } from './money';
+import { amountInCents, balanceAfter, exactCents, planPriceCents, referenceRate } from './money';
 
 describe('plan prices in cents', () => {
   it.each([
@@ -39,5 +39,26 @@ describe('the reference rate', () => {
     [null, null],
   ])('%j gives %p', (rates, rate) => {
     expect(referenceRate(rates)).toBe(rate);
+  });
+});
+
+describe('wallet amounts', () => {
+  it.each<[unknown, number | null]>([
+    [40.3, 4030],
+    [-5, -500],
+    [10.001, null],
+    [0.1 + 0.2, null],
+    [1e21, 1e23],
+    ['10', null],
+    [Number.NaN, null],
+  ])('%p in exact cents is %p', (value, cents) => {
+    expect(exactCents(value)).toBe(cents);
+  });
+
+  it('moves a balance in cents, stored as the nearest number, and refuses one past the largest balance', () => {
+    expect([balanceAfter(0.1, 20), balanceAfter(undefined, 550), balanceAfter(9_999_999_999_999.98, 1)]).toEqual([
+      0.3, 5.5, 9_999_999_999_999.99,
+    ]);
+    expect(() => balanceAfter(9_999_999_999_999.99, 1)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 });

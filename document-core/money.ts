@@ -1,5 +1,15 @@
 // Money in whole cents, computed in exact decimals so that the app's card, its wallet guard and the
 // platform's charge arrive at the same figure. Binary floating point never decides a cent here.
+import { PlatformError } from './values';
+
+/** The largest amount one top-up, payout or credit may carry: Bs. 1,000,000,000.00. */
+export const MAX_AMOUNT_CENTS = 100_000_000_000;
+
+/**
+ * The largest balance a wallet may hold: fifteen digits, which a stored number (Bs. as a double) still
+ * reads back to the cent.
+ */
+export const MAX_BALANCE_CENTS = 999_999_999_999_999;
 
 type Exact = { readonly digits: bigint; readonly scale: number };
 
@@ -45,6 +55,26 @@ export function parseDecimal(value: unknown): number | null {
 export function amountInCents(value: unknown): number {
   const exact = typeof value === 'number' ? exactOfNumber(value) : typeof value === 'string' ? exactOf(value) : null;
   return exact === null ? 0 : toCents(exact);
+}
+
+/** A number with at most two decimals in whole cents; null for anything else (10.001, NaN, a text). */
+export function exactCents(value: unknown): number | null {
+  const exact = typeof value === 'number' ? exactOfNumber(value) : null;
+  if (exact === null) return null;
+  const cents = toCents(exact);
+  return exact.scale <= 2 || BigInt(cents) * 10n ** BigInt(exact.scale - 2) === exact.digits ? cents : null;
+}
+
+/** A stored wallet balance in whole cents, read exactly; 0 where there is no number. */
+export function balanceCents(stored: unknown): number {
+  return typeof stored === 'number' ? amountInCents(stored) : 0;
+}
+
+/** The stored form (Bs.) of `stored` moved by `deltaCents`; refused where it would pass the largest balance. */
+export function balanceAfter(stored: unknown, deltaCents: number): number {
+  const cents = balanceCents(stored) + deltaCents;
+  if (Math.abs(cents) > MAX_BALANCE_CENTS) throw new PlatformError('invalid-argument', 'El saldo superaria el maximo de la billetera.');
+  return cents / 100;
 }
 
 /** A plan's stored price text: "price_usd", else "price", else "0". */

@@ -107,3 +107,18 @@ export function localBackendFor(url: string, options: Omit<LocalBackendOptions, 
     ...options,
   });
 }
+
+export type ChildSlot = { dataDir: string; child: ChildPlatform | null };
+
+/** For a describe block that runs child platforms: a data folder, and the child last put here, killed and removed after the block. */
+export function childPlatformSlot(): ChildSlot {
+  const slot: ChildSlot = { dataDir: '', child: null };
+  beforeAll(() => {
+    slot.dataDir = tempDataDir();
+  });
+  afterAll(async () => {
+    await slot.child?.kill('SIGKILL');
+    rmSync(slot.dataDir, { recursive: true, force: true });
+  });
+  return slot;
+}

@@ -4,7 +4,9 @@ import { startTestPlatform, type TestPlatform } from '../../test-support/platfor
 import type { DocumentData } from '../../document-core/query_types';
 import { PLATFORM } from '../marketplace/rules/access_rules';
 import { parseItem, placeOrder } from '../marketplace/orders';
+import { createStaffUnderStore } from '../marketplace/admin/account_admin';
 import { createOwner, createStore } from '../marketplace/stores';
+import { walletProblems } from '../../test-support/wallet_audit';
 
 const PASSWORD = 'clave-secreta-42';
 let platform: TestPlatform;
@@ -22,15 +24,25 @@ const doc = (path: string): DocumentData | undefined => platform.core.engine.get
 const movementsOf = (uid: string) =>
   platform.core.engine.query({ collection: 'wallet', filters: [{ field: 'user_id', op: '==', value: uid }] }).map((d) => d.data);
 
-async function owner(): Promise<{ uid: string; storeId: string; token: string }> {
-  const email = `duena${++emails}@pago.test`;
-  const uid = await createOwner(platform.core, { email, password: PASSWORD });
-  const storeId = createStore(platform.core, uid);
+async function tokenOf(email: string): Promise<string> {
   const response = await fetch(`${platform.url}/auth/signInWithPassword`, {
     method: 'POST',
     body: JSON.stringify({ email, password: PASSWORD }),
   });
-  return { uid, storeId, token: ((await response.json()) as { idToken: string }).idToken };
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+async function owner(): Promise<{ uid: string; storeId: string; token: string }> {
+  const email = `duena${++emails}@pago.test`;
+  const uid = await createOwner(platform.core, { email, password: PASSWORD });
+  const storeId = createStore(platform.core, uid);
+  return { uid, storeId, token: await tokenOf(email) };
+}
+
+async function staffMember(storeId: string): Promise<{ uid: string; token: string }> {
+  const email = `cajera${++emails}@pago.test`;
+  const { uid } = await createStaffUnderStore(platform.core, { email, password: PASSWORD, storeId, permissions: ['Wallet'] });
+  return { uid, token: await tokenOf(email) };
 }
 
 type Answer = { status: number; body: Record<string, unknown> };
@@ -83,6 +95,8 @@ describe('gateway over HTTP', () => {
     ['three decimals', { amount: '12,505', currency: 'VED' }],
     ['two separators', { amount: '1.200,50', currency: 'VED' }],
     ['a number instead of a text', { amount: 12.5, currency: 'VED' }],
+    ['more than the largest amount', { amount: '1000000000,01', currency: 'VED' }],
+    ['twelve digits of bolivares', { amount: '999999999999,99', currency: 'VED' }],
     ['no amount', { currency: 'VED' }],
     ['another currency', { amount: '5', currency: 'USD' }],
     ['a body that is no JSON', '{"amount": '],
@@ -91,6 +105,46 @@ describe('gateway over HTTP', () => {
     const answer = await api('POST', '/api/pelmaroq/wallet-topups', bearer(token), body);
     expect([answer.status, typeof answer.body.error]).toEqual([400, 'string']);
     expect(platform.core.engine.query({ collection: 'wallet_topups', filters: [{ field: 'user_id', op: '==', value: uid }] })).toEqual([]);
+  });
+
+  it.each<[string, (boss: { storeId: string }) => Promise<{ uid: string; token: string }>]>([
+    ['a suspended owner', () => owner()],
+    ['a switched-off staff member', (boss) => staffMember(boss.storeId)],
+  ])('refuses a top-up to %s with 403, writing nothing; one it paid before still credits', async (_what, who) => {
+    const boss = await owner();
+    const me = await who(boss);
+    const earlier = await createTopUp(me.token, '4');
+    await submitCheckout(earlier.payUrl, 'approve');
+    await platform.admin('set-active', { user: me.uid, active: false });
+    const answer = await api('POST', '/api/pelmaroq/wallet-topups', bearer(me.token), { amount: '5', currency: 'VED' });
+    expect(answer).toEqual({ status: 403, body: { error: 'Tu cuenta no esta activa.' } });
+    expect(
+      platform.core.engine.query({ collection: 'wallet_topups', filters: [{ field: 'user_id', op: '==', value: me.uid }] }),
+    ).toHaveLength(1);
+    expect((await api('POST', `/api/pelmaroq/wallet-topups/${earlier.id}/reconcile`, bearer(me.token))).body.data).toMatchObject({
+      credited: true,
+    });
+    expect(doc(`users/${me.uid}`)?.wallet_amount).toBe(4);
+  });
+
+  it('forty top-ups of the largest amount leave the stored wallet equal to its movements, to the cent', async () => {
+    const { uid, token } = await owner();
+    for (let i = 0; i < 40; i++) {
+      const { id } = await createTopUp(token, '1000000000,00');
+      await platform.admin('settle-topup', { id, outcome: 'credit' });
+    }
+    expect(doc(`users/${uid}`)?.wallet_amount).toBe(40_000_000_000);
+    expect(walletProblems(platform.core.engine, [uid])).toEqual([]);
+  });
+
+  it('refuses a credit that would take a wallet past the largest balance, leaving it as it was', async () => {
+    const { uid } = await owner();
+    platform.core.commit(PLATFORM, [
+      { kind: 'update', path: `users/${uid}`, data: Object.assign(Object.create(null), { wallet_amount: 9_999_999_999_999.5 }) },
+    ]);
+    await expect(platform.admin('credit-wallet', { user: uid, amount: '1' })).rejects.toThrow('maximo');
+    await expect(platform.admin('credit-wallet', { user: uid, amount: '1000000000,01' })).rejects.toThrow('Monto invalido');
+    expect([doc(`users/${uid}`)?.wallet_amount, movementsOf(uid)]).toEqual([9_999_999_999_999.5, []]);
   });
 
   it("hides another user's payment from its status and its reconcile, and answers 401 without a token", async () => {
@@ -182,7 +236,7 @@ describe('settle commands', () => {
       },
     ]);
     const requested = await api('POST', '/functions/us-central1/requestVendorPayout', bearer(token), {
-      data: { amount: 10, note: 'Retiro' },
+      data: { amount: 10, note: 'Retiro', requestId: `payout_${uid}_1` },
     });
     expect(requested.status).toBe(200);
     const [payout] = (await platform.admin('payouts', { user: uid })) as { id: string }[];

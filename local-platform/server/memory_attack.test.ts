@@ -1,6 +1,6 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { adminRequest, readAdminKey } from '../admin_client';
-import { freePort, spawnPlatform, tempDataDir, type ChildPlatform } from '../../test-support/platform_fixture';
+import { childPlatformSlot, freePort, spawnPlatform } from '../../test-support/platform_fixture';
 import { codeOf, rawSocket, type RawSocket } from '../../test-support/raw_socket';
 import { MAX_LISTENERS } from './connection_limits';
 
@@ -15,24 +15,14 @@ function residentBytes(pid: number): number {
 }
 
 describe('a client that stops reading', () => {
-  let dataDir: string;
-  let child: ChildPlatform | null = null;
-
-  beforeAll(() => {
-    dataDir = tempDataDir();
-  });
-
-  afterAll(async () => {
-    await child?.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const slot = childPlatformSlot();
 
   it("is let go before the server's memory grows past its budget, and another client is still served", async () => {
     const port = await freePort();
-    child = await spawnPlatform(dataDir, port, { PLATFORM_SEED: '0' });
+    const child = (slot.child = await spawnPlatform(slot.dataDir, port, { PLATFORM_SEED: '0' }));
     const url = child.url;
     const pid = child.process.pid ?? 0;
-    const admin = (command: string, args: Record<string, unknown>) => adminRequest(url, readAdminKey(dataDir), command, args);
+    const admin = (command: string, args: Record<string, unknown>) => adminRequest(url, readAdminKey(slot.dataDir), command, args);
     const { uid } = (await admin('create-owner', { email: 'duena@quorla.test', password: 'secreto-1' })) as { uid: string };
     const { storeId } = (await admin('create-store', { owner: uid })) as { storeId: string };
     const session = (await (
@@ -78,8 +68,8 @@ describe('a client that stops reading', () => {
   });
 
   it('is told plainly when it asks for too many listeners or filters', async () => {
-    if (!child) throw new Error('no platform');
-    const ws = await rawSocket(child.url);
+    if (!slot.child) throw new Error('no platform');
+    const ws = await rawSocket(slot.child.url);
     const query = (filters: number) => ({
       collection: 'settings',
       filters: Array.from({ length: filters }, (_, i) => ({ field: `f${i}`, op: '==', value: { integerValue: '1' } })),

@@ -1,32 +1,22 @@
-import { rmSync } from 'node:fs';
 import { adminRequest, readAdminKey } from '../admin_client';
-import { freePort, localBackendFor, spawnPlatform, tempDataDir, type ChildPlatform } from '../../test-support/platform_fixture';
+import { childPlatformSlot, freePort, localBackendFor, spawnPlatform } from '../../test-support/platform_fixture';
 import type { QuerySnapshot } from '../../src/platform/database';
 
 jest.setTimeout(90_000);
 
 describe.each(['full', 'normal'])('a platform with %s durability killed in the middle of a stream of writes', (durability) => {
-  let dataDir: string;
-  let child: ChildPlatform | null = null;
-
-  beforeAll(() => {
-    dataDir = tempDataDir();
-  });
-
-  afterAll(async () => {
-    await child?.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const slot = childPlatformSlot();
 
   it('keeps every acknowledged write, and a connected client goes on by itself', async () => {
     const port = await freePort();
     const env = { PLATFORM_SEED: '0', PLATFORM_DURABILITY: durability };
-    child = await spawnPlatform(dataDir, port, env);
-    const admin = (command: string, args: Record<string, unknown>) => adminRequest(child?.url ?? '', readAdminKey(dataDir), command, args);
+    slot.child = await spawnPlatform(slot.dataDir, port, env);
+    const admin = (command: string, args: Record<string, unknown>) =>
+      adminRequest(slot.child?.url ?? '', readAdminKey(slot.dataDir), command, args);
     const { uid } = (await admin('create-owner', { email: 'duena@quorla.test', password: 'secreto-1' })) as { uid: string };
     const { storeId } = (await admin('create-store', { owner: uid })) as { storeId: string };
 
-    const backend = localBackendFor(child.url);
+    const backend = localBackendFor(slot.child.url);
     try {
       const app = await backend.initializeApp();
       await app.auth.signInWithEmailAndPassword('duena@quorla.test', 'secreto-1');
@@ -42,7 +32,7 @@ describe.each(['full', 'normal'])('a platform with %s durability killed in the m
       const total = 60;
       const acknowledged = new Set<string>();
       let ackedAtKill: string[] | null = null;
-      const victim = child;
+      const victim = slot.child;
       const writes: Promise<void>[] = [];
       for (let i = 0; i < total; i++) {
         const id = `p${String(i).padStart(2, '0')}`;
@@ -63,7 +53,7 @@ describe.each(['full', 'normal'])('a platform with %s durability killed in the m
       expect(ackedAtKill).toHaveLength(25);
       expect(ackedBeforeRestart.length).toBeLessThan(total);
 
-      child = await spawnPlatform(dataDir, port, env);
+      slot.child = await spawnPlatform(slot.dataDir, port, env);
       // Every write acknowledged before the kill is there after the restart.
       for (const id of ackedBeforeRestart) {
         const stored = (await admin('get-doc', { path: `vendor_products/${id}` })) as { name?: string } | null;

@@ -85,6 +85,30 @@ it.each<[string, () => Promise<unknown>, unknown]>([
     [true, { doubleValue: '-0' }],
   ],
   [
+    'an integer past 2^53 - 1 is refused, nothing stored',
+    async () => [codeOf(await set('nums/big', { v: { integerValue: '9007199254740993' } })), await get('nums/big')],
+    ['invalid-argument', null],
+  ],
+  [
+    'and so is one in a filter',
+    async () =>
+      codeOf(
+        await ws.send({
+          op: 'query',
+          query: { collection: 'nums', filters: [{ field: 'v', op: '==', value: { integerValue: '-9007199254740993' } }] },
+        }),
+      ),
+    'invalid-argument',
+  ],
+  [
+    'the largest integer a number keeps reads back as written',
+    async () => {
+      await set('nums/top', { v: { integerValue: '9007199254740991' } });
+      return (await get('nums/top')).fields.v;
+    },
+    { integerValue: '9007199254740991' },
+  ],
+  [
     'the same value written again is no change',
     // Replies carry values in the short form: a fraction is plain JSON.
     () => twoWrites('nums/same', { doubleValue: 1.5 }, { doubleValue: 1.5 }),

@@ -14,6 +14,7 @@ import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { Controllers, ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { log } from '../logging/logger';
+import { OnceRequest } from '../utils/once_request';
 import { Preferences } from '../utils/preferences';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { DashBoardController } from './dash_board_controller';
@@ -21,8 +22,6 @@ import { DashBoardController } from './dash_board_controller';
 export const LOAD_FAILED = 'No se pudo cargar la información.';
 const AUTO_RENEW_FAILED = 'No se pudo actualizar la renovación automática';
 /** Failures after which the first request may have reached the platform: a retry reuses its id. */
-const MAYBE_SENT = ['deadline-exceeded', 'unavailable', 'internal', 'unknown'];
-
 export function isCommissionPlan(plan: SubscriptionPlanModel): boolean {
   return (plan.id ?? '') !== '' && plan.id === Constant.commissionPlanId;
 }
@@ -80,15 +79,17 @@ export class SubscriptionController implements ScreenController {
   totalAmount = 0;
   isAutoRenew = false;
   autoRenewBusy = false;
-  private requestId: string | null = null;
+  // One id per wallet purchase attempt of a plan.
+  private readonly purchases: OnceRequest;
 
   constructor(
     private readonly openedWithArgs: boolean,
     private readonly clock: () => number = Date.now,
   ) {
-    makeAutoObservable<SubscriptionController, 'openedWithArgs' | 'clock' | 'requestId'>(
+    this.purchases = new OnceRequest((planId) => `sub_${FireStoreUtils.getCurrentUid()}_${planId}_${this.clock()}`);
+    makeAutoObservable<SubscriptionController, 'openedWithArgs' | 'clock' | 'purchases'>(
       this,
-      { life: false, openedWithArgs: false, clock: false, requestId: false },
+      { life: false, openedWithArgs: false, clock: false, purchases: false },
       { autoBind: true },
     );
   }
@@ -169,7 +170,7 @@ export class SubscriptionController implements ScreenController {
 
   /** The card tap. */
   selectPlan(plan: SubscriptionPlanModel): void {
-    if (plan.id !== this.selectedSubscriptionPlan.id) this.requestId = null;
+    if (plan.id !== this.selectedSubscriptionPlan.id) this.purchases.forget();
     this.selectedSubscriptionPlan = plan;
     this.totalAmount = planPrice(plan, this.rate);
   }
@@ -224,12 +225,6 @@ export class SubscriptionController implements ScreenController {
     void this.setOrder().catch((error: unknown) => log(`setOrder failed: ${errorText(error)}`));
   }
 
-  /** One id per purchase attempt: kept while a failed attempt may have reached the platform. */
-  private purchaseRequestId(planId: string): string {
-    this.requestId ??= `sub_${FireStoreUtils.getCurrentUid()}_${planId}_${this.clock()}`;
-    return this.requestId;
-  }
-
   async setOrder(): Promise<void> {
     const plan = this.selectedSubscriptionPlan;
     const free = isFreePurchase(plan);
@@ -237,19 +232,19 @@ export class SubscriptionController implements ScreenController {
     ShowToastDialog.showLoader('Espera por favor');
     try {
       if (free) {
-        if (!(await FireStoreUtils.activateFreeVendorSubscription())) {
+        if (!(await FireStoreUtils.activateFreeVendorSubscription(plan.id ?? ''))) {
           ShowToastDialog.showToast('Free plan activation failed. Try again.');
           return;
         }
       } else if (this.selectedPaymentMethod === 'wallet') {
         let ok: boolean;
         try {
-          ok = await FireStoreUtils.vendorSubscriptionWallet(plan.id ?? '', this.purchaseRequestId(plan.id ?? ''), this.isAutoRenew);
+          ok = await FireStoreUtils.vendorSubscriptionWallet(plan.id ?? '', this.purchases.idFor(plan.id ?? ''), this.isAutoRenew);
         } catch (error: unknown) {
-          if (!(error instanceof PlatformError) || !MAYBE_SENT.includes(error.code)) this.requestId = null;
+          this.purchases.settle(error);
           throw error;
         }
-        this.requestId = null;
+        this.purchases.settle();
         if (!ok) {
           ShowToastDialog.showToast('Wallet checkout failed. Try again.');
           return;

@@ -8,7 +8,8 @@ import { logLines } from '../logging/logger';
 import { globalOverlay } from '../widget/global_overlay';
 import { openShop, putDoc, storedDoc, type Shop } from '../../test-support/shop_fixture';
 import { deferred } from '../../test-support/waiting';
-import { Timestamp } from '../../document-core/values';
+import { PlatformError, Timestamp } from '../../document-core/values';
+import { requestVendorPayout as platformPayout } from '../../local-platform/marketplace/callables/vendor_money';
 import { WalletController, type WalletControllerOptions } from './wallet_controller';
 
 const toast = () => globalOverlay().toast?.message;
@@ -181,6 +182,36 @@ describe('payout request', () => {
     controller.noteController.setText('n');
     await controller.requestWithdrawal();
     expect([controller.isWithdrawalSheetOpen, toast(), controller.isWithdrawing]).toEqual([true, message, false]);
+    controller.life.close();
+  });
+
+  it('a second press after an answer lost on its way back pays once', async () => {
+    let core: Shop['core'] | null = null;
+    let lose = true;
+    const { shop, controller } = await ready(50, {
+      // The platform's own payout, whose first answer never arrives.
+      requestVendorPayout: (data, uid) => {
+        const answer = platformPayout.run(
+          { core: core as Shop['core'], caller: { kind: 'user', uid: uid ?? '', email: null }, uid: uid ?? '' },
+          data,
+        );
+        if (lose) {
+          lose = false;
+          throw new PlatformError('unavailable', 'Se perdio la conexion con la plataforma');
+        }
+        return answer;
+      },
+    });
+    core = shop.core;
+    controller.openWithdrawal();
+    controller.amountController.setText('10');
+    controller.noteController.setText('n');
+    await controller.requestWithdrawal();
+    expect([controller.isWithdrawalSheetOpen, toast()]).toEqual([true, 'Se perdio la conexion con la plataforma']);
+    await controller.requestWithdrawal();
+    expect(controller.isWithdrawalSheetOpen).toBe(false);
+    await waitFor(() => expect(controller.withdrawalList.map((p) => p.amount)).toEqual(['10']));
+    expect(storedDoc(shop.core, `users/${shop.owner}`)?.wallet_amount).toBe(40);
     controller.life.close();
   });
 });

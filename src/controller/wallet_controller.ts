@@ -71,6 +71,8 @@ export class WalletController implements ScreenController {
   selectedPaymentMethod = 0;
   isWithdrawing = false;
   isWithdrawalSheetOpen = false;
+  /** One id per payout attempt, kept for a retry after a lost answer. */
+  readonly payoutRequests = FireStoreUtils.payoutRequests();
   private walletUserId: string | null = null;
   private loadSeq = 0;
   private readonly now: () => Date;
@@ -95,6 +97,7 @@ export class WalletController implements ScreenController {
       this,
       {
         life: false,
+        payoutRequests: false,
         walletUserId: false,
         loadSeq: false,
         now: false,
@@ -232,6 +235,7 @@ export class WalletController implements ScreenController {
     try {
       const result = await FireStoreUtils.requestVendorPayout(
         new WithdrawalModel({ amount, note: this.noteController.text, withdrawMethod: 'bank' }),
+        this.payoutRequests,
       );
       ShowToastDialog.closeLoader();
       if (result.success && result.payoutId) {

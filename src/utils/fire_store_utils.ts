@@ -123,6 +123,7 @@ export class FireStoreUtils extends FireStoreFrame {
   static saveWithdrawMethod = moneyOps.saveWithdrawMethod;
   static getWithdrawHistory = moneyOps.getWithdrawHistory;
   static requestVendorPayout = moneyOps.requestVendorPayout;
+  static payoutRequests = moneyOps.payoutRequests;
   static getEmailTemplates = moneyOps.getEmailTemplates;
   static sendPayoutMail = moneyOps.sendPayoutMail;
   static getPaymentSettingsData = moneyOps.getPaymentSettingsData;

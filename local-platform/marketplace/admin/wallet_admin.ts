@@ -1,20 +1,18 @@
 // The operator's side of the wallet: crediting a wallet and settling payout requests. Amounts in whole
 // cents; a rejected payout and the refund of its amount are one commit.
 import { autoId } from '../../../document-core/ids';
+import { amountInCents, balanceAfter, MAX_AMOUNT_CENTS } from '../../../document-core/money';
+import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
 import { map, textOf } from '../callables/payload_checks';
 import type { MarketplaceCore } from '../marketplace_core';
 
-function centsOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) : 0;
-}
-
-/** "12.50", "12,5" or "7" in cents: at most two decimals, above 0; null for anything else. */
+/** "12.50", "12,5" or "7" in cents: at most two decimals, above 0 and at most the largest amount; null for anything else. */
 export function amountTextCents(text: string): number | null {
   const match = /^(\d{1,12})(?:[.,](\d{1,2}))?$/.exec(text.trim());
   const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : 0;
-  return cents > 0 ? cents : null;
+  return cents > 0 && cents <= MAX_AMOUNT_CENTS ? cents : null;
 }
 
 /** The same, refused before anything is written. */
@@ -34,7 +32,7 @@ export function creditWallet(
   const user = core.engine.get(`users/${uid}`);
   if (!user) throw new PlatformError('not-found', `No existe el perfil ${uid}`);
   const movementId = autoId();
-  const balance = (centsOf(user.data.wallet_amount) + cents) / 100;
+  const balance = balanceAfter(user.data.wallet_amount, cents);
   core.commit(
     PLATFORM,
     [
@@ -62,10 +60,18 @@ export function creditWallet(
   return { movementId, wallet_amount: balance };
 }
 
-/** The wallet a payout was paid from: the debit movement written with it, else the store's owner. */
-function payoutWallet(core: MarketplaceCore, storeId: string): string {
-  const store = core.engine.get(`vendors/${storeId}`)?.data;
-  const author = textOf(store, 'author');
+/**
+ * The wallet a payout was paid from: the one it names, else the one its debit movement names; a payout
+ * stored before it named either goes back to the store's owner.
+ */
+function payoutWallet(core: MarketplaceCore, id: string, payout: DocumentData): string {
+  const named = textOf(payout, 'user_id');
+  if (named !== '') return named;
+  const debit = core.engine.query({ collection: 'wallet', filters: [{ field: 'payout_id', op: '==', value: id }], limit: 1 })[0];
+  const debited = textOf(debit?.data, 'user_id');
+  if (debited !== '') return debited;
+  const storeId = textOf(payout, 'vendorID');
+  const author = textOf(core.engine.get(`vendors/${storeId}`)?.data, 'author');
   if (author !== '') return author;
   const owner = core.engine.query({
     collection: 'users',
@@ -91,16 +97,16 @@ export function settlePayout(core: MarketplaceCore, id: string, outcome: 'succes
     );
     return { id, paymentStatus: 'Success' };
   }
-  const uid = payoutWallet(core, textOf(payout.data, 'vendorID'));
+  const uid = payoutWallet(core, id, payout.data);
   const user = core.engine.get(`users/${uid}`);
   if (!user) throw new PlatformError('not-found', `No existe el perfil ${uid}`);
-  const cents = centsOf(typeof payout.data.amount === 'string' ? Number(payout.data.amount) : payout.data.amount);
+  const cents = amountInCents(payout.data.amount);
   const movementId = autoId();
   core.commit(
     PLATFORM,
     [
       { kind: 'update', path: `payouts/${id}`, data: map({ paymentStatus: 'Rejected' }) },
-      { kind: 'update', path: `users/${uid}`, data: map({ wallet_amount: (centsOf(user.data.wallet_amount) + cents) / 100 }) },
+      { kind: 'update', path: `users/${uid}`, data: map({ wallet_amount: balanceAfter(user.data.wallet_amount, cents) }) },
       {
         kind: 'set',
         path: `wallet/${movementId}`,
@@ -113,6 +119,7 @@ export function settlePayout(core: MarketplaceCore, id: string, outcome: 'succes
           payment_method: 'Withdraw',
           payment_status: 'success',
           order_id: '',
+          payout_id: id,
           date: Timestamp.fromMillis(core.clock()),
           note: 'Retiro rechazado',
           transactionUser: 'vendor',

@@ -1,6 +1,7 @@
 // The store's payout bank account and its payout requests. Amounts are handled in whole cents; a payout
 // and the wallet debit that pays for it are one commit, so neither happens without the other.
 import { autoId } from '../../../document-core/ids';
+import { balanceAfter, balanceCents, exactCents, MAX_AMOUNT_CENTS } from '../../../document-core/money';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
@@ -66,11 +67,12 @@ function payingWallet(core: FunctionServices, uid: string, user: DocumentData, s
   return author === '' ? uid : author;
 }
 
-/** A whole number of cents, or a refusal for anything that is not a positive amount with two decimals at most. */
+/** A whole number of cents, or a refusal for anything that is not an amount with two decimals at most, up to the largest. */
 function amountInCents(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid('"amount" debe ser un numero');
-  const cents = Math.round(value * 100);
-  if (Math.abs(value * 100 - cents) > 1e-6 || !Number.isSafeInteger(cents)) throw invalid('"amount" admite como maximo dos decimales');
+  const cents = exactCents(value);
+  if (cents === null) throw invalid('"amount" admite como maximo dos decimales');
+  if (cents > MAX_AMOUNT_CENTS) throw invalid(`El monto no puede pasar de Bs. ${(MAX_AMOUNT_CENTS / 100).toFixed(2)}.`);
   return cents;
 }
 
@@ -80,13 +82,25 @@ function refused(message: string): { success: false; message: string } {
 
 export const requestVendorPayout: CallableFunction = {
   name: 'requestVendorPayout',
-  // Synchronous from the balance check to the commit, and the commit checks the wallet's version: a
-  // second request for the same balance sees the first one's debit.
+  // Synchronous from the balance check to the commit, and the commit checks the wallet's version and
+  // that the request id is unused: a second request for the same balance sees the first one's debit,
+  // and a repeated request id is answered from the first one's record.
   run({ core, uid }, data) {
     const cents = amountInCents(own(data, 'amount'));
     const note = textArg(data, 'note', { max: 500, optional: true });
     const method = textArg(data, 'withdrawMethod', { optional: true }) || 'bank';
     if (method !== 'bank') throw invalid('"withdrawMethod" debe ser "bank"');
+    const requestId = textArg(data, 'requestId');
+    const prefix = `payout_${uid}_`;
+    if (!requestId.startsWith(prefix) || !/^\d{1,16}$/.test(requestId.slice(prefix.length))) {
+      throw invalid('"requestId" no corresponde a este retiro');
+    }
+    const requestPath = `payout_requests/${requestId}`;
+    const earlier = core.engine.latest(requestPath)?.data;
+    if (earlier) {
+      if (earlier.cents !== cents || earlier.note !== note) throw invalid('"requestId" ya se uso para otro retiro');
+      return earlier.answer;
+    }
     const { user, storeId, store } = callerStore(core, uid);
     const walletUid = payingWallet(core, uid, user, storeId, store);
     if (cents <= 0) return refused('El monto debe ser mayor que cero.');
@@ -96,11 +110,10 @@ export const requestVendorPayout: CallableFunction = {
       return refused('Tu documentacion aun no ha sido verificada.');
     }
     const wallet = core.engine.get(`users/${walletUid}`);
-    const balance = wallet?.data.wallet_amount;
-    const balanceCents = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance * 100) : 0;
-    if (!wallet || balanceCents < cents) return refused('Saldo insuficiente para este retiro.');
+    if (!wallet || balanceCents(wallet.data.wallet_amount) < cents) return refused('Saldo insuficiente para este retiro.');
     const payoutId = autoId();
     const movementId = autoId();
+    const answer = { success: true, payoutId, message: 'Solicitud de retiro enviada.' };
     const now = Timestamp.fromMillis(core.clock());
     const amount = cents / 100;
     core.commit(
@@ -119,9 +132,11 @@ export const requestVendorPayout: CallableFunction = {
             paymentStatus: 'Pending',
             paidDate: now,
             adminNote: '',
+            // The wallet it was taken from, which a rejection refunds.
+            user_id: walletUid,
           }),
         },
-        { kind: 'update', path: `users/${walletUid}`, data: map({ wallet_amount: (balanceCents - cents) / 100 }) },
+        { kind: 'update', path: `users/${walletUid}`, data: map({ wallet_amount: balanceAfter(wallet.data.wallet_amount, -cents) }) },
         {
           kind: 'set',
           path: `wallet/${movementId}`,
@@ -134,14 +149,24 @@ export const requestVendorPayout: CallableFunction = {
             payment_method: 'Withdraw',
             payment_status: 'success',
             order_id: '',
+            payout_id: payoutId,
             date: now,
             note: 'Retiro solicitado',
             transactionUser: 'vendor',
           }),
         },
+        {
+          kind: 'set',
+          path: requestPath,
+          merge: false,
+          data: map({ id: requestId, user_id: uid, cents, note, createdAt: now, answer: map(answer) }),
+        },
       ],
-      [{ path: `users/${walletUid}`, version: wallet.version }],
+      [
+        { path: `users/${walletUid}`, version: wallet.version },
+        { path: requestPath, version: 0 },
+      ],
     );
-    return { success: true, payoutId, message: 'Solicitud de retiro enviada.' };
+    return answer;
   },
 };

@@ -4,6 +4,7 @@
 // take-away order is credited to the store's wallet once.
 import type { Precondition, Write } from '../../../document-core/documents';
 import { autoId } from '../../../document-core/ids';
+import { balanceAfter } from '../../../document-core/money';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
@@ -193,8 +194,6 @@ function creditStoreShare(
   const walletUser = author !== '' ? author : core.engine.get(`users/${uid}`)?.data.role === 'vendor' ? uid : '';
   const wallet = walletUser === '' ? null : core.engine.get(`users/${walletUser}`);
   if (!wallet) throw failedPrecondition('El negocio no tiene un propietario al que acreditar el pedido.');
-  const balance = wallet.data.wallet_amount;
-  const balanceCents = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance * 100) : 0;
   const movementId = autoId();
   const method = textOf(order, 'payment_method');
   return {
@@ -216,7 +215,7 @@ function creditStoreShare(
           transactionUser: 'vendor',
         }),
       },
-      { kind: 'update', path: `users/${walletUser}`, data: map({ wallet_amount: (balanceCents + share) / 100 }) },
+      { kind: 'update', path: `users/${walletUser}`, data: map({ wallet_amount: balanceAfter(wallet.data.wallet_amount, share) }) },
     ],
     preconditions: [{ path: `users/${walletUser}`, version: wallet.version }],
   };

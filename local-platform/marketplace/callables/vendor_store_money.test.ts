@@ -168,6 +168,11 @@ describe('saveWithdrawMethod', () => {
 });
 
 describe('requestVendorPayout', () => {
+  let attempts = 0;
+  /** One attempt of the payout form: a new request id each time unless one is given. */
+  const payout = (data: Record<string, unknown>, who: Account) =>
+    call('requestVendorPayout', { requestId: `payout_${who.uid}_${++attempts}`, ...data }, who.token);
+
   async function ownerWithWallet(balance: number) {
     const me = await owner();
     put(`users/${me.uid}`, { wallet_amount: balance }, true);
@@ -180,7 +185,7 @@ describe('requestVendorPayout', () => {
 
   it('writes the payout and debits the wallet in cents, with a movement', async () => {
     const me = await ownerWithWallet(100.1);
-    const answer = await call('requestVendorPayout', { amount: 40.3, note: 'semana', withdrawMethod: 'bank' }, me.token);
+    const answer = await payout({ amount: 40.3, note: 'semana', withdrawMethod: 'bank' }, me);
     const result = answer.result as { success: boolean; payoutId: string };
     expect(result).toMatchObject({ success: true, payoutId: expect.any(String) });
     expect(doc(`payouts/${result.payoutId}`)).toMatchObject({
@@ -195,14 +200,30 @@ describe('requestVendorPayout', () => {
     expect(movements.map((m) => m.data)).toEqual([expect.objectContaining({ amount: 40.3, isTopUp: false })]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['an amount as text', '10', 'INVALID_ARGUMENT'],
-    ['fractions of a cent', 10.001, 'INVALID_ARGUMENT'],
-    ['no amount', undefined, 'INVALID_ARGUMENT'],
-  ])('refuses %s as a bad payload', async (_what, amount, status) => {
-    const me = await ownerWithWallet(100);
-    expect((await call('requestVendorPayout', { amount, note: '', withdrawMethod: 'bank' }, me.token)).error?.status).toBe(status);
+  it.each<[string, Record<string, unknown>]>([
+    ['an amount as text', { amount: '10' }],
+    ['fractions of a cent', { amount: 10.001 }],
+    ['no amount', { amount: undefined }],
+    ['more than the largest amount', { amount: 1_000_000_000.01 }],
+    ['no request id', { amount: 10, requestId: undefined }],
+    ["another user's request id", { amount: 10, requestId: 'payout_otro_1' }],
+    ["a plan purchase's request id", { amount: 10, requestId: 'sub_x_plan_1' }],
+  ])('refuses %s as a bad payload', async (_what, data) => {
+    const me = await ownerWithWallet(2_000_000_000);
+    expect((await payout({ note: '', withdrawMethod: 'bank', ...data }, me)).error?.status).toBe('INVALID_ARGUMENT');
     expect(payouts(me.storeId)).toHaveLength(0);
+  });
+
+  it('answers a repeated request id from the first answer and pays once; the same id for another amount is refused', async () => {
+    const me = await ownerWithWallet(100);
+    const requestId = `payout_${me.uid}_1`;
+    const answers = await Promise.all([1, 2, 3].map(() => payout({ amount: 30, note: 'n', requestId }, me)));
+    const payoutIds = answers.map((a) => (a.result as { payoutId: string }).payoutId);
+    expect(new Set(payoutIds).size).toBe(1);
+    expect([payouts(me.storeId).length, doc(`users/${me.uid}`)?.wallet_amount]).toEqual([1, 70]);
+    expect((await payout({ amount: 31, note: 'n', requestId }, me)).error?.status).toBe('INVALID_ARGUMENT');
+    expect((await payout({ amount: 30, note: 'otra', requestId }, me)).error?.status).toBe('INVALID_ARGUMENT');
+    expect(doc(`users/${me.uid}`)?.wallet_amount).toBe(70);
   });
 
   it.each<[string, number, number, boolean, string]>([
@@ -213,7 +234,7 @@ describe('requestVendorPayout', () => {
   ])('answers no success for %s', async (_what, balance, amount, withBank, message) => {
     const me = await ownerWithWallet(balance);
     if (!withBank) platform.core.commit(PLATFORM, [{ kind: 'delete', path: `withdraw_method/vendor_${me.storeId}` }]);
-    expect((await call('requestVendorPayout', { amount, note: '', withdrawMethod: 'bank' }, me.token)).result).toEqual({
+    expect((await payout({ amount, note: '', withdrawMethod: 'bank' }, me)).result).toEqual({
       success: false,
       message,
     });
@@ -223,19 +244,17 @@ describe('requestVendorPayout', () => {
   it("lets staff pay from their own wallet only where their role grants it, never from the owner's", async () => {
     const boss = await ownerWithWallet(100);
     const cashier = await staff(boss.storeId, ['Manage Order']);
-    expect((await call('requestVendorPayout', { amount: 5, note: '', withdrawMethod: 'bank' }, cashier.token)).error?.status).toBe(
-      'PERMISSION_DENIED',
-    );
+    expect((await payout({ amount: 5, note: '', withdrawMethod: 'bank' }, cashier)).error?.status).toBe('PERMISSION_DENIED');
     const treasurer = await staff(boss.storeId, ['Wallet']);
     put(`users/${treasurer.uid}`, { wallet_amount: 8 }, true);
-    const answer = await call('requestVendorPayout', { amount: 5, note: '', withdrawMethod: 'bank' }, treasurer.token);
+    const answer = await payout({ amount: 5, note: '', withdrawMethod: 'bank' }, treasurer);
     expect(answer.result).toMatchObject({ success: true });
     expect([doc(`users/${treasurer.uid}`)?.wallet_amount, doc(`users/${boss.uid}`)?.wallet_amount]).toEqual([3, 100]);
   });
 
   it('creates exactly one payout when two requests race for the whole balance', async () => {
     const me = await ownerWithWallet(100);
-    const request = () => call('requestVendorPayout', { amount: 100, note: '', withdrawMethod: 'bank' }, me.token);
+    const request = () => payout({ amount: 100, note: '', withdrawMethod: 'bank' }, me);
     const answers = await Promise.all([request(), request()]);
     expect(answers.map((a) => (a.result as { success: boolean }).success).sort()).toEqual([false, true]);
     expect(payouts(me.storeId)).toHaveLength(1);

@@ -222,6 +222,23 @@ describe('activateFreeVendorSubscription', () => {
     expect((await call('activateFreeVendorSubscription', { planId: PAID }, chooser.token)).error?.status).toBe('FAILED_PRECONDITION');
     expect((await call('activateFreeVendorSubscription', { planId: 'no-existe' }, chooser.token)).error?.status).toBe('NOT_FOUND');
   });
+
+  it.each<[string, () => string]>([
+    ['the free plan', () => FREE],
+    ['the commission plan', commissionPlanId],
+  ])('refuses %s again while it is current and unexpired, quota and days kept; once expired it starts anew', async (_what, plan) => {
+    const me = await owner();
+    const activate = () => call('activateFreeVendorSubscription', { planId: plan() }, me.token);
+    expect((await activate()).result).toEqual({ success: true });
+    put(`vendors/${me.storeId}`, { subscriptionTotalOrders: '3' });
+    const before = [doc(`users/${me.uid}`)?.subscriptionExpiryDate, docsWhere('subscription_history', me.uid).length];
+    expect((await activate()).error).toMatchObject({ status: 'FAILED_PRECONDITION', message: 'Este plan ya esta activo.' });
+    expect([doc(`users/${me.uid}`)?.subscriptionExpiryDate, docsWhere('subscription_history', me.uid).length]).toEqual(before);
+    expect(doc(`vendors/${me.storeId}`)?.subscriptionTotalOrders).toBe('3');
+    await platform.admin('expire-plan', { user: me.uid });
+    expect((await activate()).result).toEqual({ success: true });
+    expect(docsWhere('subscription_history', me.uid)).toHaveLength(2);
+  });
 });
 
 it('setSubscriptionAutoRenew stores the flag', async () => {

@@ -2,7 +2,7 @@
 // and the automatic-renewal flag. Each purchase is one commit, so a plan is never given without its
 // charge nor charged without the plan; a wallet purchase answers a repeated request id from its record.
 import { autoId } from '../../../document-core/ids';
-import { amountInCents, planPriceCents, referenceRate } from '../../../document-core/money';
+import { balanceAfter, balanceCents, planPriceCents, referenceRate } from '../../../document-core/money';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
@@ -87,9 +87,7 @@ export const vendorSubscriptionWallet: CallableFunction = {
     const cents = rate === null ? 0 : planPriceCents(plan, rate);
 
     const wallet = core.engine.latest(`users/${uid}`);
-    const balance = wallet?.data.wallet_amount;
-    const balanceCents = typeof balance === 'number' ? amountInCents(balance) : 0;
-    if (!wallet || balanceCents < cents) throw failedPrecondition(LOW_BALANCE);
+    if (!wallet || balanceCents(wallet.data.wallet_amount) < cents) throw failedPrecondition(LOW_BALANCE);
 
     const activation = planWrites(core, uid, planId, { extendCurrent: true });
     const history = historyWrite(core, uid, activation.plan, activation.expiry, 'wallet');
@@ -98,7 +96,14 @@ export const vendorSubscriptionWallet: CallableFunction = {
     const userWrite = activation.writes[0];
     const writes: Write[] = [
       userWrite.kind === 'update'
-        ? { ...userWrite, data: map({ ...userWrite.data, wallet_amount: (balanceCents - cents) / 100, subscriptionAutoRenew: autoRenew }) }
+        ? {
+            ...userWrite,
+            data: map({
+              ...userWrite.data,
+              wallet_amount: balanceAfter(wallet.data.wallet_amount, -cents),
+              subscriptionAutoRenew: autoRenew,
+            }),
+          }
         : userWrite,
       ...activation.writes.slice(1),
       history.write,
@@ -161,9 +166,17 @@ function freePlanId(core: FunctionServices, data: Record<string, unknown>): stri
 export const activateFreeVendorSubscription: CallableFunction = {
   name: 'activateFreeVendorSubscription',
   run({ core, uid }, data) {
-    ownerProfile(core, uid);
+    const user = ownerProfile(core, uid);
     const planId = freePlanId(core, data);
-    const activation = planWrites(core, uid, planId, { extendCurrent: true });
+    // Activating it again would start its order quota and its days anew for nothing.
+    const expiry = user.subscriptionExpiryDate;
+    if (
+      user.subscriptionPlanId === planId &&
+      (expiry === null || expiry === undefined || (expiry instanceof Timestamp && expiry.toMillis() > core.clock()))
+    ) {
+      throw failedPrecondition('Este plan ya esta activo.');
+    }
+    const activation = planWrites(core, uid, planId);
     const history = historyWrite(core, uid, activation.plan, activation.expiry, 'free');
     const userWrite = activation.writes[0];
     const writes: Write[] = [

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { autoId } from '../../../document-core/ids';
+import { balanceAfter } from '../../../document-core/money';
 import type { DocumentData } from '../../../document-core/query_types';
 import { PlatformError, Timestamp } from '../../../document-core/values';
 import { PLATFORM } from '../rules/access_rules';
@@ -165,8 +166,6 @@ export function reconcileTopUp(core: MarketplaceCore, id: string): { id: string;
       return { id, credited: false, status: 'user_not_found' };
     }
     const amountCents = typeof payment.amountMinor === 'number' ? payment.amountMinor : 0;
-    const balance = walletDoc.data.wallet_amount;
-    const balanceCents = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance * 100) : 0;
     const movementId = autoId();
     try {
       core.commit(
@@ -189,7 +188,11 @@ export function reconcileTopUp(core: MarketplaceCore, id: string): { id: string;
               transactionUser: 'vendor',
             }),
           },
-          { kind: 'update', path: `users/${userId}`, data: map({ wallet_amount: (balanceCents + amountCents) / 100 }) },
+          {
+            kind: 'update',
+            path: `users/${userId}`,
+            data: map({ wallet_amount: balanceAfter(walletDoc.data.wallet_amount, amountCents) }),
+          },
         ],
         [
           { path: `${TOP_UPS}/${id}`, version: topUpDoc.version },
@@ -269,15 +272,24 @@ export function handleGatewayRequest(core: MarketplaceCore, request: GatewayRequ
   const { method, path } = request;
   if (path.startsWith(CHECKOUT_PREFIX) && (method === 'GET' || method === 'POST'))
     return checkout(core, request, path.slice(CHECKOUT_PREFIX.length));
-  let uid: string;
+  let caller: ReturnType<MarketplaceCore['callerFromToken']>;
   try {
-    const caller = core.callerFromToken(request.token);
-    if (caller.kind !== 'user') return error(401, 'Inicia sesion para pagar');
-    uid = caller.uid;
+    caller = core.callerFromToken(request.token);
   } catch {
     return error(401, 'Token invalido');
   }
-  if (path === '/api/pelmaroq/wallet-topups' && method === 'POST') return create(core, uid, request.body);
+  if (caller.kind !== 'user') return error(401, 'Inicia sesion para pagar');
+  const uid = caller.uid;
+  if (path === '/api/pelmaroq/wallet-topups' && method === 'POST') {
+    // A suspended owner or switched-off staff member pays nothing in; what it paid before still credits.
+    try {
+      core.checkActive(caller);
+    } catch (refusal: unknown) {
+      if (refusal instanceof PlatformError) return error(403, refusal.message);
+      throw refusal;
+    }
+    return create(core, uid, request.body);
+  }
   const paymentMatch = /^\/api\/pelmaroq\/payments\/([^/]+)$/.exec(path);
   if (paymentMatch && method === 'GET') return status(core, uid, decodeURIComponent(paymentMatch[1] ?? ''));
   const reconcileMatch = /^\/api\/pelmaroq\/wallet-topups\/([^/]+)\/reconcile$/.exec(path);

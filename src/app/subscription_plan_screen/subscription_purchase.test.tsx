@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PlatformError } from '../../../document-core/values';
+import { setUserPlan } from '../../../local-platform/marketplace/admin/account_admin';
 import { seed } from '../../../local-platform/marketplace/seed/seed';
 import { SEED_IDS } from '../../../local-platform/marketplace/seed/seed_data';
 import { currentScreen, renderScreen, TestNavigator } from '../../../test-support/render_screen';
@@ -17,6 +18,8 @@ import { Controllers } from '../../controller/lifecycle/controller';
 import { globalOverlay } from '../../widget/global_overlay';
 
 const PAID = SEED_IDS.plans.paid;
+const FREE = SEED_IDS.plans.free;
+const COMMISSION = Constant.commissionPlanId;
 let shop: Shop;
 
 async function openPlans(functions?: Record<string, CallableHandler>, balance = 600): Promise<void> {
@@ -153,5 +156,50 @@ describe('the purchase request id and the overlay', () => {
     const id = (t: number) => `sub_${shop.owner}_${PAID}_${t}`;
     expect(sent).toEqual([id(1000), id(1000), id(1002), id(1003), id(1004)]);
     c.onClose();
+  });
+});
+
+describe('the plan cards', () => {
+  const card = (id: string) => `subscription_plan.card.${id}`;
+  const history = () =>
+    shop.core.engine
+      .query({ collection: 'subscription_history', filters: [{ field: 'user_id', op: '==', value: shop.owner }] })
+      .map((d) => (d.data.subscription_plan as { id: string }).id);
+
+  it.each<[string, string, boolean, boolean, string, 'nothing' | 'activates' | 'pays' | 'refused']>([
+    ['free', FREE, false, false, 'Seleccionar plan', 'nothing'],
+    ['free', FREE, false, true, 'Activo', 'activates'],
+    ['free', FREE, true, false, 'Renovar', 'nothing'],
+    ['free', FREE, true, true, 'Renovar', 'refused'],
+    ['paid', PAID, false, false, 'Seleccionar plan', 'nothing'],
+    ['paid', PAID, false, true, 'Activo', 'pays'],
+    ['paid', PAID, true, false, 'Renovar', 'nothing'],
+    ['paid', PAID, true, true, 'Renovar', 'pays'],
+    ['commission', COMMISSION, false, false, 'Seleccionar plan', 'nothing'],
+    ['commission', COMMISSION, false, true, 'Activo', 'activates'],
+    ['commission', COMMISSION, true, true, 'Renovar', 'refused'],
+  ])('the %s card (%s), current %p, selected %p, reads %p; its button: %s', async (_kind, id, current, selected, label, effect) => {
+    await openPlans();
+    if (current) setUserPlan(shop.core, shop.owner, id);
+    const before = history();
+    await renderScreen('SubscriptionPlanScreen');
+    // The commission plan is on while the platform's commission is, so its card must not win over the choice.
+    const other = id === PAID ? FREE : PAID;
+    await act(async () => fireEvent.press(await screen.findByTestId(card(selected ? id : other))));
+    const button = screen.getByTestId(`${card(id)}.button`);
+    expect(button).toHaveTextContent(label);
+    await act(async () => fireEvent.press(button));
+    if (effect === 'pays') {
+      await screen.findByTestId('select_payment.page');
+    } else if (effect === 'activates') {
+      await waitFor(() => expect(history()).toEqual([...before, id]));
+      expect(storedDoc(shop.core, `users/${shop.owner}`)?.subscriptionPlanId).toBe(id);
+    } else if (effect === 'refused') {
+      await waitFor(() => expect(toast()).toBe('Este plan ya esta activo.'));
+      expect(history()).toEqual(before);
+    } else {
+      expect([controller().selectedSubscriptionPlan.id, history(), currentScreen()]).toEqual([other, before, 'SubscriptionPlanScreen']);
+      expect(globalOverlay().loadingStatus).toBeNull();
+    }
   });
 });

@@ -224,33 +224,58 @@ describe('money and plans', () => {
 
   it('requests a payout; a text that is no positive number asks nothing; a refusal keeps its message', async () => {
     const sent: Record<string, unknown>[] = [];
-    await ownerSignedIn({
+    const shop = await ownerSignedIn({
       requestVendorPayout: (data) => {
         sent.push(data);
         if (data.amount === 13) throw new PlatformError('failed-precondition', 'Sin saldo');
         return { success: true, payoutId: 7 };
       },
     });
-    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '12,5', note: 'n' }))).resolves.toEqual({
+    let clock = 1000;
+    const requests = FireStoreUtils.payoutRequests(() => clock++);
+    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '12,5', note: 'n' }), requests)).resolves.toEqual({
       success: true,
       payoutId: '7',
       message: null,
     });
-    expect(sent).toEqual([{ amount: 12.5, note: 'n', withdrawMethod: 'bank' }]);
+    expect(sent).toEqual([{ amount: 12.5, note: 'n', withdrawMethod: 'bank', requestId: `payout_${shop.owner}_1000` }]);
     for (const amount of ['0', 'doce', '-3']) {
-      await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount }))).resolves.toEqual({
+      await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount }), requests)).resolves.toEqual({
         success: false,
         payoutId: null,
         message: 'No se pudo procesar el retiro.',
       });
     }
     expect(sent).toHaveLength(1);
-    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '13' }))).resolves.toEqual({
+    await expect(FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount: '13' }), requests)).resolves.toEqual({
       success: false,
       payoutId: null,
       message: 'Sin saldo',
     });
     expect(logLines().at(-1)).toBe('requestVendorPayout failed: failed-precondition Sin saldo');
+  });
+
+  it.each<[string, () => unknown, boolean]>([
+    ['a lost answer', () => Promise.reject(new PlatformError('unavailable', 'Se perdio la conexion con la plataforma')), true],
+    ['a time limit', () => Promise.reject(new PlatformError('deadline-exceeded', 'deadline-exceeded')), true],
+    ['a refusal', () => Promise.reject(new PlatformError('failed-precondition', 'Sin saldo')), false],
+    ['an answer', () => ({ success: false, message: 'No' }), false],
+  ])('after %s a payout retry sends the same request id: %p', async (_what, first, same) => {
+    const ids: unknown[] = [];
+    await ownerSignedIn({
+      requestVendorPayout: (data) => {
+        ids.push(data.requestId);
+        return ids.length === 1 ? first() : { success: true, payoutId: 'p1' };
+      },
+    });
+    let clock = 1;
+    const requests = FireStoreUtils.payoutRequests(() => clock++);
+    const payout = (amount: string) => FireStoreUtils.requestVendorPayout(new WithdrawalModel({ amount, note: 'n' }), requests);
+    await payout('10');
+    await payout('10');
+    // Another amount is another request.
+    await payout('11');
+    expect([ids[0] === ids[1], ids[1] === ids[2]]).toEqual([same, false]);
   });
 
   it('leaves the commission plan out by its stored id or its document id, and never gives none for it', async () => {

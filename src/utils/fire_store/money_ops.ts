@@ -13,6 +13,7 @@ import { isPlainMap, textForm, type JsonMap } from '../../models/value_readers';
 import { PlatformError, type Timestamp } from '../../../document-core/values';
 import { errorText } from '../../logging/errors';
 import { log } from '../../logging/logger';
+import { OnceRequest } from '../once_request';
 import { Preferences } from '../preferences';
 import { errorHandled, guarded } from './failure_styles';
 import { FireStoreFrame } from './frame';
@@ -134,17 +135,24 @@ export function payoutResultOf(answer: unknown): PayoutResult {
   return { success: answer.success === true, payoutId: text(answer.payoutId), message: text(answer.message) };
 }
 
-export async function requestVendorPayout(withdrawal: WithdrawalModel): Promise<PayoutResult> {
+/** The payout form's request ids, made as the platform expects them. */
+export function payoutRequests(clock: () => number = Date.now): OnceRequest {
+  return new OnceRequest(() => `payout_${FireStoreFrame.getCurrentUid()}_${clock()}`);
+}
+
+/** Asks for a payout once: a retry of the same request after a lost answer carries the same id (see `payoutRequests`). */
+export async function requestVendorPayout(withdrawal: WithdrawalModel, requests: OnceRequest): Promise<PayoutResult> {
   const amount = payoutAmount(withdrawal.amount ?? '0');
   if (amount === null) return { success: false, payoutId: null, message: PAYOUT_FAILED };
+  const note = withdrawal.note ?? '';
+  const withdrawMethod = withdrawal.withdrawMethod ?? 'bank';
+  const requestId = requests.idFor(JSON.stringify([FireStoreFrame.getCurrentUid(), amount, note, withdrawMethod]));
   try {
-    const answer = await FireStoreFrame.callFunction('requestVendorPayout', {
-      amount,
-      note: withdrawal.note ?? '',
-      withdrawMethod: withdrawal.withdrawMethod ?? 'bank',
-    });
+    const answer = await FireStoreFrame.callFunction('requestVendorPayout', { amount, note, withdrawMethod, requestId });
+    requests.settle();
     return payoutResultOf(answer);
   } catch (error: unknown) {
+    requests.settle(error);
     if (error instanceof PlatformError) {
       log(`requestVendorPayout failed: ${error.code} ${error.message}`);
       return { success: false, payoutId: null, message: error.message !== '' ? error.message : PAYOUT_FAILED };

@@ -12,8 +12,9 @@ function succeeded(answer: unknown): boolean {
   return answer !== null && typeof answer === 'object' && (answer as JsonMap).success === true;
 }
 
-export async function activateFreeVendorSubscription(): Promise<boolean> {
-  return succeeded(await FireStoreFrame.callFunction('activateFreeVendorSubscription', {}));
+/** Activates the chosen free plan or the commission plan: the platform cannot tell which one was picked without its id. */
+export async function activateFreeVendorSubscription(planId: string): Promise<boolean> {
+  return succeeded(await FireStoreFrame.callFunction('activateFreeVendorSubscription', { planId }));
 }
 
 export async function vendorSubscriptionWallet(planId: string, requestId: string, autoRenew: boolean): Promise<boolean> {
