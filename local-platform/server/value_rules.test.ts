@@ -106,7 +106,8 @@ it.each<[string, () => Promise<unknown>, unknown]>([
       await set('nums/top', { v: { integerValue: '9007199254740991' } });
       return (await get('nums/top')).fields.v;
     },
-    { integerValue: '9007199254740991' },
+    // A safe integer is plain JSON in the replies' short form.
+    9007199254740991,
   ],
   [
     'the same value written again is no change',
