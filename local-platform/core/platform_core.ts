@@ -213,8 +213,9 @@ export class PlatformCore {
     return this.engine.listenQueryChanges(query, next);
   }
 
-  call(caller: Caller, name: string, data: unknown): Promise<unknown> {
-    return this.functions.call(caller, name, data);
+  /** `peer`: where the call comes from, for the functions that answer before sign-in. */
+  call(caller: Caller, name: string, data: unknown, peer?: string): Promise<unknown> {
+    return this.functions.call(caller, name, data, peer);
   }
 
   private fileActor(caller: Caller): FileActor {

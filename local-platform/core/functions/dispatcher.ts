@@ -25,6 +25,8 @@ export type CallContext = {
   readonly caller: Caller;
   /** The signed-in caller's uid; null only for functions callable before sign-in. */
   readonly uid: string | null;
+  /** Where the call comes from (the client's network address); "" in-process. */
+  readonly peer: string;
 };
 
 export type SignedInContext = CallContext & { readonly uid: string };
@@ -63,7 +65,7 @@ export class FunctionsDispatcher {
    * Runs function `name`. Failures are PlatformErrors with a functions error code; anything else a
    * function throws is reported as "internal" without its text.
    */
-  async call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+  async call(caller: Caller, name: string, data: unknown, peer = ''): Promise<unknown> {
     const fn = this.functions.get(name);
     if (!fn) throw new PlatformError('not-found', `Function ${name} not found`);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
@@ -72,13 +74,13 @@ export class FunctionsDispatcher {
     const payload = data as Record<string, unknown>;
     const uid = caller.kind === 'user' ? caller.uid : null;
     try {
-      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid }, payload);
+      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid, peer }, payload);
       if (uid === null) {
         if (caller.kind === 'anonymous') throw unauthenticated();
         throw new PlatformError('failed-precondition', `Function ${name} needs a user`);
       }
       if (!fn.whileInactive) this.core.checkActive(caller);
-      return await fn.run({ core: this.core, caller, uid }, payload);
+      return await fn.run({ core: this.core, caller, uid, peer }, payload);
     } catch (error: unknown) {
       if (error instanceof PlatformError) throw error;
       this.core.log(`function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
