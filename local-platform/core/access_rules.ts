@@ -409,6 +409,11 @@ export class AccessRules {
     AccessRules.checkActiveContext(this.context(caller.uid));
   }
 
+  /** Whether the caller is an owner or staff member the platform has not approved or has switched off. */
+  isInactive(caller: Caller): boolean {
+    return caller.kind === 'user' && this.enforced && inactive(this.context(caller.uid));
+  }
+
   private static checkActiveContext(ctx: RuleContext): void {
     if (inactive(ctx)) {
       throw new PlatformError('permission-denied', 'Tu cuenta no esta activa.');

@@ -246,6 +246,8 @@ export class PlatformCore {
   fileMetadata(caller: Caller, path: string): { record: FileRecord; readable: boolean } {
     const actor = this.fileActor(caller);
     const record = this.files.metadata(path);
+    // Switched off, an account takes no file of its store; the platform's own stay open to it.
+    if (this.rules.isInactive(caller)) return { record, readable: record.ownerUid === null };
     return { record, readable: this.files.mayRead(actor, record) };
   }
 

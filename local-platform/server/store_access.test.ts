@@ -91,6 +91,19 @@ afterAll(async () => {
   await platform.stop();
 });
 
+/** Whether `who` is given the download token of the file at `path`. */
+async function fileTokenGiven(who: Session, path: string): Promise<boolean> {
+  const url = `${platform.url}/v0/b/${platform.core.files.bucket}/o/${encodeURIComponent(path)}`;
+  const meta = (await (await fetch(url, { headers: { Authorization: `Bearer ${who.idToken}` } })).json()) as Record<string, unknown>;
+  return 'downloadTokens' in meta;
+}
+
+async function uploadAs(who: Session, path: string): Promise<void> {
+  const url = `${platform.url}/v0/b/${platform.core.files.bucket}/o?name=${encodeURIComponent(path)}&contentType=image%2Fpng`;
+  const response = await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${who.idToken}` }, body: new Uint8Array([1, 2]) });
+  expect(response.status).toBe(200);
+}
+
 describe('access of inactive accounts', () => {
   /** What a store account reads of its store: its orders (customers' names, phones, addresses), chats, money. */
   const storeReads = (s: Store, who: Session) => [
@@ -117,6 +130,9 @@ describe('access of inactive accounts', () => {
     expect(codeOf(await ws.send({ op: 'listen', sub: 1, target: board }))).toBe('ok');
     await ws.until((f) => f.type === 'query' && f.sub === 1);
     expect(await reads(ws, storeReads(store, who))).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', 'ok']);
+    const photo = `images/${store.storeId}.png`;
+    await uploadAs(store.owner, photo);
+    expect(await fileTokenGiven(who, photo)).toBe(true);
 
     await switchOff(store, who);
     const ended = await ws.until((f) => f.type === 'listenError' && f.sub === 1);
@@ -128,6 +144,7 @@ describe('access of inactive accounts', () => {
     expect(await reads(ws, storeReads(store, who))).toEqual(Array(6).fill('permission-denied'));
     expect(await reads(ws, [{ path: `users/${who.uid}` }, { path: 'settings/restaurant' }])).toEqual(['ok', 'ok']);
     expect(codeOf(await ws.send({ op: 'listen', sub: 2, target: board }))).toBe('permission-denied');
+    expect(await fileTokenGiven(who, photo)).toBe(false);
     // The new order never reached the ended board.
     expect(ws.frames.filter((f) => f.type === 'queryChanges' && f.sub === 1)).toEqual([]);
 
