@@ -84,6 +84,7 @@ const MAX_PASSWORD = 4096;
 const VERIFICATION_TTL_MS = 10 * 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const RESET_TTL_MS = 60 * 60_000;
+const LOOKUPS_PER_MINUTE = 10;
 
 function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -111,7 +112,7 @@ async function passwordMatches(password: string, stored: string | null): Promise
   return stored !== null && expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-/** Counts failures per key inside a window; `blocked` once the limit is reached. */
+/** Counts failures (or any events) per key inside a window; `blocked` once the limit is reached. */
 class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -151,6 +152,7 @@ export class Accounts {
   private readonly sessionsEnded = new Set<(uid: string) => void>();
   private readonly signInFailures: FailureLimiter;
   private readonly smsSends: FailureLimiter;
+  private readonly lookups: FailureLimiter;
 
   constructor(
     private readonly state: StateStore,
@@ -162,6 +164,7 @@ export class Accounts {
     for (const [uid, record] of state.all<AccountRecord>('account')) this.byUid.set(uid, record);
     this.signInFailures = new FailureLimiter(5, 10 * 60_000, clock);
     this.smsSends = new FailureLimiter(5, 60 * 60_000, clock);
+    this.lookups = new FailureLimiter(LOOKUPS_PER_MINUTE, 60_000, clock);
   }
 
   get(uid: string): AccountRecord | undefined {
@@ -252,13 +255,18 @@ export class Accounts {
     return this.issue(record, true, 'password');
   }
 
-  async signInWithPassword(email: unknown, password: unknown): Promise<SignInResult> {
+  /**
+   * `peer` names where the attempt comes from (the client's network address): failures count for the
+   * address and that caller together, so that someone failing for another's e-mail locks out only itself.
+   */
+  async signInWithPassword(email: unknown, password: unknown, peer = ''): Promise<SignInResult> {
     const address = Accounts.checkEmail(email);
-    if (this.signInFailures.blocked(address)) throw tooManyRequests();
+    const attempts = `${address}\u0000${peer}`;
+    if (this.signInFailures.blocked(attempts)) throw tooManyRequests();
     const record = this.findByEmail(address);
     const ok = await passwordMatches(typeof password === 'string' ? password : '', record?.passwordHash ?? null);
     if (!record || !ok) {
-      this.signInFailures.fail(address);
+      this.signInFailures.fail(attempts);
       if (this.settings.errorMode === 'legacy') {
         throw record
           ? new PlatformError('wrong-password', 'The password is invalid or the user does not have a password.')
@@ -267,7 +275,7 @@ export class Accounts {
       throw new PlatformError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
     }
     if (record.disabled) throw new PlatformError('user-disabled', 'The user account has been disabled by an administrator.');
-    this.signInFailures.clear(address);
+    this.signInFailures.clear(attempts);
     return this.issue(record, false, 'password');
   }
 
@@ -490,7 +498,36 @@ export class Accounts {
     return true;
   }
 
-  lookupProviders(email: unknown): { exists: boolean; providers: string[] } {
+  /** What names an account when it comes back: its uid, and the e-mail or phone a new account would sign up with. */
+  private identityKeys(uid: string): string[] {
+    const record = this.byUid.get(uid);
+    const keys = [`uid:${uid}`];
+    if (record?.email) keys.push(`email:${record.email}`);
+    if (record?.phoneNumber) keys.push(`phone:${record.phoneNumber}`);
+    return keys;
+  }
+
+  /**
+   * Remembers, beyond the profile, whether the platform switched the account off: a profile deleted and
+   * registered again (under the same account, or a new one with the same e-mail or phone) stays off.
+   */
+  rememberSwitchedOff(uid: string, off: boolean): void {
+    for (const key of this.identityKeys(uid)) {
+      if (off) this.state.put('switched_off', key, { since: this.clock() });
+      else this.state.delete('switched_off', key);
+    }
+  }
+
+  switchedOff(uid: string): boolean {
+    return this.identityKeys(uid).some((key) => this.state.get('switched_off', key) !== undefined);
+  }
+
+  /** Answers without a token, so it is counted per caller (`peer`, as for sign-in): it must not serve as a list of accounts. */
+  lookupProviders(email: unknown, peer = ''): { exists: boolean; providers: string[] } {
+    if (this.lookups.blocked(peer)) {
+      throw new PlatformError('resource-exhausted', 'Demasiadas consultas seguidas. Intenta de nuevo en un minuto.');
+    }
+    this.lookups.fail(peer);
     const record = typeof email === 'string' ? this.findByEmail(email) : undefined;
     return { exists: record !== undefined, providers: record ? [...record.providers] : [] };
   }

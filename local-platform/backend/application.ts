@@ -14,6 +14,8 @@ export interface BackendRules {
   checkWrite(caller: Caller, path: string, before: DocumentData | null, after: DocumentData | null): void;
   /** Throws unless the caller's account may act at all. */
   checkActive(caller: Caller): void;
+  /** Whether the application switched the caller's account off. */
+  isInactive(caller: Caller): boolean;
   checkFileChange(caller: Caller, path: string): void;
   /** The group whose members share a user's files (null: none). */
   fileGroupOf(uid: string): string | null;

@@ -26,6 +26,8 @@ export type CallContext<Svc = FunctionServices> = {
   readonly caller: Caller;
   /** The signed-in caller's uid; null only for functions callable before sign-in. */
   readonly uid: string | null;
+  /** Where the call comes from (the client's network address); "" in-process. */
+  readonly peer: string;
 };
 
 export type SignedInContext<Svc = FunctionServices> = CallContext<Svc> & { readonly uid: string };
@@ -64,7 +66,7 @@ export class FunctionsDispatcher<Svc extends FunctionServices<BackendSettings> =
    * Runs function `name`. Failures are PlatformErrors with a functions error code; anything else a
    * function throws is reported as "internal" without its text.
    */
-  async call(caller: Caller, name: string, data: unknown): Promise<unknown> {
+  async call(caller: Caller, name: string, data: unknown, peer = ''): Promise<unknown> {
     const fn = this.functions.get(name);
     if (!fn) throw new PlatformError('not-found', `Function ${name} not found`);
     if (data === null || typeof data !== 'object' || Array.isArray(data)) {
@@ -73,13 +75,13 @@ export class FunctionsDispatcher<Svc extends FunctionServices<BackendSettings> =
     const payload = data as Record<string, unknown>;
     const uid = caller.kind === 'user' ? caller.uid : null;
     try {
-      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid }, payload);
+      if (fn.beforeSignIn) return await fn.run({ core: this.core, caller, uid, peer }, payload);
       if (uid === null) {
         if (caller.kind === 'anonymous') throw unauthenticated();
         throw new PlatformError('failed-precondition', `Function ${name} needs a user`);
       }
       if (!fn.whileInactive) this.core.checkActive(caller);
-      return await fn.run({ core: this.core, caller, uid }, payload);
+      return await fn.run({ core: this.core, caller, uid, peer }, payload);
     } catch (error: unknown) {
       if (error instanceof PlatformError) throw error;
       this.core.log(`function ${name} failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -213,8 +213,9 @@ export class PlatformCore<R extends BackendRules = BackendRules, S extends Backe
     return this.engine.listenQueryChanges(query, next);
   }
 
-  call(caller: Caller, name: string, data: unknown): Promise<unknown> {
-    return this.functions.call(caller, name, data);
+  /** `peer`: where the call comes from, for the functions that answer before sign-in. */
+  call(caller: Caller, name: string, data: unknown, peer?: string): Promise<unknown> {
+    return this.functions.call(caller, name, data, peer);
   }
 
   private fileActor(caller: Caller): FileActor {
@@ -245,6 +246,8 @@ export class PlatformCore<R extends BackendRules = BackendRules, S extends Backe
   fileMetadata(caller: Caller, path: string): { record: FileRecord; readable: boolean } {
     const actor = this.fileActor(caller);
     const record = this.files.metadata(path);
+    // Switched off, an account takes no file of its store; the platform's own stay open to it.
+    if (this.rules.isInactive(caller)) return { record, readable: record.ownerUid === null };
     return { record, readable: this.files.mayRead(actor, record) };
   }
 

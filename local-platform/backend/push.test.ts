@@ -30,11 +30,10 @@ async function register(core: MarketplaceCore, uid: string, installationId: stri
 describe('notification device registry', () => {
   it('registers, moves an installation to the next user, and revokes it', async () => {
     const core = marketplaceCore({ console: () => undefined });
-    await register(core, 'u1', 'inst-1', 'tok-1', 'denied');
-    expect(core.push.devicesOf('u1')).toEqual([
-      expect.objectContaining({ installationId: 'inst-1', token: 'tok-1', permissionStatus: 'denied' }),
-    ]);
-    await register(core, 'u2', 'inst-1', 'tok-1');
+    const token = core.push.tokenFor('device-key-1');
+    await register(core, 'u1', 'inst-1', token, 'denied');
+    expect(core.push.devicesOf('u1')).toEqual([expect.objectContaining({ installationId: 'inst-1', token, permissionStatus: 'denied' })]);
+    await register(core, 'u2', 'inst-1', token);
     expect([core.push.devicesOf('u1'), core.push.devicesOf('u2').length]).toEqual([[], 1]);
     await expect(core.call(caller('u1'), 'revokeNotificationDevice', { installationId: 'inst-1' })).rejects.toMatchObject({
       code: 'permission-denied',

@@ -101,9 +101,23 @@ export class PushRelay {
       permissionStatus: permissionStatus as PermissionStatus,
       updatedAt: this.clock(),
     };
-    // One record per installation: registering it after another sign-in moves it to the new user.
+    // One record per installation, and an installation is its device's: another user takes it over only
+    // from that device (the same push token), as after a sign-in there with another account.
+    const known = this.state.get<DeviceRecord>('device', record.installationId);
+    if (known && known.uid !== uid && known.token !== record.token) {
+      throw new PlatformError('permission-denied', 'La instalacion pertenece a otro usuario');
+    }
+    // A device's earlier installations go: its pushes reach only the account registered last.
+    for (const [id, other] of this.state.all<DeviceRecord>('device')) {
+      if (other.token === record.token && id !== record.installationId) this.state.delete('device', id);
+    }
     this.state.put('device', record.installationId, record);
     return record;
+  }
+
+  /** Whether `token` is a push token this relay issued to a device (and not since replaced). */
+  issued(token: unknown): boolean {
+    return typeof token === 'string' && token !== '' && this.state.get<TokenOwner>('push_token', `t:${token}`) !== undefined;
   }
 
   revokeDevice(uid: string, installationId: unknown): void {

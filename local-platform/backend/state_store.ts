@@ -2,6 +2,7 @@
 // the app sees. Values are plain JSON; `put` returns only once the record is durable.
 export type StateKind =
   | 'account'
+  | 'switched_off'
   | 'refresh'
   | 'device'
   | 'push_token'

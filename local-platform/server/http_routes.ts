@@ -212,7 +212,7 @@ export async function handleRequest(ctx: RouteContext, req: IncomingMessage, res
       return;
     }
     if (path.startsWith('/auth/') && req.method === 'POST') {
-      sendJson(res, 200, await auth(ctx.core, path.slice('/auth/'.length), await readJson(req)));
+      sendJson(res, 200, await auth(ctx.core, path.slice('/auth/'.length), await readJson(req), peerOf(req)));
       return;
     }
     if (path.startsWith('/functions/') && req.method === 'POST') {
@@ -260,13 +260,18 @@ async function admin(ctx: RouteContext, req: IncomingMessage, res: ServerRespons
   sendJson(res, 200, { result: result ?? null });
 }
 
-async function auth(core: MarketplaceCore, op: string, body: Record<string, unknown>): Promise<unknown> {
+/** The caller's network address: what throttles count by for requests made before sign-in. */
+function peerOf(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? '';
+}
+
+async function auth(core: MarketplaceCore, op: string, body: Record<string, unknown>, peer: string): Promise<unknown> {
   const accounts = core.accounts;
   switch (op) {
     case 'signUp':
       return accounts.signUp(body.email, body.password);
     case 'signInWithPassword':
-      return accounts.signInWithPassword(body.email, body.password);
+      return accounts.signInWithPassword(body.email, body.password, peer);
     case 'sendPasswordReset':
       accounts.sendPasswordReset(body.email);
       return {};
@@ -333,7 +338,7 @@ async function callable(core: MarketplaceCore, req: IncomingMessage, res: Server
     throw new HttpError(400, new PlatformError('invalid-argument', 'Request body is missing data.'));
   }
   const caller = callerOf(core, req);
-  const result = await core.call(caller, name, body.data);
+  const result = await core.call(caller, name, body.data, peerOf(req));
   sendJson(res, 200, { result: result ?? null });
 }
 

@@ -146,7 +146,7 @@ describe('callables over HTTP', () => {
   it('answers a call with the caller taken from the token', async () => {
     const payload = {
       installationId: 'inst-http',
-      token: 'tok',
+      token: platform.core.push.tokenFor('clave-http'),
       platform: 'android',
       appRole: 'restaurant',
       permissionStatus: 'authorized',

@@ -192,7 +192,7 @@ describe('payout request', () => {
       // The platform's own payout, whose first answer never arrives.
       requestVendorPayout: (data, uid) => {
         const answer = platformPayout.run(
-          { core: core as Shop['core'], caller: { kind: 'user', uid: uid ?? '', email: null }, uid: uid ?? '' },
+          { core: core as Shop['core'], caller: { kind: 'user', uid: uid ?? '', email: null }, uid: uid ?? '', peer: '' },
           data,
         );
         if (lose) {

@@ -8,11 +8,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const lookupAuthProvidersForEmail: CallableFunction = {
   name: 'lookupAuthProvidersForEmail',
   beforeSignIn: true,
-  run({ core }, data) {
+  run({ core, peer }, data) {
     const email = Object.prototype.hasOwnProperty.call(data, 'email') ? data.email : undefined;
     if (typeof email !== 'string' || email.trim().length > 254 || !EMAIL.test(email.trim())) {
       throw new PlatformError('invalid-argument', 'El correo electronico no es valido.');
     }
-    return core.accounts.lookupProviders(email);
+    return core.accounts.lookupProviders(email, peer);
   },
 };

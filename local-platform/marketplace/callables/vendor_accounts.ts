@@ -93,7 +93,7 @@ export const registerVendorUser: CallableFunction = {
     checkProfileTexts(profile as Record<string, string | null>);
     // A repeat after a failed answer leaves the profile as it stands: approval, wallet and plan stay.
     if (core.engine.get(`users/${uid}`)) return null;
-    const autoApprove = core.engine.get('settings/restaurant')?.data.auto_approve_restaurant === true;
+    const autoApprove = core.engine.get('settings/restaurant')?.data.auto_approve_restaurant === true && !core.accounts.switchedOff(uid);
     core.commit(PLATFORM, [
       {
         kind: 'set',
@@ -241,13 +241,21 @@ export const upsertVendorStaffUser: CallableFunction = {
   },
 };
 
+/** Removes a user's devices and profile; an account the platform had switched off is remembered as off. */
+export function deleteOwnProfile(core: Pick<FunctionServices, 'engine' | 'accounts' | 'push' | 'commit'>, uid: string): void {
+  const profile = core.engine.get(`users/${uid}`)?.data;
+  if (profile && (profile.role === 'vendor' || profile.role === 'employee'))
+    core.accounts.rememberSwitchedOff(uid, profile.active !== true);
+  core.push.revokeAllOf(uid);
+  core.commit(PLATFORM, [{ kind: 'delete', path: `users/${uid}` }]);
+}
+
 export const deleteUser: CallableFunction = {
   name: 'deleteUser',
   whileInactive: true,
   run({ core, uid }, data) {
     if (optionalText(data, 'uid') !== uid) throw denied('Solo puedes eliminar tu propia cuenta.');
-    core.push.revokeAllOf(uid);
-    core.commit(PLATFORM, [{ kind: 'delete', path: `users/${uid}` }]);
+    deleteOwnProfile(core, uid);
     core.accounts.deleteAccount(uid);
     return null;
   },

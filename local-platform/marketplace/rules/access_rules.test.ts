@@ -83,7 +83,7 @@ describe('reads', () => {
     ['and its chat messages', S, 'chat/vendoroA/thread/m1', 'ok'],
     ['another store does not', B, 'chat/vendoroA/thread/m1', 'permission-denied'],
     ['an owner reads their wallet', A, 'wallet/w1', 'ok'],
-    ['and their staff too (the store wallet)', S, 'wallet/w1', 'ok'],
+    ['not their staff without "Wallet" (the store wallet)', S, 'wallet/w1', 'permission-denied'],
     ['a collection without rules is closed', A, 'elsewhere/x', 'permission-denied'],
     ["a missing product reads as refused, like another store's", A, 'vendor_products/none', 'permission-denied'],
     ['a missing document named by its id alone reads as missing', A, 'documents_verify/ownerA', 'ok'],
@@ -348,12 +348,13 @@ describe('writes', () => {
     expect(outcome(() => core.commit(A, [set('documents_verify/ownerA', { documents })]))).toBe('ok');
   });
 
-  it('refuses every write of an owner or staff member the platform switched off, and reads on', () => {
+  it('refuses every write of an owner or staff member the platform switched off, and every read but its profile', () => {
     const core = fixture();
     core.commit(PLATFORM, [{ kind: 'update', path: 'users/staffS', data: { active: false } }]);
     expect(outcome(() => core.commit(S, [set('vendor_products/pA', { name: 'x' })]))).toBe('permission-denied');
     expect(outcome(() => core.commit(S, [set('chat/vendoroA', { lastMessage: 'x' })]))).toBe('permission-denied');
-    expect(outcome(() => core.getDoc(S, 'vendor_products/pA'))).toBe('ok');
+    expect(outcome(() => core.getDoc(S, 'vendor_products/pA'))).toBe('permission-denied');
+    expect(outcome(() => core.getDoc(S, 'users/staffS'))).toBe('ok');
   });
 
   it('refuses a transaction that checks the version of a document the caller may not read', () => {

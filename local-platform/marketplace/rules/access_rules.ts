@@ -1,7 +1,7 @@
 // The rules a Firebase project of this platform would have for its clients: who reads and writes which
 // documents. The platform itself (its functions, the command line) is not bound by them.
 import { ADVERTISEMENT_SERVER_KEYS, PRODUCT_SERVER_KEYS, USER_WRITABLE_KEYS, VENDOR_SERVER_KEYS } from '../../../document-core/server_keys';
-import { STAFF_KEY_PERMISSION, STAFF_WRITE_PERMISSION } from './collection_permissions';
+import { STAFF_CALLABLE_PERMISSION, STAFF_KEY_PERMISSION, STAFF_WRITE_PERMISSION } from './collection_permissions';
 import { storageDenied } from '../../backend/files';
 import { grantedTitles, storeRoleGrants } from './role_grants';
 import { mayChangeFileAt } from './storage_rules';
@@ -34,6 +34,14 @@ export type RuleContext = {
   /** False when the platform switched employee management off: staff then have every permission, as in the app. */
   readonly employeeManagement: boolean;
 };
+
+/** An owner or staff member the platform has not approved, or has switched off. */
+function inactive(ctx: RuleContext): boolean {
+  return (ctx.role === 'vendor' || ctx.role === 'employee') && !ctx.active;
+}
+
+/** What an inactive account still reads of the rules' collections: its own profile, to be shown that it is inactive. */
+const OWN_PROFILE_ONLY: Extract<ReadRule, { kind: 'custom' }> = { kind: 'custom', doc: (ctx, id) => id === ctx.uid, query: () => false };
 
 function isOwner(ctx: RuleContext): boolean {
   return ctx.store !== null && ctx.storeAuthor === ctx.uid;
@@ -98,9 +106,12 @@ function storeField(field: string, serverKeys?: readonly string[]): CollectionRu
   };
 }
 
-/** Whose wallet a caller sees: their own, and the owner's of their store. */
+/** The staff permission that opens the store's money: the owner's wallet, top-ups, plan history and bank account. */
+const WALLET = STAFF_CALLABLE_PERMISSION.requestVendorPayout;
+
+/** Whose wallet a caller sees: their own, and the owner's of their store where their role opens it. */
 function walletUsers(ctx: RuleContext): string[] {
-  return ctx.storeAuthor && ctx.storeAuthor !== ctx.uid ? [ctx.uid, ctx.storeAuthor] : [ctx.uid];
+  return ctx.storeAuthor && ctx.storeAuthor !== ctx.uid && mayUse(ctx, WALLET) ? [ctx.uid, ctx.storeAuthor] : [ctx.uid];
 }
 
 function walletField(field: string): CollectionRules {
@@ -130,20 +141,18 @@ function messageSenderKept(ctx: RuleContext, before: DocumentData | null, after:
   return before === null ? text(after, 'senderId') === ctx.uid : text(after, 'senderId') === text(before, 'senderId');
 }
 
-/** A store reads the reviews of its own orders; a query names the order. */
+/** The order `id` names, null for a missing one and for an id that names no document. */
+function orderNamed(docs: Docs, id: unknown): DocumentData | null {
+  if (typeof id !== 'string' || id === '' || id.includes('/')) return null;
+  return docs.get(`restaurant_orders/${id}`)?.data ?? null;
+}
+
+/** A store reads the reviews of its own orders; a query names the order. A missing review is refused as another store's. */
 const REVIEWS: CollectionRules = {
   read: {
     kind: 'custom',
-    doc: (ctx, _id, data, docs) => ownOrder(ctx, docs.get(`restaurant_orders/${text(data, 'orderid') ?? ''}`)?.data ?? null),
-    query: (ctx, filters, docs) =>
-      filters.some(
-        (f) =>
-          f.field === 'orderid' &&
-          f.op === '==' &&
-          typeof f.value === 'string' &&
-          f.value !== '' &&
-          ownOrder(ctx, docs.get(`restaurant_orders/${f.value}`)?.data ?? null),
-      ),
+    doc: (ctx, _id, data, docs) => ownOrder(ctx, orderNamed(docs, text(data, 'orderid'))),
+    query: (ctx, filters, docs) => filters.some((f) => f.field === 'orderid' && f.op === '==' && ownOrder(ctx, orderNamed(docs, f.value))),
   },
   write: { kind: 'none' },
 };
@@ -154,9 +163,9 @@ function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | n
   // Another user's support chat, whatever its head says: a head written first would let anyone in.
   if (docs.get(`users/${chatId}`)) return false;
   if (chatId.startsWith('vendor')) {
-    const order = docs.get(`restaurant_orders/${chatId.slice('vendor'.length)}`);
+    const order = orderNamed(docs, chatId.slice('vendor'.length));
     // The order's store, its customer and its driver.
-    if (order) return ownOrder(ctx, order.data) || [text(order.data, 'authorID'), text(order.data, 'driverID')].includes(ctx.uid);
+    if (order) return ownOrder(ctx, order) || [text(order, 'authorID'), text(order, 'driverID')].includes(ctx.uid);
   }
   const ad = docs.get(`advertisements/${chatId}`);
   if (ad) return ctx.store !== null && text(ad.data, 'vendorId') === ctx.store;
@@ -164,6 +173,17 @@ function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | n
   if (ctx.store !== null && text(head, 'restaurantId') === ctx.store) return true;
   const members = head.sender_receiver_id;
   return Array.isArray(members) && members.includes(ctx.uid);
+}
+
+/**
+ * A head puts a chat in the inbox of the store its "restaurantId" names: the writer's own, or an order
+ * chat's order's. Naming another would slip a chat into that store's inbox.
+ */
+function headStoreNamed(ctx: RuleContext, chatId: string, before: DocumentData | null, after: DocumentData | null, docs: Docs): boolean {
+  const named = text(after, 'restaurantId');
+  if (after === null || named === null || named === '' || named === text(before, 'restaurantId')) return true;
+  if (named === ctx.store) return true;
+  return chatId.startsWith('vendor') && text(orderNamed(docs, chatId.slice('vendor'.length)), 'vendorID') === named;
 }
 
 const CHAT: CollectionRules = {
@@ -176,7 +196,7 @@ const CHAT: CollectionRules = {
   },
   write: {
     kind: 'custom',
-    allow: (ctx, id, before, after, docs) => chatAccessible(ctx, id, before ?? after, docs),
+    allow: (ctx, id, before, after, docs) => chatAccessible(ctx, id, before ?? after, docs) && headStoreNamed(ctx, id, before, after, docs),
   },
 };
 
@@ -267,7 +287,11 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
   wallet_topups: walletField('user_id'),
   subscription_history: walletField('user_id'),
   withdraw_method: {
-    read: { kind: 'custom', doc: (ctx, id) => id === ctx.uid || (ctx.store !== null && id === `vendor_${ctx.store}`), query: () => false },
+    read: {
+      kind: 'custom',
+      doc: (ctx, id) => id === ctx.uid || (ctx.store !== null && id === `vendor_${ctx.store}` && mayUse(ctx, WALLET)),
+      query: () => false,
+    },
     write: { kind: 'none' },
   },
   documents_verify: {
@@ -373,8 +397,13 @@ export class AccessRules implements BackendRules {
     AccessRules.checkActiveContext(this.context(caller.uid));
   }
 
+  /** Whether the caller is an owner or staff member the platform has not approved or has switched off. */
+  isInactive(caller: Caller): boolean {
+    return caller.kind === 'user' && this.enforced && inactive(this.context(caller.uid));
+  }
+
   private static checkActiveContext(ctx: RuleContext): void {
-    if ((ctx.role === 'vendor' || ctx.role === 'employee') && !ctx.active) {
+    if (inactive(ctx)) {
       throw new PlatformError('permission-denied', 'Tu cuenta no esta activa.');
     }
   }
@@ -396,6 +425,11 @@ export class AccessRules implements BackendRules {
     if (rule.kind === 'signed-in') return null;
     if (rule.kind === 'none') throw permissionDenied();
     const ctx = this.context(caller.uid);
+    // Switched off, an account reads nothing of its store: not its orders, customers, chats or money.
+    if (inactive(ctx)) {
+      if (collection !== 'users') throw permissionDenied();
+      return { rule: OWN_PROFILE_ONLY, ctx };
+    }
     if (found?.chatId) {
       this.checkChat(ctx, found.chatId);
       return null;

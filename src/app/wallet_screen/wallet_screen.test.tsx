@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
-import { openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { Timestamp } from '../../../document-core/values';
 
 async function openWallet(shop: Shop): Promise<void> {
@@ -78,5 +78,21 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Aun no tienes movimientos')).toBeTruthy();
     fireEvent.press(screen.getByText('Retiros (0)'));
     expect(screen.getByText('Los retiros estaran disponibles cuando tu negocio complete la verificacion requerida.')).toBeTruthy();
+  });
+
+  it('shows a staff member with "Wallet" their own wallet, not the owner\'s', async () => {
+    const shop = await openShop();
+    addRole(shop, 'caja', ['Wallet']);
+    const staff = await addStaff(shop, 'caja@tienda.test', 'caja');
+    putDoc(shop.core, `users/${staff}`, { ...storedDoc(shop.core, `users/${staff}`), wallet_amount: 3 });
+    movement(shop, 'a', { amount: 100, isTopUp: true, note: 'Recarga de la duena' });
+    movement(shop, 'bb', { user_id: staff, amount: 3, isTopUp: true, note: 'Propina' });
+    shop.backend.signInAs(staff);
+    await FireStoreUtils.getUserProfile(staff);
+    await renderScreen('WalletScreen');
+    await screen.findByTestId('wallet.summary');
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('Bs. 3.00');
+    expect(screen.getByText('Transacciones (1)')).toBeTruthy();
+    expect(within(screen.getByTestId('wallet.transaction.0')).getByText('Ingreso')).toBeTruthy();
   });
 });

@@ -37,8 +37,9 @@ describe('notification device registration', () => {
     shop.backend.signInAs(shop.owner);
     jest.spyOn(FireStoreUtils.app.messaging, 'getPermissionStatus').mockResolvedValue('denied' satisfies PermissionStatus);
     const ask = jest.spyOn(FireStoreUtils.app.messaging, 'requestPermission');
-    await FireStoreUtils.registerNotificationDevice('token-1');
-    expect(shop.core.push.devicesOf(shop.owner)).toMatchObject([{ token: 'token-1', permissionStatus: 'denied' }]);
+    const token = await FireStoreUtils.app.messaging.getToken();
+    await FireStoreUtils.registerNotificationDevice(token);
+    expect(shop.core.push.devicesOf(shop.owner)).toMatchObject([{ token, permissionStatus: 'denied' }]);
     expect(ask).not.toHaveBeenCalled();
   });
 
