@@ -210,6 +210,33 @@ describe('order actions', () => {
     expect(globalOverlay().toast).toBeFalsy();
   });
 
+  it.each([
+    ['ab99:99', 'ab:99', null],
+    ['9999', '99:99', null],
+    ['0060', '00:60', null],
+    ['1:30', '13:0', '13:0'],
+    ['0045', '00:45', '00:45'],
+    ['2', '2', '2'],
+  ])('a preparation time typed as "%s" shows "%s" and is sent as %s', async (typed, shown, sent) => {
+    signInOwner();
+    const id = place();
+    await renderScreen('HomeScreen');
+    fireEvent.press(await screen.findByTestId('order.card.accept'));
+    fireEvent.changeText(await screen.findByTestId('accept.dialog.time'), typed);
+    expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    fireEvent.press(screen.getByText('Pedido enviado'));
+    if (sent === null) {
+      await waitFor(() => expect(globalOverlay().toast?.message).toBe('Ingresa el tiempo estimado'));
+      expect(screen.getByTestId('accept.dialog')).toBeTruthy();
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)).toMatchObject({ status: 'Order Placed' });
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)?.estimatedTimeToPrepare).toBeUndefined();
+      fireEvent.press(screen.getByTestId('accept.dialog.cancel'));
+    } else {
+      await waitFor(() => expect(statusOf(id)).toBe('Order Accepted'));
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)?.estimatedTimeToPrepare).toBe(sent);
+    }
+  });
+
   it("a refusal toasts the platform's message and leaves the dialog open", async () => {
     signInOwner();
     const id = place();

@@ -34,6 +34,16 @@ export function actionFailureText(prefix: string, error: unknown): string {
   return `${prefix}${errorText(error)}`;
 }
 
+/**
+ * A preparation time as the dialog's "00:00" mask gives it: hours in digits, then the minutes (below 60)
+ * after the colon; a text cut short by the mask still passes.
+ */
+export function isPreparationTime(text: string): boolean {
+  const parts = /^(\d{1,2})(?::(\d{1,2}))?$/.exec(text);
+  if (!parts) return false;
+  return parts[2] === undefined || (parts[1].length === 2 && Number(parts[2]) < 60);
+}
+
 export class HomeController implements ScreenController {
   readonly life = new Lifecycle();
 
@@ -171,7 +181,7 @@ export class HomeController implements ScreenController {
   /** "Pedido enviado": true once the server accepted the order (the dialog then closes). */
   async confirmAccept(order: OrderModel): Promise<boolean> {
     const time = this.estimatedTimeController.text;
-    if (time === '') {
+    if (!isPreparationTime(time)) {
       ShowToastDialog.showToast('Ingresa el tiempo estimado');
       return false;
     }
