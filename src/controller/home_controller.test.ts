@@ -8,7 +8,8 @@ import { createOwner, createStore } from '../../local-platform/core/stores';
 import { PlatformError } from '../../document-core/values';
 import { FailingReadsEngine } from '../../test-support/failing_reads';
 import { renderScreen } from '../../test-support/render_screen';
-import { addRole, addStaff, plainMap, storedDoc, type Shop } from '../../test-support/shop_fixture';
+import { addRole, addStaff, plainMap, putDoc, storedDoc, type Shop } from '../../test-support/shop_fixture';
+import { reviewDocument } from '../../local-platform/core/verification_review';
 import { openTestBackend } from '../../test-support/test_backend';
 import { Constant } from '../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
@@ -143,6 +144,24 @@ describe('the live board', () => {
     expect(engine.orderListeners).toBe(listeners);
     if (listeners === 1) await waitFor(() => expect(controller.lists.new).toHaveLength(1));
     else expect(controller.lists.new).toEqual([]);
+  });
+});
+
+describe('the documents notice', () => {
+  it("leaves the board as soon as the platform approves the owner's documents", async () => {
+    Constant.isRestaurantVerification = true;
+    putDoc(shop.core, 'documents/cedula', { id: 'cedula', title: 'Cedula', type: 'restaurant', enable: true, frontSide: true });
+    putDoc(shop.core, `documents_verify/${shop.owner}`, {
+      id: shop.owner,
+      type: 'restaurant',
+      documents: [{ documentId: 'cedula', status: 'uploaded', frontImage: 'https://files.test/c.jpg' }],
+    });
+    signInOwner();
+    await renderScreen('HomeScreen');
+    expect(await screen.findByText('Verificacion de documentos pendiente')).toBeTruthy();
+    act(() => void reviewDocument(shop.core, shop.owner, 'cedula', 'approved'));
+    expect(await screen.findByText('No se encontraron pedidos nuevos')).toBeTruthy();
+    expect(screen.queryByText('Verificacion de documentos pendiente')).toBeNull();
   });
 });
 

@@ -73,6 +73,29 @@ export class HomeController implements ScreenController {
 
   onInit(): void {
     void this.getUserProfile().catch(ignoreClosed);
+    this.watchDocumentVerification();
+  }
+
+  /** The platform's verdict on the documents as it changes: an approval lifts the board's notice at once. */
+  private watchDocumentVerification(): void {
+    let uid: string;
+    try {
+      uid = FireStoreUtils.getCurrentUid();
+    } catch {
+      return;
+    }
+    const stop = FireStoreUtils.fireStore
+      .collection('users')
+      .doc(uid)
+      .onSnapshot(
+        (snapshot) => {
+          const verified = snapshot.data()?.isDocumentVerify === true;
+          if (this.userModel.isDocumentVerify === verified) return;
+          runInAction(() => (this.userModel = Object.assign(new UserModel(), this.userModel, { isDocumentVerify: verified })));
+        },
+        (error: PlatformError) => log(`Document verification stream error: ${error.message}`),
+      );
+    this.life.add(stop);
   }
 
   onClose(): void {
