@@ -106,4 +106,17 @@ describe("a store deletes what it owns, the platform's keys set or not", () => {
     expect(await deleteThrough(road, path)).toBe(deleted);
     expect(platform.core.engine.get(path) === null).toBe(deleted);
   });
+
+  it('a staff member deletes its own account, and no other', async () => {
+    const { uid: other } = (await admin('create-staff', { email: 'turno@quorla.test', password: PASSWORD, storeId, permissions: [] })) as {
+      uid: string;
+    };
+    const { uid } = (await admin('create-staff', { email: 'saliente@quorla.test', password: PASSWORD, storeId, permissions: [] })) as {
+      uid: string;
+    };
+    await signInAs('saliente@quorla.test');
+    expect(await FireStoreUtils.deleteAuthUser(other)).toBe(false);
+    expect(await FireStoreUtils.deleteUser()).toBe(true);
+    expect([platform.core.engine.get(`users/${uid}`), platform.core.engine.get(`users/${other}`) !== null]).toEqual([null, true]);
+  });
 });
