@@ -99,6 +99,27 @@ async function placeOrder(storeId: string): Promise<{ orderId: string; customer:
   return { orderId, customer: order.authorID, pickupCode: order.pickupCode };
 }
 
+/** Until the platform no longer reaches the closed page's installation. */
+async function untilClosed(email: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (
+    ((await platformCommand('push', { user: email, message: { data: { eventType: 'e2e.ping' } } })) as { delivered: number }).delivered > 0
+  ) {
+    if (Date.now() > deadline) throw new Error(`An installation of ${email} is still connected`);
+  }
+}
+
+/** The app started again in the same browser profile, once its start-up has asked for the launch notification. */
+async function relaunch(page: Page): Promise<{ page: Page; console: string[] }> {
+  const next = await page.context().newPage();
+  const lines: string[] = [];
+  next.on('console', (message) => lines.push(message.text()));
+  const asked = next.waitForEvent('console', { predicate: (m) => m.text().includes('Permission authorized'), timeout: 30_000 });
+  await next.goto(e2eEnv().appUrl);
+  await asked;
+  return { page: next, console: lines };
+}
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -148,5 +169,35 @@ describe('notifications in the browser', () => {
     expect(shown.body).toBe('Ya revisamos tu horario');
     await click(page, shown);
     await page.getByTestId('help_support.list').getByText('Ya revisamos tu horario', { exact: true }).waitFor({ timeout: 30_000 });
+  });
+
+  it('starts on the board after a status change made while the app was closed', async () => {
+    const { page, email, storeId } = await ownerOnShell(browser);
+    const { orderId } = await placeOrder(storeId);
+    await page.close();
+    await untilClosed(email);
+    await platformCommand('advance-order', { orderId, status: 'Driver Accepted' });
+
+    const next = await relaunch(page);
+    await tabLabels(next.page);
+    expect(next.console.some((line) => line.includes('getInitialMessage'))).toBe(false);
+    expect(await next.page.getByTestId('order.details.page').count()).toBe(0);
+  });
+
+  it("starts on an order's summary when its notification was tapped while the app was closed", async () => {
+    const { page, email, storeId } = await ownerOnShell(browser);
+    const { orderId, pickupCode } = await placeOrder(storeId);
+    await page.close();
+    await untilClosed(email);
+    const tapped = (await platformCommand('push', {
+      user: email,
+      message: { notification: { title: 'Nuevo pedido', body: 'Pedido' }, data: { eventType: 'order.created', orderId } },
+      opened: true,
+    })) as { queued: number };
+    expect(tapped.queued).toBe(1);
+
+    const next = await relaunch(page);
+    await next.page.getByTestId('order.details.page').waitFor({ timeout: 30_000 });
+    await next.page.getByTestId('order.details.pickup').getByText(pickupCode, { exact: true }).waitFor({ timeout: 30_000 });
   });
 });

@@ -3,6 +3,7 @@
 // in PLATFORM_DATA_DIR.
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { adminRequest, readAdminKey } from './admin_client';
 import { ROLE_PERMISSIONS } from './marketplace/admin/account_admin';
 import { dataDirFromEnv, portFromEnv } from './server/main';
@@ -35,7 +36,8 @@ Con "-" en lugar de la contrasena, se pide sin mostrarla (o se lee la primera li
   get-doc <ruta>
   sms-code <numero>                       el ultimo codigo enviado a ese numero
   outbox [correo]                         los correos enviados
-  push <correo|uid> <json> [--opened]     {"notification": {"title", "body"}, "data": {...}}
+  push <correo|uid> <json> [--opened]     {"notification": {"title", "body"}, "data": {...}}; con --opened,
+                                          como notificacion tocada (con la app cerrada, la abre en su pagina)
   refresh-push-token <correo|uid>         da un token nuevo a las instalaciones del usuario
   create-staff <correo> <contrasena|-> <id de tienda> (--role ID | --permissions "Manage Products,Wallet")
                [--role-title T] [--first-name N] [--last-name N]
@@ -75,49 +77,68 @@ ${columns(
   topups [usuario]                         lista las recargas de billetera
 `;
 
-type Parsed = { positional: string[]; flags: Map<string, string | true>; items: string[] };
+type Options = NonNullable<ParseArgsConfig['options']>;
+const TEXT = { type: 'string' } as const;
+const SWITCH = { type: 'boolean' } as const;
 
-function flagText(parsed: Parsed, name: string): string | undefined {
-  const value = parsed.flags.get(name);
+/** Each command's flags: a text takes the argument after it (or "--flag=valor"), a switch none. */
+const COMMAND_OPTIONS: Readonly<Record<string, Options>> = {
+  seed: {},
+  'create-owner': { 'first-name': TEXT, 'last-name': TEXT, inactive: SWITCH, verified: SWITCH },
+  'create-store': { title: TEXT, zone: TEXT },
+  'set-doc': { merge: SWITCH },
+  'get-doc': {},
+  'sms-code': {},
+  outbox: {},
+  push: { opened: SWITCH },
+  'refresh-push-token': {},
+  'create-staff': { role: TEXT, permissions: TEXT, 'role-title': TEXT, 'first-name': TEXT, 'last-name': TEXT },
+  'set-plan': {},
+  'expire-plan': {},
+  'set-active': {},
+  'approve-document': {},
+  'reject-document': { note: TEXT },
+  'approve-ad': {},
+  'cancel-ad': { note: TEXT },
+  'pay-ad': {},
+  geocoder: {},
+  'set-disabled': {},
+  'place-order': { item: { type: 'string', multiple: true }, customer: TEXT, 'take-away': SWITCH, notes: TEXT, test: SWITCH },
+  'advance-order': { driver: TEXT },
+  'chat-message': { order: TEXT, support: TEXT, ad: TEXT, text: TEXT, file: TEXT, mime: TEXT },
+  printed: { last: TEXT },
+  printer: {},
+  'credit-wallet': { note: TEXT, order: TEXT },
+  payouts: {},
+  'settle-payout': {},
+  'gateway-next': {},
+  'settle-topup': {},
+  topups: {},
+};
+
+type Parsed = { positional: string[]; values: Record<string, string | boolean | (string | boolean)[] | undefined> };
+
+/** The command's arguments; an unknown flag, or a text flag without its value, is refused rather than dropped. */
+function parse(command: string, argv: readonly string[]): Parsed {
+  const options = Object.prototype.hasOwnProperty.call(COMMAND_OPTIONS, command) ? COMMAND_OPTIONS[command] : undefined;
+  if (!options) throw new Error(`Orden desconocida: ${command}\n\n${USAGE}`);
+  try {
+    const { values, positionals } = parseArgs({ args: [...argv], options, allowPositionals: true, strict: true });
+    return { positional: positionals, values };
+  } catch (error: unknown) {
+    const detail = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    throw new Error(`Argumentos no validos para ${command} (${detail})\n\n${USAGE}`);
+  }
+}
+
+/** A text flag's value. */
+function flag(parsed: Parsed, name: string): string | undefined {
+  const value = parsed.values[name];
   return typeof value === 'string' ? value : undefined;
 }
 
-function parse(argv: readonly string[]): Parsed {
-  const positional: string[] = [];
-  const flags = new Map<string, string | true>();
-  const items: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (arg.startsWith('--')) {
-      const name = arg.slice(2);
-      const next = argv[i + 1];
-      if (name === 'item') {
-        if (next === undefined) throw new Error('Falta el articulo tras --item');
-        items.push(next);
-        i++;
-      } else if (
-        [
-          'first-name',
-          'last-name',
-          'title',
-          'zone',
-          'role',
-          'permissions',
-          'role-title',
-          'customer',
-          'notes',
-          'driver',
-          'last',
-          'note',
-        ].includes(name) &&
-        next !== undefined
-      ) {
-        flags.set(name, next);
-        i++;
-      } else flags.set(name, true);
-    } else positional.push(arg);
-  }
-  return { positional, flags, items };
+function isSet(parsed: Parsed, name: string): boolean {
+  return parsed.values[name] === true;
 }
 
 function need(parsed: Parsed, index: number, what: string): string {
@@ -180,11 +201,6 @@ const ACCOUNT_ERRORS: Readonly<Record<string, string>> = {
   'user-not-found': 'No existe esa cuenta',
 };
 
-function flag(parsed: Parsed, name: string): string | undefined {
-  const value = parsed.flags.get(name);
-  return typeof value === 'string' ? value : undefined;
-}
-
 async function main(argv: readonly string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
@@ -195,7 +211,7 @@ async function main(argv: readonly string[]): Promise<void> {
     await import('./server/main').then((m) => m.serve());
     return;
   }
-  const parsed = parse(rest);
+  const parsed = parse(command, rest);
   const url = process.env.PLATFORM_URL?.trim() || `http://127.0.0.1:${portFromEnv()}`;
   const call = (name: string, args: Record<string, unknown>) => adminRequest(url, readAdminKey(dataDirFromEnv()), name, args);
   const print = (value: unknown) => process.stdout.write(`${JSON.stringify(value, null, 2)}\n`);
@@ -211,8 +227,8 @@ async function main(argv: readonly string[]): Promise<void> {
           password: password === '-' ? await readPassword() : password,
           firstName: flag(parsed, 'first-name'),
           lastName: flag(parsed, 'last-name'),
-          inactive: parsed.flags.has('inactive'),
-          verified: parsed.flags.has('verified'),
+          inactive: isSet(parsed, 'inactive'),
+          verified: isSet(parsed, 'verified'),
         }),
       );
       return;
@@ -231,7 +247,7 @@ async function main(argv: readonly string[]): Promise<void> {
         await call('set-doc', {
           path: need(parsed, 0, 'la ruta'),
           data: json(need(parsed, 1, 'el JSON')),
-          merge: parsed.flags.has('merge'),
+          merge: isSet(parsed, 'merge'),
         }),
       );
       return;
@@ -251,7 +267,7 @@ async function main(argv: readonly string[]): Promise<void> {
         await call('push', {
           user: need(parsed, 0, 'el usuario'),
           message: json(need(parsed, 1, 'el JSON')),
-          opened: parsed.flags.has('opened'),
+          opened: isSet(parsed, 'opened'),
         }),
       );
       return;
@@ -316,11 +332,11 @@ async function main(argv: readonly string[]): Promise<void> {
     case 'place-order': {
       const result = (await call('place-order', {
         storeId: need(parsed, 0, 'el id de la tienda'),
-        items: parsed.items,
+        items: (parsed.values.item as string[] | undefined) ?? [],
         customer: flag(parsed, 'customer'),
-        takeAway: parsed.flags.has('take-away'),
+        takeAway: isSet(parsed, 'take-away'),
         notes: flag(parsed, 'notes'),
-        test: parsed.flags.has('test'),
+        test: isSet(parsed, 'test'),
       })) as { orderId: string };
       process.stdout.write(`${result.orderId}\n`);
       return;
@@ -351,8 +367,8 @@ async function main(argv: readonly string[]): Promise<void> {
         await call('credit-wallet', {
           user: need(parsed, 0, 'el usuario'),
           amount: need(parsed, 1, 'el monto'),
-          note: flagText(parsed, 'note'),
-          order: flagText(parsed, 'order'),
+          note: flag(parsed, 'note'),
+          order: flag(parsed, 'order'),
         }),
       );
       return;

@@ -61,7 +61,7 @@ describe('notification device registry', () => {
 });
 
 describe('push relay', () => {
-  it('delivers to the live installations of a user, keeps the rest for their next start, and marks what was opened', async () => {
+  it('delivers to the live installations of a user, keeps a tapped one for the next start of the others, and marks what was opened', async () => {
     const core = marketplaceCore({ console: () => undefined });
     const phone = channel();
     const phoneToken = core.push.attach('device-key-phone', phone).token;
@@ -74,7 +74,8 @@ describe('push relay', () => {
       notification: { title: 'Nuevo pedido', body: 'Pedido #1' },
       data: { eventType: 'order.created', orderId: 'o1', data: { orderId: 'o1', total: 10 } },
     });
-    expect([sent.delivered, sent.queued]).toEqual([1, 1]);
+    // The tablet's app is not running: the system shows the notification, nobody tapped it.
+    expect([sent.delivered, sent.queued]).toEqual([1, 0]);
     const [[kind, message]] = phone.got;
     expect(kind).toBe('foreground');
     expect(message.notification).toEqual({ title: 'Nuevo pedido', body: 'Pedido #1' });
@@ -85,12 +86,12 @@ describe('push relay', () => {
       notificationId: sent.notificationId,
     });
 
+    const tapped = core.push.send('u1', { data: { eventType: 'chat.message' } }, true);
+    expect([tapped.delivered, tapped.queued]).toEqual([1, 1]);
+    expect(phone.got.map(([k]) => k)).toEqual(['foreground', 'opened']);
     const tablet = channel();
     core.push.attach('device-key-tablet', tablet);
-    expect(tablet.got.map(([k, m]) => [k, m.messageId])).toEqual([['launch', sent.messageId]]);
-
-    core.push.send('u1', { data: { eventType: 'chat.message' } }, true);
-    expect(phone.got.map(([k]) => k)).toEqual(['foreground', 'opened']);
+    expect(tablet.got.map(([k, m]) => [k, m.messageId])).toEqual([['launch', tapped.messageId]]);
 
     await expect(core.call(caller('u2'), 'markNotification', { notificationId: sent.notificationId, opened: true })).rejects.toMatchObject({
       code: 'not-found',

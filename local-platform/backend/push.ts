@@ -1,6 +1,6 @@
 // The push relay: a registry of app installations per user and the delivery of push messages to them.
 // An installation's push token is issued here for a device key that only the device holds; messages
-// reach the connections attached with that key, or wait for the next start as its launch message.
+// reach the connections attached with that key; a tapped one waits for the next start as its launch message.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { PlatformError } from '../../document-core/values';
 import type { StateStore } from './state_store';
@@ -206,7 +206,7 @@ export class PushRelay {
 
   /**
    * Sends a message to every installation registered for `uid`. `opened` delivers it as a notification
-   * the user tapped; an installation without a live connection keeps it as its launch message.
+   * the user tapped, which an installation without a live connection keeps as its launch message.
    */
   send(uid: string, payload: PushPayload, opened = false): SendResult {
     return this.sendTo(uid, this.devicesOf(uid), payload, opened);
@@ -246,7 +246,8 @@ export class PushRelay {
         if (channel.deliver(opened ? 'opened' : 'foreground', message)) reached = true;
       }
       if (reached) delivered++;
-      else {
+      else if (opened) {
+        // Only a notification the user tapped starts the app onto it; an untapped one stays the system's.
         this.state.put('launch', owner.keyHash, message);
         queued++;
       }

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { request } from 'node:http';
 import WebSocket from 'ws';
 
 import { freePort } from '../../test-support/platform_fixture';
 import { setBackendProvider } from '../platform/backend';
 import type { WebSocketConstructor } from '../platform/local/connection';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local_backend';
-import type { Fetch } from '../platform/local/local_transport';
 import { currentScreen, renderScreen } from '../../test-support/render_screen';
 import { missingScreens } from '../../test-support/route_stubs';
 import { memoryKeyValueStore } from '../../test-support/memory_key_value_store';
+import { nodeFetch } from '../../test-support/node_fetch';
 import { Controllers } from '../controller/lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { clearLog, logLines } from '../logging/logger';
@@ -23,21 +22,6 @@ let backend: LocalBackend;
 afterEach(() => {
   backend.dispose();
 });
-
-/** The device's fetch over Node's HTTP: the test environment's own fetch is a stand-in that answers nothing real. */
-const nodeFetch: Fetch = (url, init = {}) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        resolve({ ok: status >= 200 && status < 300, status, text: async () => Buffer.concat(chunks).toString('utf8') });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
 
 /** The app on a local backend whose platform does not listen: every connection attempt is refused. */
 async function openUnreachable(): Promise<void> {

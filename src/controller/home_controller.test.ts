@@ -8,7 +8,8 @@ import { createOwner, createStore } from '../../local-platform/marketplace/store
 import { PlatformError } from '../../document-core/values';
 import { FailingReadsEngine } from '../../test-support/failing_reads';
 import { renderScreen } from '../../test-support/render_screen';
-import { addRole, addStaff, plainMap, storedDoc, type Shop } from '../../test-support/shop_fixture';
+import { addRole, addStaff, plainMap, putDoc, storedDoc, type Shop } from '../../test-support/shop_fixture';
+import { reviewDocument } from '../../local-platform/marketplace/reviews/verification_review';
 import { openTestBackend } from '../../test-support/test_backend';
 import { Constant } from '../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
@@ -146,6 +147,24 @@ describe('the live board', () => {
   });
 });
 
+describe('the documents notice', () => {
+  it("leaves the board as soon as the platform approves the owner's documents", async () => {
+    Constant.isRestaurantVerification = true;
+    putDoc(shop.core, 'documents/cedula', { id: 'cedula', title: 'Cedula', type: 'restaurant', enable: true, frontSide: true });
+    putDoc(shop.core, `documents_verify/${shop.owner}`, {
+      id: shop.owner,
+      type: 'restaurant',
+      documents: [{ documentId: 'cedula', status: 'uploaded', frontImage: 'https://files.test/c.jpg' }],
+    });
+    signInOwner();
+    await renderScreen('HomeScreen');
+    expect(await screen.findByText('Verificacion de documentos pendiente')).toBeTruthy();
+    act(() => void reviewDocument(shop.core, shop.owner, 'cedula', 'approved'));
+    expect(await screen.findByText('No se encontraron pedidos nuevos')).toBeTruthy();
+    expect(screen.queryByText('Verificacion de documentos pendiente')).toBeNull();
+  });
+});
+
 describe('failures on the board', () => {
   it('a failed user read gives way to a retry that loads the board', async () => {
     signInOwner();
@@ -208,6 +227,33 @@ describe('order actions', () => {
     await waitFor(() => expect(tabs(controller)[tab]).toEqual([id]));
     expect(globalOverlay().loadingStatus).toBeFalsy();
     expect(globalOverlay().toast).toBeFalsy();
+  });
+
+  it.each([
+    ['ab99:99', 'ab:99', null],
+    ['9999', '99:99', null],
+    ['0060', '00:60', null],
+    ['1:30', '13:0', '13:0'],
+    ['0045', '00:45', '00:45'],
+    ['2', '2', '2'],
+  ])('a preparation time typed as "%s" shows "%s" and is sent as %s', async (typed, shown, sent) => {
+    signInOwner();
+    const id = place();
+    await renderScreen('HomeScreen');
+    fireEvent.press(await screen.findByTestId('order.card.accept'));
+    fireEvent.changeText(await screen.findByTestId('accept.dialog.time'), typed);
+    expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    fireEvent.press(screen.getByText('Pedido enviado'));
+    if (sent === null) {
+      await waitFor(() => expect(globalOverlay().toast?.message).toBe('Ingresa el tiempo estimado'));
+      expect(screen.getByTestId('accept.dialog')).toBeTruthy();
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)).toMatchObject({ status: 'Order Placed' });
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)?.estimatedTimeToPrepare).toBeUndefined();
+      fireEvent.press(screen.getByTestId('accept.dialog.cancel'));
+    } else {
+      await waitFor(() => expect(statusOf(id)).toBe('Order Accepted'));
+      expect(storedDoc(shop.core, `restaurant_orders/${id}`)?.estimatedTimeToPrepare).toBe(sent);
+    }
   });
 
   it("a refusal toasts the platform's message and leaves the dialog open", async () => {

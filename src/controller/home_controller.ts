@@ -34,6 +34,16 @@ export function actionFailureText(prefix: string, error: unknown): string {
   return `${prefix}${errorText(error)}`;
 }
 
+/**
+ * A preparation time as the dialog's "00:00" mask gives it: hours in digits, then the minutes (below 60)
+ * after the colon; a text cut short by the mask still passes.
+ */
+export function isPreparationTime(text: string): boolean {
+  const parts = /^(\d{1,2})(?::(\d{1,2}))?$/.exec(text);
+  if (!parts) return false;
+  return parts[2] === undefined || (parts[1].length === 2 && Number(parts[2]) < 60);
+}
+
 export class HomeController implements ScreenController {
   readonly life = new Lifecycle();
 
@@ -63,6 +73,29 @@ export class HomeController implements ScreenController {
 
   onInit(): void {
     void this.getUserProfile().catch(ignoreClosed);
+    this.watchDocumentVerification();
+  }
+
+  /** The platform's verdict on the documents as it changes: an approval lifts the board's notice at once. */
+  private watchDocumentVerification(): void {
+    let uid: string;
+    try {
+      uid = FireStoreUtils.getCurrentUid();
+    } catch {
+      return;
+    }
+    const stop = FireStoreUtils.fireStore
+      .collection('users')
+      .doc(uid)
+      .onSnapshot(
+        (snapshot) => {
+          const verified = snapshot.data()?.isDocumentVerify === true;
+          if (this.userModel.isDocumentVerify === verified) return;
+          runInAction(() => (this.userModel = Object.assign(new UserModel(), this.userModel, { isDocumentVerify: verified })));
+        },
+        (error: PlatformError) => log(`Document verification stream error: ${error.message}`),
+      );
+    this.life.add(stop);
   }
 
   onClose(): void {
@@ -171,7 +204,7 @@ export class HomeController implements ScreenController {
   /** "Pedido enviado": true once the server accepted the order (the dialog then closes). */
   async confirmAccept(order: OrderModel): Promise<boolean> {
     const time = this.estimatedTimeController.text;
-    if (time === '') {
+    if (!isPreparationTime(time)) {
       ShowToastDialog.showToast('Ingresa el tiempo estimado');
       return false;
     }

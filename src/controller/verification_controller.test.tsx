@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Constant } from '../constant/constant';
@@ -122,5 +123,30 @@ describe('verification uploads over the platform', () => {
     expect(Object.keys(entry)).toEqual(['lote', 'frontImage', 'status', 'documentId', 'backImage']);
     expect(entry).toMatchObject({ status: 'uploaded', backImage: 'https://files.test/b.jpg' });
     expect(entry.frontImage).toMatch(/nuevo\.jpg/);
+  });
+});
+
+describe('picking a document image', () => {
+  const bytes = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+  it.each<[string, boolean, Uint8Array]>([
+    ['a PDF', false, bytes('%PDF-1.7\n')],
+    ['a text file', false, bytes('Cedula V-12345678')],
+    ['an empty file', false, new Uint8Array()],
+    ['a PNG', true, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])],
+    ['a JPEG', true, new Uint8Array([0xff, 0xd8, 0xff, 0xe0])],
+  ])('%s named like a photo is taken: %p', async (_kind, taken, content) => {
+    globalOverlay().dismissToast();
+    const shop = await openOwner();
+    mockDeviceFiles.set('file:///cache/cedula.jpg', content);
+    const c = new DetailsUploadController(
+      { documentModel: permit },
+      { pickImage: async () => ({ uri: 'file:///cache/cedula.jpg', name: 'cedula.jpg' }) },
+    );
+    await c.getDocument();
+    expect(await act(() => c.pickFile('gallery', 'front'))).toBe(taken);
+    expect(c.frontImage).toBe(taken ? 'file:///cache/cedula.jpg' : '');
+    expect(globalOverlay().toast?.message).toBe(taken ? undefined : 'Elige una imagen y subela aqui');
+    await act(() => c.submit());
+    expect(storedDoc(shop.core, `documents_verify/${shop.owner}`) !== undefined).toBe(taken);
   });
 });

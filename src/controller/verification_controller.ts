@@ -13,7 +13,7 @@ import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
-import { pickImageWithToasts, uniqueUploadName } from './image_upload';
+import { isImageFile, NOT_AN_IMAGE, pickImageWithToasts, uniqueUploadName } from './image_upload';
 
 export const RECORD_READ_FAILED = 'No se pudieron cargar tus documentos.';
 
@@ -148,11 +148,16 @@ export class DetailsUploadController implements ScreenController {
     }
   }
 
-  /** True when an image came back (the sheet then closes). */
+  /** True when an image came back (the sheet then closes); a file of another kind is refused with a toast. */
   async pickFile(source: ImageSource, side: 'front' | 'back'): Promise<boolean> {
     if (this.locked) return false;
     const image = await pickImageWithToasts(this.picker, source);
     if (!image) return false;
+    // A PDF or a text file would be stored and reviewed as if it were the document's photo.
+    if (!(await isImageFile(image))) {
+      ShowToastDialog.showToast(NOT_AN_IMAGE);
+      return false;
+    }
     this.names.set(image.uri, image.name);
     runInAction(() => {
       if (side === 'front') this.frontImage = image.uri;

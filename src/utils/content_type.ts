@@ -1,4 +1,5 @@
 // The content type of a file told from its first bytes alone; the file name is never used.
+import type { UploadData } from '../platform/storage';
 
 type Signature = { readonly type: string; readonly at: number; readonly bytes: readonly number[] };
 
@@ -29,4 +30,11 @@ function matches(head: Uint8Array, part: Signature): boolean {
 export function contentTypeOfBytes(head: Uint8Array): string | null {
   const found = SIGNATURES.find((parts) => parts.every((part) => matches(head, part)));
   return found ? found[0].type : null;
+}
+
+/** As `contentTypeOfBytes`, for a whole file's data. */
+export async function contentTypeOfData(data: UploadData): Promise<string | null> {
+  const head =
+    data instanceof Uint8Array ? data.subarray(0, SNIFF_LENGTH) : new Uint8Array(await data.slice(0, SNIFF_LENGTH).arrayBuffer());
+  return contentTypeOfBytes(head);
 }

@@ -135,10 +135,23 @@ function ownOrder(ctx: RuleContext, order: DocumentData | null): boolean {
   return ctx.store !== null && text(order, 'vendorID') === ctx.store;
 }
 
-/** A message is written under its writer's own name, and keeps it. */
-function messageSenderKept(ctx: RuleContext, before: DocumentData | null, after: DocumentData | null): boolean {
-  if (after === null) return true;
-  return before === null ? text(after, 'senderId') === ctx.uid : text(after, 'senderId') === text(before, 'senderId');
+/** The one key of a message its reader changes: it marks the message seen. */
+const MESSAGE_READER_KEY = 'seen';
+
+/**
+ * A message is written under its writer's own name and then stays as written: its reader only marks it
+ * seen, and only its writer takes it back.
+ */
+function messageWriteAllowed(ctx: RuleContext, before: DocumentData | null, after: DocumentData | null): boolean {
+  if (before === null) return after !== null && text(after, 'senderId') === ctx.uid;
+  if (after === null) return text(before, 'senderId') === ctx.uid;
+  const changed = affectedKeys(before, after);
+  if (changed.length === 0) return true;
+  return (
+    text(before, 'senderId') !== ctx.uid &&
+    changed.every((key) => key === MESSAGE_READER_KEY) &&
+    typeof after[MESSAGE_READER_KEY] === 'boolean'
+  );
 }
 
 /** The order `id` names, null for a missing one and for an id that names no document. */
@@ -478,13 +491,17 @@ export class AccessRules implements BackendRules {
     AccessRules.checkActiveContext(ctx);
     if (found?.chatId) {
       this.checkChat(ctx, found.chatId);
-      if (!messageSenderKept(ctx, before, after)) throw permissionDenied();
+      if (!messageWriteAllowed(ctx, before, after)) throw permissionDenied();
       return;
     }
     const id = parts[parts.length - 1];
     if (!rule.allow(ctx, id, before, after, this.docs)) throw permissionDenied();
     const changed = affectedKeys(before, after);
-    if (staffPermissionsFor(collection, changed).some((permission) => !mayUse(ctx, permission))) throw permissionDenied();
+    // A delete needs the collection's permission only; the server's keys guard what is written, not what is removed.
+    if (staffPermissionsFor(collection, after === null ? [] : changed).some((permission) => !mayUse(ctx, permission))) {
+      throw permissionDenied();
+    }
+    if (after === null) return;
     // A document's own "id" is its path's: a client writes it only as that (or as it is stored).
     if (changed.includes(OWN_ID) && has(after, OWN_ID) && after?.[OWN_ID] !== id) throw permissionDenied();
     if (rule.serverKeys?.some((key) => fieldChanged(before, after, changed, key))) throw permissionDenied();

@@ -148,11 +148,15 @@ describe('the local backend', () => {
         { installationId: 'inst-a', token: tokens[0], platform: 'android', appRole: 'restaurant', permissionStatus: 'authorized' },
         { timeoutMs: 60_000, limitedUseAppCheckTokens: false },
       );
-    // Closed app: the message waits and is the launch message of the next start of the same installation.
+    // Closed app: a tapped notification waits and is the launch message of the next start of the same installation.
     opened.pop()?.dispose();
     // Until the server has seen the socket close, a push still goes to it; send until one waits.
     for (let attempt = 0; attempt < 100; attempt++) {
-      const sent = (await platform.admin('push', { user: 'ana@quorla.test', message: { data: { eventType: 'support.response' } } })) as {
+      const sent = (await platform.admin('push', {
+        user: 'ana@quorla.test',
+        message: { data: { eventType: 'support.response' } },
+        opened: true,
+      })) as {
         queued: number;
       };
       if (sent.queued === 1) break;

@@ -10,7 +10,7 @@ import { compressVideoFile } from '../../platform/device/video_compressor';
 import { STORY_VIDEO_COMPRESSION } from '../../platform/device/video_compressor_port';
 import type { UploadData } from '../../platform/storage';
 import { Presenter } from '../presenter';
-import { contentTypeOfBytes, SNIFF_LENGTH } from '../content_type';
+import { contentTypeOfData } from '../content_type';
 import { errorText } from '../../logging/errors';
 import { log } from '../../logging/logger';
 import { errorHandled, guarded } from './failure_styles';
@@ -149,18 +149,13 @@ export async function compressVideo(file: LocalFile): Promise<LocalFile> {
   }
 }
 
-async function firstBytes(data: UploadData): Promise<Uint8Array> {
-  if (data instanceof Uint8Array) return data.subarray(0, SNIFF_LENGTH);
-  return new Uint8Array(await data.slice(0, SNIFF_LENGTH).arrayBuffer());
-}
-
 /**
  * The thumbnail is stored under a new UUID before the picked file's name, so two stores picking a file
  * of the same name never overwrite or delete each other's.
  */
 export async function uploadImageOfStory(file: LocalFile & { readonly name?: string }): Promise<string> {
   const data = await readLocalFile(file);
-  const contentType = contentTypeOfBytes(await firstBytes(data));
+  const contentType = await contentTypeOfData(data);
   // A picked file's own name; the browser's blob: addresses end in an id, not in it.
   const name = safeBaseName(file.name || file.uri.slice(file.uri.lastIndexOf('/') + 1), 'image');
   return uploadAndLink(`Story/images/${Constant.getUuid()}_${name}`, data, contentType);
