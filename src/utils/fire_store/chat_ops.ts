@@ -2,6 +2,7 @@
 // (with the order's ids the store's inbox filters on), the "seen" listeners of an open chat, and the
 // chat's media uploads.
 import { Constant } from '../../constant/constant';
+import { readStored } from '../../models/model_support';
 import { ChatVideoContainer } from '../../models/chat_video_container';
 import { Url, type ConversationModel } from '../../models/conversation_model';
 import type { InboxModel } from '../../models/inbox_model';
@@ -30,22 +31,19 @@ function present(text: string | null | undefined): text is string {
 
 // Orders.
 
-function readOrder(id: string, data: JsonMap): OrderModel | null {
-  try {
-    return OrderModel.fromJson(data);
-  } catch (error: unknown) {
-    log(`Restaurant order parser error docId=${id}: ${errorText(error)}\n${stackOf(error)}`);
-    return null;
-  }
+function readOrder(document: DocumentSnapshot): OrderModel | null {
+  return readStored(
+    document,
+    OrderModel.fromJson,
+    (error) => `Restaurant order parser error docId=${document.id}: ${errorText(error)}\n${stackOf(error)}`,
+  );
 }
 
 export function getOrderByOrderId(orderId: string): Promise<OrderModel | null> {
   return guarded(
     () => null,
     async () => {
-      const snapshot = await db().collection('restaurant_orders').doc(orderId).get();
-      const data = snapshot.data();
-      return data ? readOrder(snapshot.id, data) : null;
+      return readOrder(await db().collection('restaurant_orders').doc(orderId).get());
     },
     (error) => `FireStoreUtils.getOrderByOrderId ${errorText(error)} ${stackOf(error)}`,
   );
@@ -53,8 +51,7 @@ export function getOrderByOrderId(orderId: string): Promise<OrderModel | null> {
 
 /** A document of the live order query as an order; none, with a log line, when it cannot be read. */
 export function parseOrderDocument(document: DocumentSnapshot): OrderModel | null {
-  const data = document.data();
-  return data ? readOrder(document.id, data) : null;
+  return readOrder(document);
 }
 
 export async function getOrderReviewsByID(orderId: string, productId: string): Promise<RatingModel | null> {

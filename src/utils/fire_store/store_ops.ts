@@ -2,6 +2,7 @@
 // published categories, review criteria, delivery charges, zones, verification kinds and the owner's
 // uploaded verification documents.
 import { Constant } from '../../constant/constant';
+import { readStoredList } from '../../models/model_support';
 import { DocumentModel } from '../../models/document_model';
 import { DriverDocumentModel, Documents } from '../../models/driver_document_model';
 import { ProductModel } from '../../models/product_model';
@@ -112,7 +113,7 @@ export async function deleteProduct(product: ProductModel): Promise<boolean> {
 /** Every published store category. */
 export async function getVendorCategoryById(): Promise<VendorCategoryModel[]> {
   const snapshot = await db().collection('vendor_categories').where('publish', '==', true).get();
-  return snapshot.docs.map((doc) => VendorCategoryModel.fromJson(doc.data()));
+  return readStoredList(snapshot.docs, VendorCategoryModel.fromJson);
 }
 
 export function getVendorCategoryByCategoryId(categoryId: string): Promise<VendorCategoryModel | null> {
