@@ -2,7 +2,7 @@
 // (with the order's ids the store's inbox filters on), the "seen" listeners of an open chat, and the
 // chat's media uploads.
 import { Constant } from '../../constant/constant';
-import { readStored } from '../../models/model_support';
+import { readStored, readStoredOrFail } from '../../models/model_support';
 import { ChatVideoContainer } from '../../models/chat_video_container';
 import { Url, type ConversationModel } from '../../models/conversation_model';
 import type { InboxModel } from '../../models/inbox_model';
@@ -54,18 +54,19 @@ export function parseOrderDocument(document: DocumentSnapshot): OrderModel | nul
   return readOrder(document);
 }
 
+/** None when there is no review or the query fails (logged); `UnreadableDocument` when it cannot be read. */
 export async function getOrderReviewsByID(orderId: string, productId: string): Promise<RatingModel | null> {
-  return errorHandled(
+  const first = await errorHandled(
     db().collection('foods_review').where('orderid', '==', orderId).where('productId', '==', productId).get(),
     null,
     (snapshot) => {
       log('======>');
       log(String(snapshot.size));
-      const first = snapshot.docs[0];
-      return first ? RatingModel.fromJson(first.data()) : null;
+      return snapshot.docs[0] ?? null;
     },
     errorText,
   );
+  return first ? readStoredOrFail(first, RatingModel.fromJson) : null;
 }
 
 // Chat ids.

@@ -2,7 +2,7 @@
 // published categories, review criteria, delivery charges, zones, verification kinds and the owner's
 // uploaded verification documents.
 import { Constant } from '../../constant/constant';
-import { readStoredList } from '../../models/model_support';
+import { readStoredList, readStoredOrFail } from '../../models/model_support';
 import { DocumentModel } from '../../models/document_model';
 import { DriverDocumentModel, Documents } from '../../models/driver_document_model';
 import { ProductModel } from '../../models/product_model';
@@ -137,9 +137,12 @@ export function getDocumentList(): Promise<DocumentModel[]> {
   return listOf(db().collection('documents').where('type', '==', 'restaurant').where('enable', '==', true), DocumentModel.fromJson);
 }
 
+/** None when nothing was uploaded yet; `UnreadableDocument` when the stored record cannot be read. */
 export async function getDocumentOfDriver(): Promise<DriverDocumentModel | null> {
-  const data = (await db().collection('documents_verify').doc(FireStoreFrame.getCurrentUid()).get()).data();
-  return data ? DriverDocumentModel.fromJson(data) : null;
+  return readStoredOrFail(
+    await db().collection('documents_verify').doc(FireStoreFrame.getCurrentUid()).get(),
+    DriverDocumentModel.fromJson,
+  );
 }
 
 /**
