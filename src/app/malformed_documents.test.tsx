@@ -62,10 +62,10 @@ function orderChatHead(shop: Shop, orderId: string, fields: Record<string, unkno
   });
 }
 
-function message(shop: Shop, chatId: string, id: string, text: unknown, ms: number): void {
+function message(shop: Shop, chatId: string, id: string, text: unknown, ms: number, sender = CUSTOMER): void {
   putDoc(shop.core, `chat/${chatId}/thread/${id}`, {
     id,
-    senderId: CUSTOMER,
+    senderId: sender,
     receiverId: shop.owner,
     orderId: chatId,
     message: text,
@@ -113,6 +113,15 @@ const LISTS: [string, ListCase][] = [
       args: (shop) => ({ orderId: 'vendorO1', receivedId: CUSTOMER, receivedName: 'Ana', senderId: shop.owner, chatType: 'vendor' }),
       shows: 'Hola, ya voy',
       badPath: () => 'chat/vendorO1/thread/bad',
+    },
+  ],
+  [
+    'messages of the support chat',
+    {
+      put: (shop, which) => message(shop, shop.owner, which, pick<unknown>(which, 'Te ayudamos', 5), pick(which, 1000, 2000), 'admin'),
+      screen: 'HelpSupportScreen',
+      shows: 'Te ayudamos',
+      badPath: (shop) => `chat/${shop.owner}/thread/bad`,
     },
   ],
   [
