@@ -33,7 +33,12 @@ type Case = {
 };
 
 /** A list: the malformed row (at `badPath`, showing `hides` if it were read) is left out and logged once. */
-type ListCase = Case & { readonly badPath?: (shop: Shop) => string; readonly hides?: Shown };
+type ListCase = Case & {
+  readonly badPath?: (shop: Shop) => string;
+  readonly hides?: Shown;
+  /** A live list: a document arriving later (showing `shows`) redraws every row. */
+  readonly later?: { readonly put: (shop: Shop) => void; readonly shows: Shown };
+};
 
 /** One document a screen opens: the malformed one is announced by `notice`. */
 type SingleCase = Case & { readonly notice: string };
@@ -113,6 +118,7 @@ const LISTS: [string, ListCase][] = [
       args: (shop) => ({ orderId: 'vendorO1', receivedId: CUSTOMER, receivedName: 'Ana', senderId: shop.owner, chatType: 'vendor' }),
       shows: 'Hola, ya voy',
       badPath: () => 'chat/vendorO1/thread/bad',
+      later: { put: (shop) => message(shop, 'vendorO1', 'later', 'Otro mensaje', 3000), shows: 'Otro mensaje' },
     },
   ],
   [
@@ -122,6 +128,7 @@ const LISTS: [string, ListCase][] = [
       screen: 'HelpSupportScreen',
       shows: 'Te ayudamos',
       badPath: (shop) => `chat/${shop.owner}/thread/bad`,
+      later: { put: (shop) => message(shop, shop.owner, 'later', 'Otra respuesta', 3000, 'admin'), shows: 'Otra respuesta' },
     },
   ],
   [
@@ -132,6 +139,10 @@ const LISTS: [string, ListCase][] = [
       shows: { testID: 'inbox.entry.vendorBUENO' },
       hides: { testID: 'inbox.entry.vendorROTO' },
       badPath: () => 'chat/vendorROTO',
+      later: {
+        put: (shop) => orderChatHead(shop, 'NUEVO', { lastMessage: 'Nuevo', createdAt: at(5000) }),
+        shows: { testID: 'inbox.entry.vendorNUEVO' },
+      },
     },
   ],
   [
@@ -438,6 +449,10 @@ describe('a document another app stored with a value of the wrong type', () => {
     await row.put(shop, 'bad');
     await open(shop, row);
     if (row.hides) expect(query(row.hides)).toBeNull();
+    if (row.later) {
+      row.later.put(shop);
+      expect(await find(row.later.shows)).not.toHaveLength(0);
+    }
     if (row.badPath) {
       const path = row.badPath(shop);
       expect(logLines().filter((line) => line.startsWith(`${path} skipped: `))).toHaveLength(1);
