@@ -8,6 +8,7 @@ import { STORY_UNREADABLE } from '../controller/add_story_controller';
 import { REVIEW_UNREADABLE } from '../controller/product_rating_view_controller';
 import { DISCOUNTS_UNREADABLE } from '../controller/special_discount_controller';
 import { RECORD_UNREADABLE } from '../controller/verification_controller';
+import { HOURS_UNREADABLE } from '../controller/working_hours_controller';
 import { OrderModel } from '../models/order_model';
 import type { RouteArgs } from '../service/navigator';
 import { FireStoreUtils } from '../utils/fire_store_utils';
@@ -385,6 +386,18 @@ const SINGLES: [string, SingleCase][] = [
     },
   ],
   [
+    'the opening hours of the store',
+    {
+      put: (shop, which) =>
+        updateStore(shop, {
+          workingHours: [plainMap({ day: 'Monday', timeslot: [plainMap({ from: '09:00', to: pick<unknown>(which, '17:00', 17) })] })],
+        }),
+      screen: 'WorkingHoursScreen',
+      shows: 'Guardar detalles',
+      notice: HOURS_UNREADABLE,
+    },
+  ],
+  [
     'a review of an ordered product',
     {
       put: (shop, which) => {
@@ -473,14 +486,17 @@ describe('a document another app stored with a value of the wrong type', () => {
 });
 
 describe('a save over what could not be read', () => {
-  it('refuses to write the special discounts over stored ones it could not read', async () => {
+  it.each([
+    ['special discounts', 'specialDiscount', 'SpecialDiscountScreen', 'special_discounts.save', DISCOUNTS_UNREADABLE, slot(15)],
+    ['opening hours', 'workingHours', 'WorkingHoursScreen', 'working_hours.save', HOURS_UNREADABLE, plainMap({ from: 9, to: '17:00' })],
+  ])('refuses to write the %s over stored ones it could not read', async (_what, key, page, save, refusal, storedSlot) => {
     const shop = await signedInShop();
-    const stored = [plainMap({ day: 'Monday', timeslot: [slot(15)] })];
-    updateStore(shop, { specialDiscountEnable: true, specialDiscount: stored });
-    await renderScreen('SpecialDiscountScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('special_discounts.save')));
-    expect(globalOverlay().toast?.message).toBe(DISCOUNTS_UNREADABLE);
-    expect(storedDoc(shop.core, `vendors/${shop.storeId}`)?.specialDiscount).toEqual(stored);
+    const stored = [plainMap({ day: 'Monday', timeslot: [storedSlot] })];
+    updateStore(shop, { [key]: stored });
+    await renderScreen(page);
+    await act(async () => fireEvent.press(await screen.findByTestId(save)));
+    expect(globalOverlay().toast?.message).toBe(refusal);
+    expect(storedDoc(shop.core, `vendors/${shop.storeId}`)?.[key]).toEqual(stored);
   });
 
   it('refuses to publish a story over a stored one it could not read, and can still delete it', async () => {
