@@ -2,7 +2,7 @@
 // payout bank account and payout requests (both made by the platform), the payout mail, the wallet
 // switch, the plans and the plan history. Bank details and callable payloads are never logged.
 import { Constant } from '../../constant/constant';
-import { readStoredList } from '../../models/model_support';
+import { readStored, readStoredList } from '../../models/model_support';
 import { EmailTemplateModel } from '../../models/payment_model/email_template_model';
 import { WalletSettingModel } from '../../models/payment_model/wallet_setting_model';
 import { WalletTransactionModel } from '../../models/payment_model/wallet_transaction_model';
@@ -187,10 +187,13 @@ export async function getAllSubscriptionPlans(): Promise<SubscriptionPlanModel[]
   ).filter((plan) => plan.id !== commissionPlanId);
 }
 
-/** The commission plan; a plan record with every field empty when it is missing, never none. */
+/**
+ * The commission plan; a plan record with every field empty when it is missing or cannot be read (then
+ * logged), never none: it is one row of the plan page, which lists the others all the same.
+ */
 export async function getSubscriptionPlanById(): Promise<SubscriptionPlanModel> {
-  const data = (await db().collection('subscription_plans').doc(Constant.commissionPlanId).get()).data();
-  return data ? SubscriptionPlanModel.fromJson(data) : new SubscriptionPlanModel();
+  const snapshot = await db().collection('subscription_plans').doc(Constant.commissionPlanId).get();
+  return readStored(snapshot, SubscriptionPlanModel.fromJson) ?? new SubscriptionPlanModel();
 }
 
 /** The signed-in user's plan purchases, newest first. */
