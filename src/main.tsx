@@ -14,6 +14,7 @@ import { FireStoreUtils } from './utils/fire_store_utils';
 import { log } from './logging/logger';
 import { firebaseMessageBackgroundHandle } from './utils/notification_service';
 import { Preferences } from './utils/preferences';
+import { AppErrorBoundary } from './widget/app_error_boundary';
 
 export const APP_TITLE = 'Quorla Negocio';
 
@@ -68,7 +69,11 @@ export function resetStartupForTests(): void {
 const Shell = observer(function Shell({ provider }: { provider: DarkThemeProvider }) {
   // Reading the value makes the shell redraw whenever the provider changes it.
   void provider.darkTheme;
-  return <AppNavigator theme={Styles.navigationTheme} title={APP_TITLE} />;
+  return (
+    <AppErrorBoundary>
+      <AppNavigator theme={Styles.navigationTheme} title={APP_TITLE} />
+    </AppErrorBoundary>
+  );
 });
 
 export function MyApp({ themeProvider }: { themeProvider?: DarkThemeProvider } = {}) {

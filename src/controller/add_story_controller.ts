@@ -3,6 +3,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
+import { UnreadableDocument } from '../models/model_support';
 import { StoryModel } from '../models/story_model';
 import { asDouble } from '../models/value_readers';
 import { deviceChatMediaPicker } from '../platform/device/chat_media_picker';
@@ -32,6 +33,7 @@ export const VIDEO_UPLOAD_FAILED = 'Error al subir los videos. Intenta de nuevo.
 export const THUMBNAIL_UPLOAD_FAILED = 'Error al subir la miniatura. Intenta de nuevo.';
 export const REMOVE_FAILED = 'No se pudo eliminar la historia. Intenta de nuevo.';
 export const NO_STORE = 'Primero guarda los detalles del negocio';
+export const STORY_UNREADABLE = 'No se puede mostrar la historia guardada. Elimínala para publicar otra.';
 
 /** A stored media URL, or a file picked on the device and not uploaded yet. */
 export type StoryMedia = string | LocalFile;
@@ -84,6 +86,8 @@ export class AddStoryController implements ScreenController {
   private readonly probe: ProbeVideoDuration;
   isLoading = true;
   loadFailed = false;
+  /** A story is stored that this app cannot read: it can be deleted, never written over. */
+  storedUnreadable = false;
   storyModel = new StoryModel();
   thumbnailFile: StoryMedia[] = [];
   mediaFiles: StoryMedia[] = [];
@@ -109,7 +113,7 @@ export class AddStoryController implements ScreenController {
   }
 
   get hasStoredStory(): boolean {
-    return (this.storyModel.videoThumbnail ?? '') !== '' || this.storyModel.videoUrl.length > 0;
+    return this.storedUnreadable || (this.storyModel.videoThumbnail ?? '') !== '' || this.storyModel.videoUrl.length > 0;
   }
 
   private get storeId(): string {
@@ -125,7 +129,14 @@ export class AddStoryController implements ScreenController {
     });
     try {
       const storeId = this.storeId;
-      let story = storeId === '' ? null : await this.life.alive(FireStoreUtils.getStory(storeId));
+      let story: StoryModel | null = null;
+      let unreadable = false;
+      try {
+        story = storeId === '' ? null : await this.life.alive(FireStoreUtils.getStory(storeId));
+      } catch (error: unknown) {
+        if (!(error instanceof UnreadableDocument)) throw error;
+        unreadable = true;
+      }
       if (story && isStoryExpired(story.createdAt)) {
         if (await this.life.alive(FireStoreUtils.removeStory(storeId))) story = null;
         // Still stored: shown as it is, so that it can be deleted or published again.
@@ -136,6 +147,7 @@ export class AddStoryController implements ScreenController {
       if (run !== this.loadRun) return;
       if (limit === null) log(`Story settings without a readable videoDuration: ${String(settings.data()?.videoDuration)}`);
       runInAction(() => {
+        this.storedUnreadable = unreadable;
         this.storyModel = story ?? new StoryModel();
         this.thumbnailFile = story && (story.videoThumbnail ?? '') !== '' ? [story.videoThumbnail ?? ''] : [];
         this.mediaFiles = story ? storedUrls(story) : [];
@@ -205,6 +217,10 @@ export class AddStoryController implements ScreenController {
   /** "Guardar historia": uploads what was picked and writes the whole story; closes the page when saved. */
   async saveStory(): Promise<void> {
     if (this.isBusy) return;
+    if (this.storedUnreadable) {
+      ShowToastDialog.showToast(STORY_UNREADABLE);
+      return;
+    }
     const thumbnail = this.thumbnailFile[0];
     if (thumbnail === undefined) {
       ShowToastDialog.showToast('Selecciona una miniatura.');

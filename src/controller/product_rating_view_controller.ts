@@ -2,6 +2,7 @@
 // attributes, each read after the one before.
 import { makeAutoObservable, runInAction } from 'mobx';
 
+import { UnreadableDocument } from '../models/model_support';
 import { OrderModel } from '../models/order_model';
 import { ProductModel } from '../models/product_model';
 import { RatingModel } from '../models/rating_model';
@@ -9,6 +10,8 @@ import type { ReviewAttributeModel } from '../models/review_attribute_model';
 import { VendorCategoryModel } from '../models/vendor_category_model';
 import { ignoreClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
+
+export const REVIEW_UNREADABLE = 'No se puede mostrar esta reseña.';
 
 export type ProductRatingArgs = { readonly orderModel: OrderModel; readonly productId: string } | undefined;
 
@@ -30,6 +33,8 @@ export class ProductRatingViewController implements ScreenController {
   orderModel = new OrderModel();
   productId = '';
   ratingModel = new RatingModel();
+  /** The stored review cannot be read: the page says so instead of showing an empty one. */
+  reviewUnreadable = false;
   productModel = new ProductModel();
   vendorCategoryModel = new VendorCategoryModel();
   reviewAttributeList: ReviewAttributeModel[] = [];
@@ -55,8 +60,13 @@ export class ProductRatingViewController implements ScreenController {
         this.orderModel = args.orderModel;
         this.productId = args.productId;
       });
-      const rating = await this.life.alive(FireStoreUtils.getOrderReviewsByID(String(args.orderModel.id ?? ''), args.productId));
-      if (rating) runInAction(() => (this.ratingModel = rating));
+      try {
+        const rating = await this.life.alive(FireStoreUtils.getOrderReviewsByID(String(args.orderModel.id ?? ''), args.productId));
+        if (rating) runInAction(() => (this.ratingModel = rating));
+      } catch (error: unknown) {
+        if (!(error instanceof UnreadableDocument)) throw error;
+        runInAction(() => (this.reviewUnreadable = true));
+      }
       const product = await this.life.alive(FireStoreUtils.getProductById(productDocumentId(args.productId)));
       if (product) runInAction(() => (this.productModel = product));
       const category = await this.life.alive(FireStoreUtils.getVendorCategoryByCategoryId(String(this.productModel.categoryID ?? '')));

@@ -17,6 +17,8 @@ import { WeeklySlotEdits } from './weekly_slot_edits';
 
 export const DISCOUNTS_LOAD_FAILED = 'No se pudieron cargar los descuentos especiales.';
 export const DISCOUNTS_SAVE_FAILED = 'No se pudo guardar el descuento especial. Intenta de nuevo.';
+export const DISCOUNTS_UNREADABLE =
+  'No se pueden mostrar los descuentos especiales guardados. Para no perderlos, no se guardarán cambios desde aquí.';
 
 export type SlotUnit = 'percentage' | 'amount';
 
@@ -29,6 +31,8 @@ export class SpecialDiscountController implements ScreenController {
   specialDiscount: SpecialDiscount[] = [];
   vendorModel = new VendorModel();
   isEnable = false;
+  /** The stored discounts could not be read: shown as such, and never written over. */
+  storedUnreadable = false;
   private vendorLoaded = false;
 
   constructor(picker: TimePickerPort = deviceTimePicker) {
@@ -61,6 +65,7 @@ export class SpecialDiscountController implements ScreenController {
           this.vendorLoaded = true;
           this.specialDiscount = editableDays(vendor.specialDiscount, (day) => new SpecialDiscount({ day, timeslot: [] }));
           this.isEnable = vendor.specialDiscountEnable ?? false;
+          this.storedUnreadable = vendor.couldNotRead('specialDiscount');
         } else {
           this.loadFailed = true;
         }
@@ -112,6 +117,10 @@ export class SpecialDiscountController implements ScreenController {
 
   /** "Guardar detalles": checks every slot, then writes. */
   async save(): Promise<void> {
+    if (this.storedUnreadable) {
+      ShowToastDialog.showToast(DISCOUNTS_UNREADABLE);
+      return;
+    }
     const refusal = specialDiscountRefusal(this.specialDiscount);
     if (refusal) {
       ShowToastDialog.showToast(refusal);

@@ -5,6 +5,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Constant } from '../constant/constant';
 import { DocumentModel } from '../models/document_model';
 import { Documents } from '../models/driver_document_model';
+import { UnreadableDocument } from '../models/model_support';
 import { deviceImagePicker } from '../platform/device/image_picker';
 import type { ImagePickerPort, ImageSource } from '../platform/device/image_picker_port';
 import { Navigator } from '../service/navigator';
@@ -16,6 +17,7 @@ import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { isImageFile, NOT_AN_IMAGE, pickImageWithToasts, uniqueUploadName } from './image_upload';
 
 export const RECORD_READ_FAILED = 'No se pudieron cargar tus documentos.';
+export const RECORD_UNREADABLE = 'No se puede mostrar el estado de tus documentos subidos. Contacta a soporte para revisarlos.';
 
 export type DocumentState = { readonly label: string; readonly color: 'green' | 'red' | 'brand' | 'orange' };
 
@@ -51,6 +53,8 @@ export class VerificationController implements ScreenController {
   uploadedDocuments: Documents[] = [];
   /** The owner's record could not be read. */
   readFailed = false;
+  /** The owner's record is stored in a form this app cannot read: the kinds are shown without their state. */
+  recordUnreadable = false;
 
   constructor() {
     makeAutoObservable(this, { life: false }, { autoBind: true });
@@ -70,10 +74,18 @@ export class VerificationController implements ScreenController {
       runInAction(() => (this.documentList = kinds));
       const record = await this.life.alive(FireStoreUtils.getDocumentOfDriver());
       runInAction(() => {
+        this.recordUnreadable = false;
         if (record) this.uploadedDocuments = record.documents ?? [];
       });
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
+      if (error instanceof UnreadableDocument) {
+        runInAction(() => {
+          this.recordUnreadable = true;
+          this.isLoading = false;
+        });
+        return;
+      }
       log(`Verification record read failed: ${errorText(error)}`);
       runInAction(() => (this.readFailed = true));
     }
@@ -98,6 +110,8 @@ export class DetailsUploadController implements ScreenController {
   backImage = '';
   isLoading = true;
   readFailed = false;
+  /** As on the list page: the stored record cannot be read, so nothing is saved over it. */
+  recordUnreadable = false;
   documentEntry = new Documents();
   /** Plain: a second tap while an upload runs must see it at once. */
   private isUploading = false;
@@ -130,6 +144,7 @@ export class DetailsUploadController implements ScreenController {
     try {
       const record = await this.life.alive(FireStoreUtils.getDocumentOfDriver());
       runInAction(() => {
+        this.recordUnreadable = false;
         const entry = record?.documents?.find((d) => d.documentId === this.documentModel.id);
         if (entry) {
           this.documentEntry = entry;
@@ -140,6 +155,13 @@ export class DetailsUploadController implements ScreenController {
       });
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
+      if (error instanceof UnreadableDocument) {
+        runInAction(() => {
+          this.recordUnreadable = true;
+          this.isLoading = false;
+        });
+        return;
+      }
       log(`Verification record read failed: ${errorText(error)}`);
       runInAction(() => {
         this.readFailed = true;
@@ -168,6 +190,11 @@ export class DetailsUploadController implements ScreenController {
 
   /** The checks of "Subir documento", then the upload behind the overlay. */
   async submit(): Promise<void> {
+    // The save rewrites the stored list of entries, which could not be read.
+    if (this.recordUnreadable) {
+      ShowToastDialog.showToast(RECORD_UNREADABLE);
+      return;
+    }
     if (this.documentModel.frontSide && this.frontImage === '') {
       ShowToastDialog.showToast('Sube el lado frontal del documento.');
       return;

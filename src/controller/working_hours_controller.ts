@@ -14,6 +14,7 @@ import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { WeeklySlotEdits } from './weekly_slot_edits';
 
 export const HOURS_SAVE_FAILED = 'No se pudo guardar el horario. Intenta de nuevo.';
+export const HOURS_UNREADABLE = 'No se puede mostrar el horario guardado. Para no perderlo, no se guardarán cambios desde aquí.';
 
 export class WorkingHoursController implements ScreenController {
   readonly life = new Lifecycle();
@@ -21,6 +22,8 @@ export class WorkingHoursController implements ScreenController {
   isLoading = true;
   workingHours: WorkingHours[] = [];
   vendor: VendorModel | null = null;
+  /** The stored hours could not be read: shown as such, and never written over. */
+  storedUnreadable = false;
 
   constructor(picker: TimePickerPort = deviceTimePicker) {
     this.edits = new WeeklySlotEdits(this.life, picker, {
@@ -42,6 +45,7 @@ export class WorkingHoursController implements ScreenController {
         if (vendor) {
           this.vendor = vendor;
           this.workingHours = editableDays(vendor.workingHours, (day) => new WorkingHours({ day, timeslot: [] }));
+          this.storedUnreadable = vendor.couldNotRead('workingHours');
         }
         this.isLoading = false;
       });
@@ -68,6 +72,10 @@ export class WorkingHoursController implements ScreenController {
 
   /** Checks the slots, then writes only "workingHours" of the loaded store. */
   async save(): Promise<void> {
+    if (this.storedUnreadable) {
+      ShowToastDialog.showToast(HOURS_UNREADABLE);
+      return;
+    }
     const refusal = slotsRefusal(this.workingHours, 'Ingresa datos validos');
     if (refusal) {
       ShowToastDialog.showToast(refusal);

@@ -356,6 +356,11 @@ export class VendorModel {
     return store;
   }
 
+  /** Whether `key` held something this record could not read and has not been changed since. */
+  couldNotRead(key: string): boolean {
+    return this.unreadable.has(key);
+  }
+
   toJson(): JsonMap {
     const json = this.fields();
     for (const [key, atRead] of this.unreadable) {

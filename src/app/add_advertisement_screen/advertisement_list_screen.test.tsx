@@ -71,7 +71,7 @@ describe('AdvertisementListScreen', () => {
     putAd(shop, 'other', { vendorId: 'otra-tienda' });
     await openList();
     expect(cardIds('all')).toEqual(['run', 'pend']);
-    expect(logLines().some((line) => line.includes('Advertisement bad skipped'))).toBe(true);
+    expect(logLines().some((line) => line.startsWith('advertisements/bad skipped: '))).toBe(true);
     await press('advertisements.tab.running');
     expect(cardIds('running')).toEqual(['run']);
     await press('advertisements.tab.approved');

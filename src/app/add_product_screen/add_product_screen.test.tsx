@@ -9,6 +9,7 @@ import { logLines } from '../../logging/logger';
 import { globalOverlay } from '../../widget/global_overlay';
 import { PLATFORM } from '../../../local-platform/marketplace/rules/access_rules';
 import { Timestamp } from '../../../document-core/values';
+import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop, plainMap, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 
@@ -39,8 +40,8 @@ const SAVE_FAILED = 'No se pudo guardar el producto. Intenta de nuevo.';
 const toast = () => globalOverlay().toast?.message;
 const editor = () => Controllers.find(AddProductController);
 
-async function signedInShop(): Promise<Shop> {
-  const shop = await openShop();
+async function signedInShop(engine?: FailingReadsEngine): Promise<Shop> {
+  const shop = await openShop(undefined, engine);
   putDoc(shop.core, 'vendor_categories/c1', { id: 'c1', title: ' Size ', publish: true, review_attributes: ['r1'] });
   putDoc(shop.core, 'vendor_categories/c2', { id: 'c2', title: 'Otra tienda', publish: true });
   shop.core.commit(PLATFORM, [{ kind: 'update', path: `vendors/${shop.storeId}`, data: plainMap({ categoryID: ['c1'] }) }]);
@@ -340,12 +341,12 @@ describe('AddProductScreen', () => {
   });
 
   it('offers a retry when the categories cannot be read', async () => {
-    const shop = await signedInShop();
-    // A category that cannot be read makes the whole read fail.
-    putDoc(shop.core, 'vendor_categories/c3', { id: 'c3', title: 7, publish: true });
+    const engine = new FailingReadsEngine();
+    engine.failingQueries.add('vendor_categories');
+    await signedInShop(engine);
     await renderScreen('AddProductScreen');
     await screen.findByTestId('add_product.retry');
-    shop.core.commit(PLATFORM, [{ kind: 'delete', path: 'vendor_categories/c3' }]);
+    engine.failingQueries.clear();
     await act(async () => fireEvent.press(screen.getByTestId('add_product.retry')));
     await screen.findByTestId('add_product.save');
   });

@@ -3,7 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { AddStoryController, STORY_READ_FAILED, videoLimitHint, type StoryMedia } from '../../controller/add_story_controller';
+import {
+  AddStoryController,
+  STORY_READ_FAILED,
+  STORY_UNREADABLE,
+  videoLimitHint,
+  type StoryMedia,
+} from '../../controller/add_story_controller';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
@@ -56,6 +62,11 @@ const StoryContent = observer(function StoryContent({ c }: { c: AddStoryControll
   return (
     <>
       <ScrollView contentContainerStyle={styles.body}>
+        {c.storedUnreadable && (
+          <Text style={styles.hint} testID="story.unreadable">
+            {STORY_UNREADABLE}
+          </Text>
+        )}
         <PickBox
           title="Elige una imagen para la miniatura"
           hint="JPEG, PNG, JPG, GIF format"

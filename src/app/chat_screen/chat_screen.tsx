@@ -1,13 +1,14 @@
 // One order or advertisement chat: the live thread (newest at the bottom), the input bar and the
 // media sheet.
 import { observer } from 'mobx-react-lite';
-import { useMemo, useRef } from 'react';
+import { Fragment, useMemo, useRef } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatDateTime } from '../../constant/date_patterns';
 import { Constant } from '../../constant/constant';
 import { ChatController } from '../../controller/chat_controller';
 import { ConversationModel } from '../../models/conversation_model';
+import { readStored } from '../../models/model_support';
 import type { QueryDocumentSnapshot } from '../../platform/database';
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
@@ -35,9 +36,9 @@ function scrollToLatest(controller: ChatController, list: ListRef): void {
   });
 }
 
-function readMessage(doc: QueryDocumentSnapshot): ConversationModel {
+function readMessage(doc: QueryDocumentSnapshot): ConversationModel | null {
   log(`chatmodel :: ${doc.id}`);
-  return ConversationModel.fromJson(doc.data());
+  return readStored(doc, ConversationModel.fromJson);
 }
 
 const MEDIA_ACTIONS: readonly MediaAction[] = [
@@ -131,7 +132,7 @@ export const ChatScreen = observer(function ChatScreen() {
               onEmpty={Constant.showEmptyView('No se encontro conversacion')}
               itemBuilder={(docs, index) => {
                 const message = readMessage(docs[index]!);
-                return chatItemView(message.senderId === uid, message);
+                return message ? chatItemView(message.senderId === uid, message) : <Fragment />;
               }}
             />
           )}

@@ -1,10 +1,11 @@
 // What the two chat inboxes share: the page with its title over the live list of chat heads, newest
 // first, and the look of an entry.
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { InboxModel } from '../../models/inbox_model';
+import { readStored } from '../../models/model_support';
 import type { Query, QueryDocumentSnapshot } from '../../platform/database';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
@@ -34,7 +35,8 @@ export function InboxList({
         onEmpty={Constant.showEmptyView('No se encontro conversacion')}
         itemBuilder={(docs: readonly QueryDocumentSnapshot[], index) => {
           const doc = docs[index]!;
-          return entry(InboxModel.fromJson(doc.data()), doc.id);
+          const head = readStored(doc, InboxModel.fromJson);
+          return head ? entry(head, doc.id) : <Fragment key={doc.id} />;
         }}
       />
     </View>

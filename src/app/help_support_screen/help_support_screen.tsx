@@ -1,12 +1,13 @@
 // "Ayuda y soporte": the chat with the platform's team, the newest message at the bottom, with text,
 // photo and video sends; leaving in notification mode routes the user on.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
+import { Fragment, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { HelpSupportController } from '../../controller/help_support_controller';
 import { ConversationModel } from '../../models/conversation_model';
+import { readStored } from '../../models/model_support';
 import type { QueryDocumentSnapshot } from '../../platform/database';
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
@@ -139,7 +140,8 @@ export const HelpSupportScreen = observer(function HelpSupportScreen() {
             onEmpty={Constant.showEmptyView('No se encontro conversacion')}
             itemBuilder={(docs, index) => {
               const doc = docs[index]!;
-              return <Row key={doc.id} controller={controller} message={ConversationModel.fromJson(doc.data())} />;
+              const message = readStored(doc, ConversationModel.fromJson);
+              return message ? <Row key={doc.id} controller={controller} message={message} /> : <Fragment key={doc.id} />;
             }}
           />
         )}

@@ -8,8 +8,9 @@ import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { dayKey } from '../../business_rules/wallet_rules';
 import { globalOverlay } from '../../widget/global_overlay';
 import { mockDeviceFiles } from '../../../test-support/device_files_mock';
+import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
-import { mergeDoc, openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 
 // No device under Jest: the gallery gives what `mockPicked` holds; the camera is refused.
 let mockPicked: { uri: string; fileName: string } | null = null;
@@ -41,8 +42,8 @@ function coupon(id: string, fields: Record<string, unknown>): Record<string, unk
   };
 }
 
-async function signedInShop(coupons: Record<string, Record<string, unknown>> = {}): Promise<Shop> {
-  const shop = await openShop();
+async function signedInShop(coupons: Record<string, Record<string, unknown>> = {}, engine?: FailingReadsEngine): Promise<Shop> {
+  const shop = await openShop(undefined, engine);
   for (const [id, fields] of Object.entries(coupons))
     putDoc(shop.core, `coupons/${id}`, coupon(id, { resturant_id: shop.storeId, ...fields }));
   shop.backend.signInAs(shop.owner);
@@ -124,10 +125,12 @@ describe('the coupon list', () => {
   });
 
   it('tells a failed read apart from an empty list, and reads again on retry', async () => {
-    const shop = await signedInShop({ a: { code: 5 } });
+    const engine = new FailingReadsEngine();
+    engine.failingQueries.add('coupons');
+    await signedInShop({ a: {} }, engine);
     await openList('offers.failed');
     expect(screen.getByText(OFFERS_LOAD_FAILED)).toBeTruthy();
-    mergeDoc(shop.core, 'coupons/a', { code: 'A' });
+    engine.failingQueries.clear();
     await press('offers.failed.retry');
     expect(await screen.findByTestId('offers.card.0')).toBeTruthy();
   });

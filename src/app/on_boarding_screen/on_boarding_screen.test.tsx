@@ -89,7 +89,7 @@ describe('OnBoardingScreen', () => {
     expect(currentScreen()).toBe('OnBoardingScreen');
   });
 
-  it('shows the pages before one whose title is a number, and never the pages of other apps', async () => {
+  it('leaves out a page whose title is a number, and never shows the pages of other apps', async () => {
     await openOnBoarding([
       { id: 'p1', title: 'Pagina 1' },
       { id: 'p2', title: 'De la app de clientes', type: 'customerApp' },
@@ -98,7 +98,8 @@ describe('OnBoardingScreen', () => {
     ]);
     expect(screen.getByText('Pagina 1')).toBeTruthy();
     expect(screen.queryByText('De la app de clientes')).toBeNull();
-    expect(screen.queryByText('Pagina 4')).toBeNull();
+    await pressComenzar();
+    expect(screen.getByText('Pagina 4')).toBeTruthy();
     await pressComenzar();
     await expectFinished();
   });

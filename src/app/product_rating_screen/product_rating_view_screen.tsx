@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { ProductRatingViewController, wholeStars } from '../../controller/product_rating_view_controller';
+import { ProductRatingViewController, REVIEW_UNREADABLE, wholeStars } from '../../controller/product_rating_view_controller';
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
@@ -42,6 +42,11 @@ export const ProductRatingViewScreen = observer(function ProductRatingViewScreen
           <View style={styles.card}>
             <Text style={styles.label}>Calificar a</Text>
             <Text style={styles.name}>{controller.productModel.name ?? ''}</Text>
+            {controller.reviewUnreadable && (
+              <Text style={styles.body} testID="product.rating.unreadable">
+                {REVIEW_UNREADABLE}
+              </Text>
+            )}
             <Stars filled={wholeStars(rating.rating)} size={28} testID="product.rating.stars" />
             {controller.reviewAttributeList.map((attribute) => (
               <View key={attribute.id} style={styles.attribute}>

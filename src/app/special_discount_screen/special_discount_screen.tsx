@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Keyboard, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { DISCOUNTS_LOAD_FAILED, SpecialDiscountController } from '../../controller/special_discount_controller';
+import { DISCOUNTS_LOAD_FAILED, DISCOUNTS_UNREADABLE, SpecialDiscountController } from '../../controller/special_discount_controller';
 import type { SpecialDiscountTimeslot } from '../../models/vendor_model';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
@@ -82,6 +82,11 @@ export const SpecialDiscountScreen = observer(function SpecialDiscountScreen() {
     return (
       <>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {c.storedUnreadable && (
+            <Text style={styles.enableText} testID="special_discounts.unreadable">
+              {DISCOUNTS_UNREADABLE}
+            </Text>
+          )}
           <View style={styles.enableRow}>
             <Text style={styles.enableText}>Importe del descuento especial</Text>
             <Switch

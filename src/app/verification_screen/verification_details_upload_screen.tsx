@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { DetailsUploadController } from '../../controller/verification_controller';
+import { DetailsUploadController, RECORD_UNREADABLE } from '../../controller/verification_controller';
 import { Navigator, useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
@@ -57,6 +57,11 @@ export const VerificationDetailsUploadScreen = observer(function VerificationDet
         <ScrollView contentContainerStyle={formStyles.body}>
           <Text style={styles.heading}>{`Subir ${title} para verificacion`}</Text>
           <Text style={formStyles.note}>{`Sube un documento valido ${title} para verificar tu identidad y completar el registro.`}</Text>
+          {c.recordUnreadable && (
+            <Text style={formStyles.note} testID="verification_upload.unreadable">
+              {RECORD_UNREADABLE}
+            </Text>
+          )}
           {c.documentModel.frontSide === true && (
             <>
               <Text style={styles.label}>{`Lado frontal de ${title}`}</Text>

@@ -3,7 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { documentState, sidesLine, VerificationController, type DocumentState } from '../../controller/verification_controller';
+import {
+  documentState,
+  RECORD_UNREADABLE,
+  sidesLine,
+  VerificationController,
+  type DocumentState,
+} from '../../controller/verification_controller';
 import { Navigator } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
@@ -45,6 +51,11 @@ export const VerificationScreen = observer(function VerificationScreen() {
         <ScrollView contentContainerStyle={formStyles.body}>
           <Text style={styles.heading}>Verificacion de documentos</Text>
           <Text style={formStyles.note}>Sube tu documento de identidad para completar la verificacion.</Text>
+          {c.recordUnreadable && (
+            <Text style={formStyles.note} testID="verification.unreadable">
+              {RECORD_UNREADABLE}
+            </Text>
+          )}
           <View style={styles.card}>
             {c.documentList.map((kind, i) => {
               const state = documentState(c.entryOf(kind));

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { WorkingHoursController } from '../../controller/working_hours_controller';
+import { HOURS_UNREADABLE, WorkingHoursController } from '../../controller/working_hours_controller';
 import { Navigator } from '../../service/navigator';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
@@ -25,6 +25,11 @@ export const WorkingHoursScreen = observer(function WorkingHoursScreen() {
       ) : (
         <>
           <ScrollView contentContainerStyle={formStyles.body}>
+            {c.storedUnreadable && (
+              <Text style={formStyles.note} testID="working_hours.unreadable">
+                {HOURS_UNREADABLE}
+              </Text>
+            )}
             <WeeklySlotEditor
               days={c.workingHours}
               onAdd={c.addValue}

@@ -2,6 +2,7 @@
 // (with the order's ids the store's inbox filters on), the "seen" listeners of an open chat, and the
 // chat's media uploads.
 import { Constant } from '../../constant/constant';
+import { readStored, readStoredOrFail } from '../../models/model_support';
 import { ChatVideoContainer } from '../../models/chat_video_container';
 import { Url, type ConversationModel } from '../../models/conversation_model';
 import type { InboxModel } from '../../models/inbox_model';
@@ -30,22 +31,19 @@ function present(text: string | null | undefined): text is string {
 
 // Orders.
 
-function readOrder(id: string, data: JsonMap): OrderModel | null {
-  try {
-    return OrderModel.fromJson(data);
-  } catch (error: unknown) {
-    log(`Restaurant order parser error docId=${id}: ${errorText(error)}\n${stackOf(error)}`);
-    return null;
-  }
+function readOrder(document: DocumentSnapshot): OrderModel | null {
+  return readStored(
+    document,
+    OrderModel.fromJson,
+    (error) => `Restaurant order parser error docId=${document.id}: ${errorText(error)}\n${stackOf(error)}`,
+  );
 }
 
 export function getOrderByOrderId(orderId: string): Promise<OrderModel | null> {
   return guarded(
     () => null,
     async () => {
-      const snapshot = await db().collection('restaurant_orders').doc(orderId).get();
-      const data = snapshot.data();
-      return data ? readOrder(snapshot.id, data) : null;
+      return readOrder(await db().collection('restaurant_orders').doc(orderId).get());
     },
     (error) => `FireStoreUtils.getOrderByOrderId ${errorText(error)} ${stackOf(error)}`,
   );
@@ -53,22 +51,22 @@ export function getOrderByOrderId(orderId: string): Promise<OrderModel | null> {
 
 /** A document of the live order query as an order; none, with a log line, when it cannot be read. */
 export function parseOrderDocument(document: DocumentSnapshot): OrderModel | null {
-  const data = document.data();
-  return data ? readOrder(document.id, data) : null;
+  return readOrder(document);
 }
 
+/** None when there is no review or the query fails (logged); `UnreadableDocument` when it cannot be read. */
 export async function getOrderReviewsByID(orderId: string, productId: string): Promise<RatingModel | null> {
-  return errorHandled(
+  const first = await errorHandled(
     db().collection('foods_review').where('orderid', '==', orderId).where('productId', '==', productId).get(),
     null,
     (snapshot) => {
       log('======>');
       log(String(snapshot.size));
-      const first = snapshot.docs[0];
-      return first ? RatingModel.fromJson(first.data()) : null;
+      return snapshot.docs[0] ?? null;
     },
     errorText,
   );
+  return first ? readStoredOrFail(first, RatingModel.fromJson) : null;
 }
 
 // Chat ids.

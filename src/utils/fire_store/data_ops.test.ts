@@ -278,7 +278,7 @@ describe('money and plans', () => {
     expect([ids[0] === ids[1], ids[1] === ids[2]]).toEqual([same, false]);
   });
 
-  it('leaves the commission plan out by its stored id or its document id, and never gives none for it', async () => {
+  it('leaves the commission plan out by its stored id or its document id, and never gives none for it, unreadable either', async () => {
     const shop = await ownerSignedIn();
     const plan = (docId: string, id: string, place: string) =>
       putDoc(shop.core, `subscription_plans/${docId}`, { id, name: docId, isEnable: true, place });
@@ -289,6 +289,9 @@ describe('money and plans', () => {
     shop.core.commit({ kind: 'platform' }, [{ kind: 'delete', path: `subscription_plans/${Constant.commissionPlanId}` }]);
     const missing = await FireStoreUtils.getSubscriptionPlanById();
     expect([missing, missing.id]).toEqual([expect.any(Object), undefined]);
+    putDoc(shop.core, `subscription_plans/${Constant.commissionPlanId}`, { id: Constant.commissionPlanId, name: 5 });
+    expect((await FireStoreUtils.getSubscriptionPlanById()).id).toBeUndefined();
+    expect(logLines().at(-1)).toMatch(/^subscription_plans\/\S+ skipped: "name" /);
   });
 
   it('finds no payouts for a user without a store, without asking', async () => {

@@ -2,6 +2,7 @@
 // payout bank account and payout requests (both made by the platform), the payout mail, the wallet
 // switch, the plans and the plan history. Bank details and callable payloads are never logged.
 import { Constant } from '../../constant/constant';
+import { readStored, readStoredList } from '../../models/model_support';
 import { EmailTemplateModel } from '../../models/payment_model/email_template_model';
 import { WalletSettingModel } from '../../models/payment_model/wallet_setting_model';
 import { WalletTransactionModel } from '../../models/payment_model/wallet_transaction_model';
@@ -188,21 +189,24 @@ export async function getPaymentSettingsData(): Promise<void> {
 export async function getAllSubscriptionPlans(): Promise<SubscriptionPlanModel[]> {
   const snapshot = await db().collection('subscription_plans').where('isEnable', '==', true).orderBy('place', 'asc').get();
   const commissionPlanId = Constant.commissionPlanId;
-  return snapshot.docs
-    .filter((doc) => doc.id !== commissionPlanId)
-    .map((doc) => SubscriptionPlanModel.fromJson(doc.data()))
-    .filter((plan) => plan.id !== commissionPlanId);
+  return readStoredList(
+    snapshot.docs.filter((doc) => doc.id !== commissionPlanId),
+    SubscriptionPlanModel.fromJson,
+  ).filter((plan) => plan.id !== commissionPlanId);
 }
 
-/** The commission plan; a plan record with every field empty when it is missing, never none. */
+/**
+ * The commission plan; a plan record with every field empty when it is missing or cannot be read (then
+ * logged), never none: it is one row of the plan page, which lists the others all the same.
+ */
 export async function getSubscriptionPlanById(): Promise<SubscriptionPlanModel> {
-  const data = (await db().collection('subscription_plans').doc(Constant.commissionPlanId).get()).data();
-  return data ? SubscriptionPlanModel.fromJson(data) : new SubscriptionPlanModel();
+  const snapshot = await db().collection('subscription_plans').doc(Constant.commissionPlanId).get();
+  return readStored(snapshot, SubscriptionPlanModel.fromJson) ?? new SubscriptionPlanModel();
 }
 
 /** The signed-in user's plan purchases, newest first. */
 export async function getSubscriptionHistory(): Promise<SubscriptionHistoryModel[]> {
   const uid = FireStoreFrame.getCurrentUid();
   const snapshot = await db().collection('subscription_history').where('user_id', '==', uid).orderBy('createdAt', 'desc').get();
-  return snapshot.docs.map((doc) => SubscriptionHistoryModel.fromJson(doc.data()));
+  return readStoredList(snapshot.docs, SubscriptionHistoryModel.fromJson);
 }

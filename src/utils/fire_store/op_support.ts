@@ -1,5 +1,6 @@
 // What the data-access operations of the store's domains share.
 import { Constant } from '../../constant/constant';
+import { readStoredList } from '../../models/model_support';
 import type { JsonMap } from '../../models/value_readers';
 import type { Query } from '../../platform/database';
 import { errorText } from '../../logging/errors';
@@ -21,16 +22,10 @@ export function currentStoreId(): string {
   return (user.vendorID ?? '').trim();
 }
 
-/** The records of a query in its order; when one fails to read, those built before it, and a log line. */
+/**
+ * The records of a query in its order, without the documents that do not read (each logged once); a
+ * failed query gives none, with a log line.
+ */
 export function listOf<T>(query: Query, read: (data: JsonMap) => T, logLine: (error: unknown) => string = errorText): Promise<T[]> {
-  const records: T[] = [];
-  return errorHandled(
-    query.get(),
-    records,
-    (snapshot) => {
-      for (const doc of snapshot.docs) records.push(read(doc.data()));
-      return records;
-    },
-    logLine,
-  );
+  return errorHandled(query.get(), [], (snapshot) => readStoredList(snapshot.docs, read), logLine);
 }

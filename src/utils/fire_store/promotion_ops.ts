@@ -1,5 +1,7 @@
 // Promotions: coupons, the store's 24-hour story with its media in file storage, and advertisements.
 import { Constant } from '../../constant/constant';
+import { readStoredList, readStoredOrFail } from '../../models/model_support';
+import { asList, field, type JsonMap } from '../../models/value_readers';
 import { AdvertisementModel } from '../../models/advertisement_model';
 import { CouponModel } from '../../models/coupon_model';
 import { StoryModel } from '../../models/story_model';
@@ -12,7 +14,6 @@ import type { UploadData } from '../../platform/storage';
 import { Presenter } from '../presenter';
 import { contentTypeOfData } from '../content_type';
 import { errorText } from '../../logging/errors';
-import { log } from '../../logging/logger';
 import { errorHandled, guarded } from './failure_styles';
 import { FireStoreFrame } from './frame';
 import { currentStoreId, listOf, requireId } from './op_support';
@@ -42,7 +43,7 @@ export function getOffer(storeId: string): Promise<CouponModel[]> {
 export async function getOfferOrFail(storeId: string): Promise<CouponModel[]> {
   if ((storeId ?? '').trim() === '') return [];
   const snapshot = await couponsOf(storeId).get();
-  return snapshot.docs.map((doc) => CouponModel.fromJson(doc.data()));
+  return readStoredList(snapshot.docs, CouponModel.fromJson);
 }
 
 /** Written whole: keys the coupon no longer has disappear from the stored document. */
@@ -68,9 +69,16 @@ export async function deleteCoupon(coupon: CouponModel): Promise<boolean> {
 
 // The story.
 
+/** None when there is no story; `UnreadableDocument` when the stored one cannot be read. */
 export async function getStory(storeId: string): Promise<StoryModel | null> {
-  const data = (await db().collection('story').doc(storeId).get()).data();
-  return data ? StoryModel.fromJson(data) : null;
+  return readStoredOrFail(await db().collection('story').doc(storeId).get(), StoryModel.fromJson);
+}
+
+/** The media a stored story names, read leniently so that an unreadable story can still be removed. */
+function storedStoryMedia(data: JsonMap | undefined): StoryModel | null {
+  if (data === undefined) return null;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return new StoryModel({ videoThumbnail: text(field(data, 'videoThumbnail')), videoUrl: asList(field(data, 'videoUrl')).map(text) });
 }
 
 /** Written whole. False, with a log line and the loading overlay dismissed, when the write fails. */
@@ -97,7 +105,7 @@ export function removeStory(storeId: string): Promise<boolean> {
   return guarded(
     () => false,
     async () => {
-      const story = await getStory(storeId);
+      const story = storedStoryMedia((await db().collection('story').doc(storeId).get()).data());
       await db().collection('story').doc(storeId).delete();
       if (story) await removeStoryMedia(story);
       return true;
@@ -164,22 +172,14 @@ export async function uploadImageOfStory(file: LocalFile & { readonly name?: str
 // Advertisements.
 
 /**
- * The current store's advertisements, newest first. A document that does not read is logged and left
- * out, so one bad advertisement does not hide the others; a failed query reaches the caller.
+ * The current store's advertisements, newest first, without those that do not read; a failed query
+ * reaches the caller.
  */
 export async function getAdvertisement(): Promise<AdvertisementModel[]> {
   const storeId = currentStoreId();
   if (storeId === '') return [];
   const snapshot = await db().collection('advertisements').where('vendorId', '==', storeId).orderBy('createdAt', 'desc').get();
-  const ads: AdvertisementModel[] = [];
-  for (const doc of snapshot.docs) {
-    try {
-      ads.push(AdvertisementModel.fromJson(doc.data()));
-    } catch (error: unknown) {
-      log(`Advertisement ${doc.id} skipped: ${errorText(error)}`);
-    }
-  }
-  return ads;
+  return readStoredList(snapshot.docs, AdvertisementModel.fromJson);
 }
 
 /** Never none: a missing or unreadable advertisement gives one with every field unset. */

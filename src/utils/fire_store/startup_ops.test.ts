@@ -25,7 +25,7 @@ describe('isMaintenanceMode', () => {
 });
 
 describe('getOnBoardingList', () => {
-  it('gives only the store app pages, and stops at a page that cannot be read', async () => {
+  it('gives only the store app pages, without a page that cannot be read', async () => {
     const { db } = await openTestBackend();
     await db.doc('on_boarding/p1').set({ id: 'p1', title: 'Uno', description: 'd1', type: 'restaurantApp' });
     await db.doc('on_boarding/p2').set({ id: 'p2', title: 'Otra app', type: 'customerApp' });
@@ -34,7 +34,7 @@ describe('getOnBoardingList', () => {
 
     await db.doc('on_boarding/p4').set({ id: 'p4', title: 4, type: 'restaurantApp' });
     await db.doc('on_boarding/p5').set({ id: 'p5', title: 'Cinco', type: 'restaurantApp' });
-    expect((await FireStoreUtils.getOnBoardingList()).map((p) => p.id)).toEqual(['p1', 'p3']);
-    expect(logLines()).toEqual([expect.stringMatching(/^TypeError: "title" /)]);
+    expect((await FireStoreUtils.getOnBoardingList()).map((p) => p.id)).toEqual(['p1', 'p3', 'p5']);
+    expect(logLines()).toEqual([expect.stringMatching(/^on_boarding\/p4 skipped: "title" /)]);
   });
 });

@@ -2,6 +2,7 @@
 // published categories, review criteria, delivery charges, zones, verification kinds and the owner's
 // uploaded verification documents.
 import { Constant } from '../../constant/constant';
+import { readStoredList, readStoredOrFail } from '../../models/model_support';
 import { DocumentModel } from '../../models/document_model';
 import { DriverDocumentModel, Documents } from '../../models/driver_document_model';
 import { ProductModel } from '../../models/product_model';
@@ -112,7 +113,7 @@ export async function deleteProduct(product: ProductModel): Promise<boolean> {
 /** Every published store category. */
 export async function getVendorCategoryById(): Promise<VendorCategoryModel[]> {
   const snapshot = await db().collection('vendor_categories').where('publish', '==', true).get();
-  return snapshot.docs.map((doc) => VendorCategoryModel.fromJson(doc.data()));
+  return readStoredList(snapshot.docs, VendorCategoryModel.fromJson);
 }
 
 export function getVendorCategoryByCategoryId(categoryId: string): Promise<VendorCategoryModel | null> {
@@ -136,9 +137,12 @@ export function getDocumentList(): Promise<DocumentModel[]> {
   return listOf(db().collection('documents').where('type', '==', 'restaurant').where('enable', '==', true), DocumentModel.fromJson);
 }
 
+/** None when nothing was uploaded yet; `UnreadableDocument` when the stored record cannot be read. */
 export async function getDocumentOfDriver(): Promise<DriverDocumentModel | null> {
-  const data = (await db().collection('documents_verify').doc(FireStoreFrame.getCurrentUid()).get()).data();
-  return data ? DriverDocumentModel.fromJson(data) : null;
+  return readStoredOrFail(
+    await db().collection('documents_verify').doc(FireStoreFrame.getCurrentUid()).get(),
+    DriverDocumentModel.fromJson,
+  );
 }
 
 /**

@@ -299,20 +299,21 @@ describe('getAllEmployee', () => {
     expect(logLines().length).toBe(lines);
   });
 
-  it('gives the staff read before an unreadable one, with a log line', async () => {
+  it('leaves out a staff member that does not read, with one log line', async () => {
     const shop = await openShop();
     addRole(shop, 'cajero', []);
-    const staff = [];
+    const staff: string[] = [];
     for (const [i, email] of ['a@t.test', 'b@t.test', 'c@t.test'].entries()) {
       const uid = await addStaff(shop, email, 'cajero');
       putDoc(shop.core, `users/${uid}`, { ...storedDoc(shop.core, `users/${uid}`), createdAt: Timestamp.fromMillis(1_000 * (i + 1)) });
       staff.push(uid);
     }
-    putDoc(shop.core, `users/${staff[0]}`, { ...storedDoc(shop.core, `users/${staff[0]}`), firstName: 7 });
+    putDoc(shop.core, `users/${staff[1]}`, { ...storedDoc(shop.core, `users/${staff[1]}`), firstName: 7 });
     signIn(shop, shop.owner);
     await FireStoreUtils.getUserProfile(shop.owner);
-    expect((await FireStoreUtils.getAllEmployee()).map((u) => u.id)).toEqual([staff[2], staff[1]]);
-    expect(logLines().at(-1)).toMatch(/^Failed to get employees: /);
+    expect((await FireStoreUtils.getAllEmployee()).map((u) => u.id)).toEqual([staff[2], staff[0]]);
+    await FireStoreUtils.getAllEmployee();
+    expect(logLines().filter((line) => line.includes(`users/${staff[1]} skipped: "firstName"`))).toHaveLength(1);
   });
 });
 
@@ -377,8 +378,8 @@ describe('staff roles', () => {
     expect((await FireStoreUtils.getAllEmployeeRoles({ isActive: true })).map((r) => r.id)).toEqual(['activo']);
 
     putDoc(shop.core, 'vendor_employee_roles/roto', { id: 'roto', vendorId: shop.storeId, title: 3 });
-    await expect(FireStoreUtils.getAllEmployeeRoles()).resolves.toEqual([]);
-    expect(logLines().at(-1)).toMatch(/^Failed to get employee roles: /);
+    expect((await FireStoreUtils.getAllEmployeeRoles()).map((r) => r.id).sort()).toEqual(['activo', 'apagado']);
+    expect(logLines().at(-1)).toMatch(/^vendor_employee_roles\/roto skipped: "title" /);
   });
 
   it('writes a role whole and deletes it', async () => {

@@ -2,6 +2,7 @@
 // whitelisted profile write, the account callables, sign-out with the device's revocation, the store's
 // staff and its roles.
 import { Constant } from '../../constant/constant';
+import { readStoredList } from '../../models/model_support';
 import { EmployeeRoleModel } from '../../models/employee_role_model';
 import { USER_WRITABLE_KEYS } from '../../../document-core/server_keys';
 import { UserModel } from '../../models/user_model';
@@ -183,7 +184,7 @@ export function getAllEmployee(): Promise<UserModel[]> {
       if (storeId === null) return staff;
       const snapshot = await users().where('vendorID', '==', storeId).where('role', '==', 'employee').orderBy('createdAt', 'desc').get();
       log(`value.docs.isNotEmpty :: ${snapshot.size}`);
-      for (const doc of snapshot.docs) staff.push(UserModel.fromJson(doc.data()));
+      staff.push(...readStoredList(snapshot.docs, UserModel.fromJson));
       return staff;
     },
     (error) => `Failed to get employees: ${errorText(error)}`,
@@ -231,7 +232,7 @@ export function getEmployeeRoleById(id: string): Promise<EmployeeRoleModel | nul
   );
 }
 
-/** The current store's roles, only the enabled ones with `isActive`; one unreadable role empties the list. */
+/** The current store's roles, only the enabled ones with `isActive`; an unreadable role is left out. */
 export function getAllEmployeeRoles({ isActive = false }: { isActive?: boolean } = {}): Promise<EmployeeRoleModel[]> {
   return guarded(
     () => [],
@@ -241,7 +242,7 @@ export function getAllEmployeeRoles({ isActive = false }: { isActive?: boolean }
       let query = roles().where('vendorId', '==', storeId);
       if (isActive) query = query.where('isEnable', '==', true);
       const snapshot = await query.get();
-      return snapshot.docs.map((doc) => EmployeeRoleModel.fromJson(doc.data()));
+      return readStoredList(snapshot.docs, EmployeeRoleModel.fromJson);
     },
     (error) => `Failed to get employee roles: ${errorText(error)}`,
   );
