@@ -11,6 +11,7 @@ import type { LocationPort } from '../platform/device/location_port';
 import { Navigator } from '../service/navigator';
 import { placesClientFor, type PlacePrediction, type PlacesClient } from '../service/places_client';
 import { Lifecycle, isControllerClosed, type ScreenController } from '../utils/controller';
+import { LatestRequest } from '../utils/latest_request';
 import { errorText } from '../utils/errors';
 import { log } from '../utils/logger';
 
@@ -40,15 +41,18 @@ export class LocationController implements ScreenController {
   searchOpen = false;
   predictions: PlacePrediction[] = [];
   private readonly args: { zipCode?: string } | undefined;
+  // Each keystroke and each map move asks again; answers can come back in any order.
+  private readonly searches = new LatestRequest();
+  private readonly addressLookups = new LatestRequest();
 
   constructor(args: { zipCode?: string } | undefined, devices: LocationDevices = {}) {
     this.args = args;
     this.geocoder = devices.geocoder ?? deviceGeocoder;
     this.location = devices.location ?? deviceLocation;
     this.places = devices.places ?? placesClientFor;
-    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args'>(
+    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args' | 'searches' | 'addressLookups'>(
       this,
-      { life: false, geocoder: false, location: false, places: false, args: false },
+      { life: false, geocoder: false, location: false, places: false, args: false, searches: false, addressLookups: false },
       { autoBind: true },
     );
   }
@@ -88,8 +92,10 @@ export class LocationController implements ScreenController {
   }
 
   async getAddressFromLatLng(point: LatLng): Promise<void> {
+    const isLatest = this.addressLookups.begin();
     try {
       const [first] = await this.life.alive(this.geocoder.placemarksFromCoordinates(point));
+      if (!isLatest()) return;
       runInAction(() => {
         if (!first) {
           this.addressLine = 'Address not found';
@@ -102,7 +108,7 @@ export class LocationController implements ScreenController {
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(`Error getting address: ${errorText(error)}`);
-      runInAction(() => (this.addressLine = 'Error getting address'));
+      if (isLatest()) runInAction(() => (this.addressLine = 'Error getting address'));
     }
   }
 
@@ -120,24 +126,27 @@ export class LocationController implements ScreenController {
 
   openSearch(): void {
     this.searchOpen = true;
+    this.searches.cancel();
     this.predictions = [];
   }
 
   closeSearch(): void {
     this.searchOpen = false;
+    this.searches.cancel();
   }
 
   async searchPlaces(text: string): Promise<void> {
+    const isLatest = this.searches.begin();
     try {
       const found = text.trim() === '' ? [] : await this.life.alive(this.places(Constant.mapAPIKey).autocomplete(text));
-      runInAction(() => (this.predictions = found));
+      if (isLatest()) runInAction(() => (this.predictions = found));
     } catch (error: unknown) {
       if (!isControllerClosed(error)) log(`Places autocomplete failed: ${errorText(error)}`);
     }
   }
 
   async pickPrediction(prediction: PlacePrediction): Promise<void> {
-    this.searchOpen = false;
+    this.closeSearch();
     try {
       const point = await this.life.alive(this.places(Constant.mapAPIKey).pointOf(prediction.placeId));
       if (!point) return;

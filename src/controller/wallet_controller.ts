@@ -11,6 +11,7 @@ import { statementFile } from '../platform/device/statement_file';
 import type { StatementFilePort } from '../platform/device/statement_file_port';
 import { Navigator } from '../service/navigator';
 import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { LatestRequest } from '../utils/latest_request';
 import { errorText, fireAndForget } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../utils/logger';
@@ -72,7 +73,7 @@ export class WalletController implements ScreenController {
   isWithdrawing = false;
   isWithdrawalSheetOpen = false;
   private walletUserId: string | null = null;
-  private loadSeq = 0;
+  private readonly loads = new LatestRequest();
   private readonly now: () => Date;
   private readonly files: StatementFilePort;
   private readonly reconcile: (walletUserId: string) => Promise<void>;
@@ -91,12 +92,12 @@ export class WalletController implements ScreenController {
     const now = this.now();
     this.startDate = yesterday(now);
     this.endDate = now;
-    makeAutoObservable<WalletController, 'walletUserId' | 'loadSeq' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
+    makeAutoObservable<WalletController, 'walletUserId' | 'loads' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
       this,
       {
         life: false,
         walletUserId: false,
-        loadSeq: false,
+        loads: false,
         now: false,
         files: false,
         reconcile: false,
@@ -140,7 +141,7 @@ export class WalletController implements ScreenController {
   }
 
   async getWalletTransaction(isFilter: boolean): Promise<void> {
-    const seq = ++this.loadSeq;
+    const isLatest = this.loads.begin();
     try {
       const uid = await this.life.alive(this.getWalletUserId());
       await this.life.alive(this.reconcile(uid).catch((error: unknown) => log(`Top-up reconcile failed: ${errorText(error)}`)));
@@ -156,7 +157,7 @@ export class WalletController implements ScreenController {
       const payouts = await this.life.alive(FireStoreUtils.getWithdrawHistory());
       const profile = await this.life.alive(FireStoreUtils.getUserProfile(uid));
       runInAction(() => {
-        if (seq !== this.loadSeq) return;
+        if (!isLatest()) return;
         this.setWalletTransactions(movements);
         this.withdrawalList = payouts;
         if (profile) this.userModel = profile;
@@ -168,7 +169,7 @@ export class WalletController implements ScreenController {
       log(`Wallet load failed: ${errorText(error)}`);
       runInAction(() => {
         // A later failure keeps what is shown; only a first load that never ended shows the retry.
-        if (seq === this.loadSeq && this.isLoading) this.loadFailed = true;
+        if (isLatest() && this.isLoading) this.loadFailed = true;
       });
     }
   }
