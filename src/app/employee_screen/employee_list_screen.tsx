@@ -12,6 +12,7 @@ import { Responsive } from '../../themes/responsive';
 import { useIsDark } from '../../themes/use_is_dark';
 import { useController } from '../../utils/use_controller';
 import { AppBar } from '../../widget/app_bar';
+import { InnerControl } from '../../widget/inner_control';
 import { showAppDialog } from '../../widget/dialog_host';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { NoStoreBlock } from '../employee_role_screen/no_store_block';
@@ -72,21 +73,22 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={[styles.name, { color: text }]}>{`${staff.firstName ?? ''} ${staff.lastName ?? ''}`}</Text>
                   {roleId ? (
-                    <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
+                    <InnerControl>
+                      <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
+                    </InnerControl>
                   ) : null}
                 </View>
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={[styles.email, { color: text }]}>
                     {staff.email ?? ''}
                   </Text>
-                  {/* On the web a click on the switch bubbles up to the card and would open the form too. */}
-                  <Pressable onPress={() => undefined} accessible={false}>
+                  <InnerControl>
                     <Switch
                       value={staff.active === true}
                       onValueChange={(on) => void controller.updateEmployee(staff, on)}
                       testID={`staff.active.${index}`}
                     />
-                  </Pressable>
+                  </InnerControl>
                 </View>
               </View>
             </Pressable>
