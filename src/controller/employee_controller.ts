@@ -10,6 +10,7 @@ import { UserModel } from '../models/user_model';
 import { Navigator } from '../service/navigator';
 import type { RouteParamMap } from '../service/route_params';
 import { isControllerClosed, Lifecycle, type ScreenController } from '../utils/controller';
+import { LatestRequest } from '../utils/latest_request';
 import { errorText } from '../utils/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -37,9 +38,14 @@ export class EmployeeListController implements ScreenController {
   /** Each role read once per page: id → the role, null when it cannot be read. */
   readonly roles = observable.map<string, EmployeeRoleModel | null>();
   private readonly asked = new Set<string>();
+  private readonly loads = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<EmployeeListController, 'asked'>(this, { life: false, asked: false, roles: false }, { autoBind: true });
+    makeAutoObservable<EmployeeListController, 'asked' | 'loads'>(
+      this,
+      { life: false, asked: false, roles: false, loads: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -47,7 +53,9 @@ export class EmployeeListController implements ScreenController {
   }
 
   async getAllEmployeeList(): Promise<void> {
+    const isLatest = this.loads.begin();
     const list = await FireStoreUtils.getAllEmployee();
+    if (!isLatest()) return;
     runInAction(() => {
       if (list.length > 0) this.employeeList = list;
       this.isLoading = false;
