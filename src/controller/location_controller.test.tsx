@@ -56,10 +56,14 @@ describe('LocationController', () => {
     expect(await confirmOn(c)).toEqual({ address: mercedes, latLng: { latitude: 10, longitude: -170 } });
   });
 
-  it('shows the suggestions and the address of the newest request when older answers arrive last', async () => {
+  it('shows the suggestions, the address and the picked point of the newest request when older answers arrive last', async () => {
     const answers = new Map<string, (body: unknown) => void>();
     const http: HttpGet = (url) =>
-      new Promise((resolve) => answers.set(new URL(url).searchParams.get('input') ?? '', (body) => resolve({ status: 200, body })));
+      new Promise((resolve) =>
+        answers.set(new URL(url).searchParams.get('input') ?? new URL(url).searchParams.get('place_id') ?? '', (body) =>
+          resolve({ status: 200, body }),
+        ),
+      );
     const lookups: ((marks: PlaceMark[]) => void)[] = [];
     const c = new LocationController(undefined, {
       places: (key) => new PlacesClient(key, http),
@@ -81,6 +85,14 @@ describe('LocationController', () => {
     await first;
     expect(c.addressLine).toBe('Calle Paris, Caracas, Venezuela');
     expect(c.placeMarkPoint).toEqual({ latitude: 2, longitude: 2 });
+
+    const firstPick = c.pickPrediction({ placeId: 'p1', description: 'Carabobo, Venezuela' });
+    const secondPick = c.pickPrediction({ placeId: 'p2', description: 'Caracas, Venezuela' });
+    answers.get('p2')?.({ result: { geometry: { location: { lat: 10.5, lng: -66.9 } } } });
+    await secondPick;
+    answers.get('p1')?.({ result: { geometry: { location: { lat: 10.2, lng: -68 } } } });
+    await firstPick;
+    expect(c.selection).toEqual({ latitude: 10.5, longitude: -66.9 });
   });
 
   it('keeps one Places client per map key', () => {

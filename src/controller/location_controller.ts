@@ -44,15 +44,26 @@ export class LocationController implements ScreenController {
   // Each keystroke and each map move asks again; answers can come back in any order.
   private readonly searches = new LatestRequest();
   private readonly addressLookups = new LatestRequest();
+  /** A picked suggestion's point, which a later pick or a move of the map replaces. */
+  private readonly pointPicks = new LatestRequest();
 
   constructor(args: { zipCode?: string } | undefined, devices: LocationDevices = {}) {
     this.args = args;
     this.geocoder = devices.geocoder ?? deviceGeocoder;
     this.location = devices.location ?? deviceLocation;
     this.places = devices.places ?? placesClientFor;
-    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args' | 'searches' | 'addressLookups'>(
+    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args' | 'searches' | 'addressLookups' | 'pointPicks'>(
       this,
-      { life: false, geocoder: false, location: false, places: false, args: false, searches: false, addressLookups: false },
+      {
+        life: false,
+        geocoder: false,
+        location: false,
+        places: false,
+        args: false,
+        searches: false,
+        addressLookups: false,
+        pointPicks: false,
+      },
       { autoBind: true },
     );
   }
@@ -114,12 +125,14 @@ export class LocationController implements ScreenController {
 
   /** The map has come to rest with `center` in the middle. */
   onMapMoved(center: LatLng, zoom: number): void {
+    this.pointPicks.cancel();
     this.selection = normalizeLatLng(center);
     this.zoom = zoom;
     void this.getAddressFromLatLng(this.selection);
   }
 
   tapMap(point: LatLng): void {
+    this.pointPicks.cancel();
     this.selection = normalizeLatLng(point);
     void this.getAddressFromLatLng(this.selection);
   }
@@ -147,9 +160,10 @@ export class LocationController implements ScreenController {
 
   async pickPrediction(prediction: PlacePrediction): Promise<void> {
     this.closeSearch();
+    const isLatest = this.pointPicks.begin();
     try {
       const point = await this.life.alive(this.places(Constant.mapAPIKey).pointOf(prediction.placeId));
-      if (!point) return;
+      if (!point || !isLatest()) return;
       const selection = normalizeLatLng(point);
       runInAction(() => {
         this.selection = selection;
