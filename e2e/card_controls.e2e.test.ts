@@ -8,7 +8,7 @@ const PASSWORD = 'clave-de-prueba-1';
 const now = () => ({ __timestamp: new Date().toISOString() });
 
 /** What a press on a card opens: none of them may be on screen after a press on a control inside one. */
-const CARD_PAGES = ['add_product.page', 'staff_form.page', 'role_editor.page', 'view_advertisement.page'];
+const CARD_PAGES = ['order.details.page', 'add_product.page', 'staff_form.page', 'role_editor.page', 'view_advertisement.page'];
 
 async function noCardPageOpened(page: Page): Promise<void> {
   for (const testID of CARD_PAGES) expect(await page.getByTestId(testID).count()).toBe(0);
@@ -78,6 +78,20 @@ describe('controls inside pressable cards on the web build', () => {
     const page = await openAppAfterOnboarding(browser);
     await signIn(page, 'owner', owner, PASSWORD);
     await tabLabels(page);
+
+    // The order card: its notes link and its reject button.
+    await page.getByTestId('home.tab.new').waitFor({ timeout: 30_000 });
+    const { orderId } = (await platformCommand('place-order', { storeId, items: ['Arepa:2.50:2'], notes: 'Sin cebolla' })) as {
+      orderId: string;
+    };
+    const order = page.getByTestId('home.list.new').getByTestId('order.card');
+    await order.getByTestId('order.notes').click({ timeout: 30_000 });
+    await page.getByTestId('order.notes.dialog').getByText('Sin cebolla').waitFor();
+    await noCardPageOpened(page);
+    await page.getByTestId('order.notes.close').click();
+    await order.getByTestId('order.card.reject').click();
+    await docOnce(`restaurant_orders/${orderId}`, (doc) => doc?.status === 'Order Rejected');
+    await noCardPageOpened(page);
 
     // The product card: its switch and its delete button.
     await page.getByTestId('dashboard.tab.Products').click();

@@ -25,7 +25,6 @@ import {
 import { errorText, fireAndForget } from '../../utils/errors';
 import { useController } from '../../utils/use_controller';
 import { AppBar } from '../../widget/app_bar';
-import { InnerControl } from '../../widget/inner_control';
 import { CustomDialogBox } from '../../widget/custom_dialog_box';
 import { showAppDialog } from '../../widget/dialog_host';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
@@ -149,16 +148,14 @@ const AdvertisementCard = observer(function AdvertisementCard({
         ) : (
           <VideoAdvWidget source={ad.video ?? ''} width={width} height={150} testID={`${testID}.video`} />
         )}
-        <InnerControl style={styles.menuSpot}>
-          <Pressable
-            onPress={() => openCardMenu(ad, controller, isDark)}
-            style={styles.menuButton}
-            accessibilityLabel="Opciones"
-            testID={`${testID}.menu`}
-          >
-            <Text style={styles.menuDots}>⋮</Text>
-          </Pressable>
-        </InnerControl>
+        <Pressable
+          onPress={() => openCardMenu(ad, controller, isDark)}
+          style={styles.menuButton}
+          accessibilityLabel="Opciones"
+          testID={`${testID}.menu`}
+        >
+          <Text style={styles.menuDots}>⋮</Text>
+        </Pressable>
         {showsRatingBadge(ad) && (
           <View style={styles.badge} testID={`${testID}.rating`}>
             {ad.showRating === true && <Text style={styles.star}>★</Text>}
@@ -341,8 +338,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   card: { borderRadius: 12, overflow: 'hidden' },
   media: { height: 150 },
-  menuSpot: { position: 'absolute', top: 8, right: 8 },
-  menuButton: { backgroundColor: 'rgba(0,0,0,0.4)', borderRadius: 16, paddingHorizontal: 10 },
+  menuButton: { position: 'absolute', top: 8, right: 8, backgroundColor: 'rgba(0,0,0,0.4)', borderRadius: 16, paddingHorizontal: 10 },
   menuDots: { fontSize: 22, color: AppThemeData.white },
   badge: {
     position: 'absolute',

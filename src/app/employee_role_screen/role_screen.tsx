@@ -9,7 +9,6 @@ import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { useIsDark } from '../../themes/use_is_dark';
 import { useController } from '../../utils/use_controller';
 import { AppBar } from '../../widget/app_bar';
-import { InnerControl } from '../../widget/inner_control';
 import { NoStoreBlock } from './no_store_block';
 
 export const RoleScreen = observer(function RoleScreen() {
@@ -34,17 +33,15 @@ export const RoleScreen = observer(function RoleScreen() {
           >
             <Text style={[styles.title, { color: themed(isDark, AppThemeData.grey100, AppThemeData.grey800) }]}>{role.title ?? ''}</Text>
             <Text style={styles.icon}>✎</Text>
-            <InnerControl>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Eliminar"
-                onPress={() => void controller.deleteRole(role)}
-                hitSlop={8}
-                testID={`roles.delete.${index}`}
-              >
-                <Text style={[styles.icon, styles.delete]}>🗑</Text>
-              </Pressable>
-            </InnerControl>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Eliminar"
+              onPress={() => void controller.deleteRole(role)}
+              hitSlop={8}
+              testID={`roles.delete.${index}`}
+            >
+              <Text style={[styles.icon, styles.delete]}>🗑</Text>
+            </Pressable>
           </Pressable>
         ))}
       </ScrollView>

@@ -73,9 +73,7 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
                 <View style={styles.row}>
                   <Text numberOfLines={1} style={[styles.name, { color: text }]}>{`${staff.firstName ?? ''} ${staff.lastName ?? ''}`}</Text>
                   {roleId ? (
-                    <InnerControl>
-                      <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
-                    </InnerControl>
+                    <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
                   ) : null}
                 </View>
                 <View style={styles.row}>

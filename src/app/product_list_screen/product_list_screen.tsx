@@ -154,15 +154,13 @@ const ProductRow = observer(function ProductRow({
         </View>
       </View>
       <View style={styles.actions}>
-        <InnerControl>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => fireAndForget(controller.deleteProduct(product), (e) => `Product delete failed: ${errorText(e)}`)}
-            testID={`${testID}.delete`}
-          >
-            <Text style={styles.delete}>✕ Eliminar</Text>
-          </Pressable>
-        </InnerControl>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => fireAndForget(controller.deleteProduct(product), (e) => `Product delete failed: ${errorText(e)}`)}
+          testID={`${testID}.delete`}
+        >
+          <Text style={styles.delete}>✕ Eliminar</Text>
+        </Pressable>
         <InnerControl style={styles.publish}>
           <Text style={[styles.publishText, { color: textColor }]}>Publicar</Text>
           <Switch
