@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { SEED_IDS, ZONE_CENTER } from '../local-platform/marketplace/seed/seed_data';
 import { openAppAfterOnboarding, signIn, tabLabels, uniqueEmail, waitForToast } from './app_steps';
-import { launchBrowser, platformCommand } from './browser';
+import { e2eEnv, launchBrowser, platformCommand } from './browser';
 
 const PASSWORD = 'clave-de-prueba-1';
 
@@ -204,7 +204,7 @@ describe('store set-up on the web build', () => {
 
   it('uploads a verification document, "Subido" until the command line approves it, then "Verificado"', async () => {
     const email = uniqueEmail('papeles');
-    const { page } = await signedInOwner(browser, email, false);
+    const { page, uid } = await signedInOwner(browser, email, false);
     await page.getByTestId('home.verification.button').click();
     const state = page.getByTestId(`verification.row.${SEED_IDS.documents.rif}.state`);
     await state.getByText('Pendiente', { exact: true }).waitFor({ timeout: 30_000 });
@@ -215,6 +215,11 @@ describe('store set-up on the web build', () => {
     await page.getByTestId('verification_upload.submit').click();
     await page.getByTestId('verification_upload.page').waitFor({ state: 'detached', timeout: 30_000 });
     await state.getByText('Subido', { exact: true }).waitFor({ timeout: 30_000 });
+    // Uploaded, not kept by the page's own blob: address of the picked file.
+    const [uploaded] = ((await getDoc(`documents_verify/${uid}`)) as Doc).documents as Doc[];
+    const front = String(uploaded.frontImage);
+    expect(front.startsWith(`${e2eEnv().platformUrl}/`)).toBe(true);
+    expect(Buffer.from(await (await fetch(front)).arrayBuffer())).toEqual(PIXEL_PNG);
 
     await platformCommand('review-document', { user: email, documentId: SEED_IDS.documents.rif, decision: 'approved' });
     await page.getByTestId('verification.back').click();

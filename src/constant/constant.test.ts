@@ -214,6 +214,23 @@ describe('hasValidUrl', () => {
   });
 });
 
+describe('isRemoteFileUrl', () => {
+  it.each<[string, boolean]>([
+    ['https://cdn.example.com/a.png', true],
+    ['http://127.0.0.1:8787/files/profileImage/u1/a.png', true],
+    ['http://localhost:8787/files/a.png', true],
+    ['blob:http://127.0.0.1:8081/5d2c4f0e-8f6b-4c1e-9a57-0c1b2d3e4f50', false],
+    ['file:///data/user/0/cache/http://cdn.example.com/a.png', false],
+    ['content://media/external/images/media/12', false],
+    ['data:image/png;base64,aHR0cHM6Ly9hLmV4YW1wbGUuY29t', false],
+    ['/storage/emulated/0/https://a.example.com.png', false],
+    ['see https://quorla.test/page', false],
+    ['', false],
+  ])('%p is %p', (text, remote) => {
+    expect(Constant.isRemoteFileUrl(text)).toBe(remote);
+  });
+});
+
 describe('isPointInPolygon', () => {
   const square = [
     { latitude: 0, longitude: 0 },

@@ -186,6 +186,15 @@ export class Constant {
     return text !== '' && WEB_ADDRESS.test(text);
   }
 
+  /**
+   * Whether a file reference names a stored file (an http or https address) rather than one picked on
+   * the device or in the page (blob:, file:, content:, data:), which still has to be uploaded. A picked
+   * file's address can hold a web address too, so it is the scheme that tells.
+   */
+  static isRemoteFileUrl(text: string): boolean {
+    return /^https?:\/\/[^\s/?#]+/i.test(text);
+  }
+
   /** Even-odd ray casting towards larger longitudes; a vertex's latitude span is half-open. */
   static isPointInPolygon(point: LatLng, polygon: readonly LatLng[]): boolean {
     let crossings = 0;

@@ -20,6 +20,7 @@ import { errorText } from '../logging/errors';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
+import { refusedAsUnread } from './unread_save';
 import type { PlaceModel } from '../widget/osm_map/place_model';
 import { pickImageWithToasts, uniqueUploadName } from './image_upload';
 import type { PickedLocation } from './location_controller';
@@ -123,7 +124,7 @@ export class AddRestaurantController implements ScreenController {
   chargesLocked = false;
   ownDelivery = false;
   serviceFlags: Record<string, string> = {};
-  /** The user has a store but it could not be read: nothing may be saved over it. */
+  /** The store or the settings the form shows could not be read: nothing may be saved over them. */
   storeLoadFailed = false;
   private saving = false;
   /** The store's zone when it is not among the published ones, and the point the store was read with. */
@@ -180,6 +181,8 @@ export class AddRestaurantController implements ScreenController {
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(errorText(error));
+      // The fields of what was not read keep their empty defaults, which a save would store.
+      runInAction(() => (this.storeLoadFailed = true));
     }
     runInAction(() => (this.loading = false));
   }
@@ -401,10 +404,7 @@ export class AddRestaurantController implements ScreenController {
 
   async saveDetails(): Promise<void> {
     if (this.saving || this.isStaff) return;
-    if (this.storeLoadFailed) {
-      ShowToastDialog.showToast(STORE_LOAD_FAILED);
-      return;
-    }
+    if (refusedAsUnread(!this.storeLoadFailed, STORE_LOAD_FAILED)) return;
     const refusal = saveRefusal(this.formForRules());
     if (refusal) {
       ShowToastDialog.showToast(refusal);

@@ -15,6 +15,7 @@ import type { ProbeVideoDuration } from '../platform/device/video_probe_port';
 import { Navigator } from '../service/navigator';
 import { Lifecycle, isControllerClosed, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -96,14 +97,14 @@ export class AddStoryController implements ScreenController {
   /** Plain: a second tap while a save or delete runs must see it at once. */
   private isBusy = false;
   /** Only the latest load applies its result. */
-  private loadRun = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(picker: ChatMediaPickerPort = deviceChatMediaPicker, probe: ProbeVideoDuration = probeVideoDuration) {
     this.picker = picker;
     this.probe = probe;
-    makeAutoObservable<AddStoryController, 'picker' | 'probe' | 'isBusy' | 'loadRun'>(
+    makeAutoObservable<AddStoryController, 'picker' | 'probe' | 'isBusy' | 'loads'>(
       this,
-      { life: false, picker: false, probe: false, isBusy: false, loadRun: false },
+      { life: false, picker: false, probe: false, isBusy: false, loads: false },
       { autoBind: true },
     );
   }
@@ -122,7 +123,7 @@ export class AddStoryController implements ScreenController {
 
   /** Loads the story (removing it once expired) and the video length limit. */
   async getStory(): Promise<void> {
-    const run = ++this.loadRun;
+    const isLatest = this.loads.begin();
     runInAction(() => {
       this.isLoading = true;
       this.loadFailed = false;
@@ -144,7 +145,7 @@ export class AddStoryController implements ScreenController {
       }
       const settings = await this.life.alive(FireStoreUtils.fireStore.collection('settings').doc('story').get());
       const limit = readVideoDuration(settings.data()?.videoDuration);
-      if (run !== this.loadRun) return;
+      if (!isLatest()) return;
       if (limit === null) log(`Story settings without a readable videoDuration: ${String(settings.data()?.videoDuration)}`);
       runInAction(() => {
         this.storedUnreadable = unreadable;
@@ -155,7 +156,7 @@ export class AddStoryController implements ScreenController {
         this.isLoading = false;
       });
     } catch (error: unknown) {
-      if (isControllerClosed(error) || run !== this.loadRun) return;
+      if (isControllerClosed(error) || !isLatest()) return;
       log(`Story load failed: ${errorText(error)}`);
       runInAction(() => {
         this.loadFailed = true;

@@ -7,6 +7,7 @@ import { VendorModel } from '../models/vendor_model';
 import { adsByTab, type AdTab, type Clock } from '../business_rules/advertisement_rules';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -25,12 +26,12 @@ export class AdvertisementListController implements ScreenController {
   vendorModel = new VendorModel();
   pauseNote = '';
   // Of two reloads under way, only the one started last fills the lists.
-  private generation = 0;
+  private readonly loads = new LatestRequest();
 
   constructor(private readonly clock: Clock = Date.now) {
-    makeAutoObservable<AdvertisementListController, 'generation' | 'clock'>(
+    makeAutoObservable<AdvertisementListController, 'loads' | 'clock'>(
       this,
-      { life: false, generation: false, clock: false },
+      { life: false, loads: false, clock: false },
       { autoBind: true },
     );
   }
@@ -57,18 +58,18 @@ export class AdvertisementListController implements ScreenController {
 
   /** Reads the lists again; a failure keeps the lists shown (or, on the first load, shows the retry). */
   async getAdvertisement(): Promise<void> {
-    const generation = ++this.generation;
+    const isLatest = this.loads.begin();
     if (this.isLoading) this.loadFailed = false;
     try {
       const ads = await this.life.alive(FireStoreUtils.getAdvertisement());
-      if (generation !== this.generation) return;
+      if (!isLatest()) return;
       runInAction(() => {
         this.advertisementList = ads;
         this.lists = adsByTab(ads, this.clock);
         this.isLoading = false;
       });
     } catch (error: unknown) {
-      if (isControllerClosed(error) || generation !== this.generation) return;
+      if (isControllerClosed(error) || !isLatest()) return;
       log(`getAdvertisement failed: ${errorText(error)}`);
       runInAction(() => {
         if (this.isLoading) this.loadFailed = true;

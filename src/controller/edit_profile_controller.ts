@@ -27,6 +27,8 @@ export class EditProfileController implements ScreenController {
   readonly phoneNumber = new TextController();
   /** A download address, or the path of a file picked since. */
   profileImage = '';
+  /** The name of the file picked last. */
+  pickedName = '';
 
   constructor(private readonly picker: ImagePickerPort = deviceImagePicker) {
     makeAutoObservable<EditProfileController, 'picker'>(this, { life: false, picker: false }, { autoBind: true });
@@ -64,7 +66,10 @@ export class EditProfileController implements ScreenController {
     try {
       const file = await this.picker.pickImage(source);
       if (!file) return false;
-      runInAction(() => (this.profileImage = file.uri));
+      runInAction(() => {
+        this.profileImage = file.uri;
+        this.pickedName = file.name;
+      });
       return true;
     } catch (error: unknown) {
       log(`Image pick failed: ${errorText(error)}`);
@@ -78,8 +83,9 @@ export class EditProfileController implements ScreenController {
     if (!uid) return;
     ShowToastDialog.showLoader('Espera por favor...');
     try {
-      if (this.profileImage !== '' && !Constant.hasValidUrl(this.profileImage)) {
-        const name = this.profileImage.slice(this.profileImage.lastIndexOf('/') + 1);
+      if (this.profileImage !== '' && !Constant.isRemoteFileUrl(this.profileImage)) {
+        // A picked file's address (a blob: or data: one in the browser) need not end in its name.
+        const name = this.pickedName || this.profileImage.slice(this.profileImage.lastIndexOf('/') + 1);
         const url = await Constant.uploadUserImageToFireStorage({ uri: this.profileImage }, `profileImage/${uid}`, name);
         runInAction(() => (this.profileImage = url));
       }

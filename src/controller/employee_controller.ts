@@ -11,6 +11,7 @@ import { Navigator } from '../service/navigator';
 import type { RouteParamMap } from '../utils/route_params';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
@@ -37,9 +38,14 @@ export class EmployeeListController implements ScreenController {
   /** Each role read once per page: id → the role, null when it cannot be read. */
   readonly roles = observable.map<string, EmployeeRoleModel | null>();
   private readonly asked = new Set<string>();
+  private readonly loads = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<EmployeeListController, 'asked'>(this, { life: false, asked: false, roles: false }, { autoBind: true });
+    makeAutoObservable<EmployeeListController, 'asked' | 'loads'>(
+      this,
+      { life: false, asked: false, roles: false, loads: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -47,7 +53,9 @@ export class EmployeeListController implements ScreenController {
   }
 
   async getAllEmployeeList(): Promise<void> {
+    const isLatest = this.loads.begin();
     const list = await FireStoreUtils.getAllEmployee();
+    if (!isLatest()) return;
     runInAction(() => {
       if (list.length > 0) this.employeeList = list;
       this.isLoading = false;

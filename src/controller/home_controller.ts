@@ -10,6 +10,7 @@ import type { QuerySnapshot } from '../platform/database';
 import { AudioPlayerService } from '../service/audio_player_service';
 import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText, stackOf } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { boardStoreId, loweredOrderCount, orderTab, quotaRefuses, type OrderTab } from '../business_rules/order_rules';
@@ -60,12 +61,12 @@ export class HomeController implements ScreenController {
   vendorModel: VendorModel = new VendorModel();
 
   private subscription: Unsubscribe | null = null;
-  private queryGeneration = 0;
+  private readonly queryStarts = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<HomeController, 'subscription' | 'queryGeneration'>(
+    makeAutoObservable<HomeController, 'subscription' | 'queryStarts'>(
       this,
-      { life: false, estimatedTimeController: false, subscription: false, queryGeneration: false, allOrders: false },
+      { life: false, estimatedTimeController: false, subscription: false, queryStarts: false, allOrders: false },
       { autoBind: true },
     );
     this.life.add(() => this.cancelSubscription());
@@ -130,7 +131,7 @@ export class HomeController implements ScreenController {
 
   /** Starts the live query, or restarts it once the old one is cancelled. */
   async getOrder(): Promise<void> {
-    const generation = ++this.queryGeneration;
+    const isLatest = this.queryStarts.begin();
     const storeId = boardStoreId(this.userModel.vendorID, Constant.userModel?.vendorID, this.vendorModel.id);
     if (storeId === '') {
       log(`Restaurant order stream not started: empty vendorID for uid=${currentUidOrEmpty()}`);
@@ -140,7 +141,7 @@ export class HomeController implements ScreenController {
     this.cancelSubscription();
     await this.life.alive(Promise.resolve());
     // A newer restart asked while this one waited starts the one listener.
-    if (generation !== this.queryGeneration || this.life.closed) return;
+    if (!isLatest() || this.life.closed) return;
     runInAction(() => (this.streamFailed = false));
     this.subscription = FireStoreUtils.fireStore
       .collection('restaurant_orders')

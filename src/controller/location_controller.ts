@@ -13,6 +13,7 @@ import { placesClientFor, type PlacePrediction, type PlacesClient } from '../ser
 import { Lifecycle, isControllerClosed, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
 import { log } from '../logging/logger';
+import { LatestRequest } from '../utils/latest_request';
 
 /** The picker's result; no address when none could be found for the picked point. */
 export type PickedLocation = { readonly address: PlaceMark | null; readonly latLng: LatLng };
@@ -40,15 +41,29 @@ export class LocationController implements ScreenController {
   searchOpen = false;
   predictions: PlacePrediction[] = [];
   private readonly args: { zipCode?: string } | undefined;
+  // Each keystroke and each map move asks again; answers can come back in any order.
+  private readonly searches = new LatestRequest();
+  private readonly addressLookups = new LatestRequest();
+  /** A picked suggestion's point, which a later pick or a move of the map replaces. */
+  private readonly pointPicks = new LatestRequest();
 
   constructor(args: { zipCode?: string } | undefined, devices: LocationDevices = {}) {
     this.args = args;
     this.geocoder = devices.geocoder ?? deviceGeocoder;
     this.location = devices.location ?? deviceLocation;
     this.places = devices.places ?? placesClientFor;
-    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args'>(
+    makeAutoObservable<LocationController, 'geocoder' | 'location' | 'places' | 'args' | 'searches' | 'addressLookups' | 'pointPicks'>(
       this,
-      { life: false, geocoder: false, location: false, places: false, args: false },
+      {
+        life: false,
+        geocoder: false,
+        location: false,
+        places: false,
+        args: false,
+        searches: false,
+        addressLookups: false,
+        pointPicks: false,
+      },
       { autoBind: true },
     );
   }
@@ -88,8 +103,10 @@ export class LocationController implements ScreenController {
   }
 
   async getAddressFromLatLng(point: LatLng): Promise<void> {
+    const isLatest = this.addressLookups.begin();
     try {
       const [first] = await this.life.alive(this.geocoder.placemarksFromCoordinates(point));
+      if (!isLatest()) return;
       runInAction(() => {
         if (!first) {
           this.addressLine = 'Address not found';
@@ -102,45 +119,51 @@ export class LocationController implements ScreenController {
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(`Error getting address: ${errorText(error)}`);
-      runInAction(() => (this.addressLine = 'Error getting address'));
+      if (isLatest()) runInAction(() => (this.addressLine = 'Error getting address'));
     }
   }
 
   /** The map has come to rest with `center` in the middle. */
   onMapMoved(center: LatLng, zoom: number): void {
+    this.pointPicks.cancel();
     this.selection = normalizeLatLng(center);
     this.zoom = zoom;
     void this.getAddressFromLatLng(this.selection);
   }
 
   tapMap(point: LatLng): void {
+    this.pointPicks.cancel();
     this.selection = normalizeLatLng(point);
     void this.getAddressFromLatLng(this.selection);
   }
 
   openSearch(): void {
     this.searchOpen = true;
+    this.searches.cancel();
     this.predictions = [];
   }
 
   closeSearch(): void {
     this.searchOpen = false;
+    this.searches.cancel();
   }
 
   async searchPlaces(text: string): Promise<void> {
+    const isLatest = this.searches.begin();
     try {
       const found = text.trim() === '' ? [] : await this.life.alive(this.places(Constant.mapAPIKey).autocomplete(text));
-      runInAction(() => (this.predictions = found));
+      if (isLatest()) runInAction(() => (this.predictions = found));
     } catch (error: unknown) {
       if (!isControllerClosed(error)) log(`Places autocomplete failed: ${errorText(error)}`);
     }
   }
 
   async pickPrediction(prediction: PlacePrediction): Promise<void> {
-    this.searchOpen = false;
+    this.closeSearch();
+    const isLatest = this.pointPicks.begin();
     try {
       const point = await this.life.alive(this.places(Constant.mapAPIKey).pointOf(prediction.placeId));
-      if (!point) return;
+      if (!point || !isLatest()) return;
       const selection = normalizeLatLng(point);
       runInAction(() => {
         this.selection = selection;

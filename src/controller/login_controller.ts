@@ -12,6 +12,7 @@ import { signOutAndForgetUser } from '../service/session';
 import { checkOwnerProfile } from '../service/sign_in_follow_up';
 import { isControllerClosed, Lifecycle, TimeLimitExceeded, type ScreenController } from './lifecycle/controller';
 import { errorText, stackOf } from '../logging/errors';
+import { LatestRequest, type IsLatest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -79,10 +80,10 @@ export class LoginController implements ScreenController {
   isPasswordHidden = true;
   isBusy = false;
   /** The running Google attempt; a result of an older one is stale. */
-  private googleAttempt = 0;
+  private readonly googleAttempts = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<LoginController, 'googleAttempt'>(this, { life: false, googleAttempt: false }, { autoBind: true });
+    makeAutoObservable<LoginController, 'googleAttempts'>(this, { life: false, googleAttempts: false }, { autoBind: true });
   }
 
   /** The tab in force: the staff tab exists only while employee management is on. */
@@ -125,16 +126,16 @@ export class LoginController implements ScreenController {
   async loginWithGoogle(): Promise<void> {
     if (this.isBusy) return;
     this.setBusy(true);
-    const attempt = ++this.googleAttempt;
+    const isLatest = this.googleAttempts.begin();
     try {
       ShowToastDialog.showLoader('por favor espera...');
       let credential: UserCredential | null;
       try {
-        credential = await this.life.within(this.signInWithGoogle(attempt), GOOGLE_TIME_LIMIT_MS);
+        credential = await this.life.within(this.signInWithGoogle(isLatest), GOOGLE_TIME_LIMIT_MS);
       } catch (error: unknown) {
         if (!(error instanceof TimeLimitExceeded)) throw error;
         // The attempt is over: whatever it still brings back is dropped (and signed out).
-        this.googleAttempt++;
+        this.googleAttempts.cancel();
         ShowToastDialog.showToast('La conexión está tardando demasiado. Inténtalo nuevamente.');
         return;
       }
@@ -148,8 +149,8 @@ export class LoginController implements ScreenController {
   }
 
   /** The credential of the Google account chosen, or null when the attempt ended early or failed. */
-  async signInWithGoogle(attempt: number = this.googleAttempt): Promise<UserCredential | null> {
-    const live = () => attempt === this.googleAttempt && !this.life.closed;
+  async signInWithGoogle(isLatest: IsLatest = this.googleAttempts.begin()): Promise<UserCredential | null> {
+    const live = () => isLatest() && !this.life.closed;
     try {
       const auth = FireStoreUtils.app.auth;
       const account = await auth.chooseGoogleAccount();

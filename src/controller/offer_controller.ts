@@ -5,6 +5,7 @@ import { Constant } from '../constant/constant';
 import type { CouponModel } from '../models/coupon_model';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -19,10 +20,10 @@ export class OfferController implements ScreenController {
   loadFailed = false;
   offerList: CouponModel[] = [];
   /** Only the latest of overlapping reads is shown. */
-  private generation = 0;
+  private readonly loads = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<OfferController, 'generation'>(this, { life: false, generation: false }, { autoBind: true });
+    makeAutoObservable<OfferController, 'loads'>(this, { life: false, loads: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -31,18 +32,18 @@ export class OfferController implements ScreenController {
 
   /** A reload swaps the rows without the loader; a failed one shows the failure, not an empty list. */
   async getOffers(): Promise<void> {
-    const generation = ++this.generation;
+    const isLatest = this.loads.begin();
     const storeId = String(Constant.userModel?.vendorID ?? '');
     try {
       const list = await this.life.alive(FireStoreUtils.getOfferOrFail(storeId));
-      if (generation !== this.generation) return;
+      if (!isLatest()) return;
       runInAction(() => {
         this.offerList = list;
         this.loadFailed = false;
         this.isLoading = false;
       });
     } catch (error: unknown) {
-      if (isControllerClosed(error) || generation !== this.generation) return;
+      if (isControllerClosed(error) || !isLatest()) return;
       log(`Coupon list read failed: ${errorText(error)}`);
       runInAction(() => {
         this.loadFailed = true;

@@ -10,6 +10,7 @@ import { Navigator } from '../service/navigator';
 import { Lifecycle, isControllerClosed, type Disposer, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
 import { log } from '../logging/logger';
+import { LatestRequest } from '../utils/latest_request';
 import { Utils } from '../utils/utils';
 import { placeToString, type PlaceModel } from '../widget/osm_map/place_model';
 
@@ -40,16 +41,16 @@ export class OSMMapController implements ScreenController {
   searchResults: SearchResult[] = [];
   searchText = '';
   camera: Camera = { center: START_POINT, zoom: 13 };
-  private searchRound = 0;
-  private pickRound = 0;
+  private readonly searches = new LatestRequest();
+  private readonly picks = new LatestRequest();
   private pendingSearch: Disposer | null = null;
 
   constructor(deps: { http?: HttpGet; location?: LocationPort } = {}) {
     this.http = deps.http ?? fetchJson;
     this.location = deps.location ?? deviceLocation;
-    makeAutoObservable<OSMMapController, 'http' | 'location' | 'searchRound' | 'pickRound' | 'pendingSearch'>(
+    makeAutoObservable<OSMMapController, 'http' | 'location' | 'searches' | 'picks' | 'pendingSearch'>(
       this,
-      { life: false, http: false, location: false, searchRound: false, pickRound: false, pendingSearch: false },
+      { life: false, http: false, location: false, searches: false, picks: false, pendingSearch: false },
       { autoBind: true },
     );
   }
@@ -75,10 +76,10 @@ export class OSMMapController implements ScreenController {
 
   /** Selects `point` once its address has come back, unless another point was picked meanwhile. */
   async addLatLngOnly(point: LatLng): Promise<void> {
-    const round = ++this.pickRound;
+    const isLatest = this.picks.begin();
     try {
       const address = await this.getAddressFromLatLng(point);
-      if (round !== this.pickRound) return;
+      if (!isLatest()) return;
       runInAction(() => (this.selectedPlace = { coordinates: point, address }));
     } catch (error: unknown) {
       if (!isControllerClosed(error)) log(`Reverse lookup failed: ${errorText(error)}`);
@@ -115,7 +116,7 @@ export class OSMMapController implements ScreenController {
   }
 
   async searchPlace(text: string): Promise<void> {
-    const round = ++this.searchRound;
+    const isLatest = this.searches.begin();
     if (text.length < 3) {
       this.searchResults = [];
       return;
@@ -123,7 +124,7 @@ export class OSMMapController implements ScreenController {
     const url = `${MapServices.geocoderBaseUrl}/search?q=${encodeURIComponent(text)}&format=json&addressdetails=1&limit=10`;
     try {
       const answer = await this.life.alive(this.http(url, geocoderHeaders()));
-      if (round !== this.searchRound || answer.status !== 200) return;
+      if (!isLatest() || answer.status !== 200) return;
       const results = searchResultsOf(answer.body);
       if (results) runInAction(() => (this.searchResults = results));
     } catch (error: unknown) {
@@ -132,8 +133,8 @@ export class OSMMapController implements ScreenController {
   }
 
   selectSearchResult(result: SearchResult): void {
-    this.pickRound++;
-    this.searchRound++;
+    this.picks.cancel();
+    this.searches.cancel();
     this.pendingSearch?.();
     const point = { latitude: Number.parseFloat(result.lat), longitude: Number.parseFloat(result.lon) };
     this.selectedPlace = { coordinates: point, address: result.display_name };
@@ -143,7 +144,7 @@ export class OSMMapController implements ScreenController {
   }
 
   clearAll(): void {
-    this.pickRound++;
+    this.picks.cancel();
     this.selectedPlace = null;
   }
 

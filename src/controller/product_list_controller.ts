@@ -10,6 +10,7 @@ import { VendorModel } from '../models/vendor_model';
 import { Navigator } from '../service/navigator';
 import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
@@ -37,9 +38,10 @@ export class ProductListController implements ScreenController {
   userModel = new UserModel();
   vendorModel = new VendorModel();
   productList: ProductModel[] = [];
+  private readonly loads = new LatestRequest();
 
   constructor() {
-    makeAutoObservable(this, { life: false }, { autoBind: true });
+    makeAutoObservable<ProductListController, 'loads'>(this, { life: false, loads: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -81,13 +83,15 @@ export class ProductListController implements ScreenController {
   }
 
   async getProduct(): Promise<void> {
+    // Reloads follow a delete or an edit: one started earlier may answer with the list before it.
+    const isLatest = this.loads.begin();
     const storeId = this.userModel.vendorID ?? '';
     if (storeId !== '') {
       const store = await this.life.alive(FireStoreUtils.getVendorById(storeId));
-      if (store) runInAction(() => (this.vendorModel = store));
+      if (store && isLatest()) runInAction(() => (this.vendorModel = store));
     }
     const products = await this.life.alive(FireStoreUtils.getProduct());
-    runInAction(() => (this.productList = products));
+    if (isLatest()) runInAction(() => (this.productList = products));
   }
 
   /** The title bar's add: the store must be loaded first. */

@@ -7,6 +7,7 @@ import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_mode
 import { Navigator } from '../service/navigator';
 import type { RouteParamMap } from '../utils/route_params';
 import { Lifecycle, type ScreenController } from './lifecycle/controller';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
@@ -21,9 +22,10 @@ export class RoleController implements ScreenController {
   readonly life = new Lifecycle();
   isLoading = true;
   employeeRoleList: EmployeeRoleModel[] = [];
+  private readonly loads = new LatestRequest();
 
   constructor() {
-    makeAutoObservable(this, { life: false }, { autoBind: true });
+    makeAutoObservable<RoleController, 'loads'>(this, { life: false, loads: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -31,7 +33,9 @@ export class RoleController implements ScreenController {
   }
 
   async getAllEmployeeRoles(): Promise<void> {
+    const isLatest = this.loads.begin();
     const roles = await FireStoreUtils.getAllEmployeeRoles();
+    if (!isLatest()) return;
     runInAction(() => {
       this.employeeRoleList = roles;
       this.isLoading = false;

@@ -251,7 +251,7 @@ export class DetailsUploadController implements ScreenController {
 
   /** A stored address or an empty side as it is; a picked file uploaded, its address noted. */
   private async stored(image: string, uploaded: string[]): Promise<string> {
-    if (image === '' || Constant.hasValidUrl(image)) return image;
+    if (image === '' || Constant.isRemoteFileUrl(image)) return image;
     const name = this.names.get(image) ?? image.slice(image.lastIndexOf('/') + 1);
     const url = await this.life.alive(
       Constant.uploadUserImageToFireStorage({ uri: image }, `driverDocument/${FireStoreUtils.getCurrentUid()}`, uniqueUploadName(name)),

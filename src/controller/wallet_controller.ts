@@ -12,6 +12,7 @@ import type { StatementFilePort } from '../platform/device/statement_file_port';
 import { Navigator } from '../service/navigator';
 import { isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
 import { errorText, fireAndForget } from '../logging/errors';
+import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { buildStatementPdf, statementRows } from '../documents/statement_pdf';
@@ -74,7 +75,7 @@ export class WalletController implements ScreenController {
   /** One id per payout attempt, kept for a retry after a lost answer. */
   readonly payoutRequests = FireStoreUtils.payoutRequests();
   private walletUserId: string | null = null;
-  private loadSeq = 0;
+  private readonly loads = new LatestRequest();
   private readonly now: () => Date;
   private readonly files: StatementFilePort;
   private readonly reconcile: (walletUserId: string) => Promise<void>;
@@ -93,13 +94,13 @@ export class WalletController implements ScreenController {
     const now = this.now();
     this.startDate = yesterday(now);
     this.endDate = now;
-    makeAutoObservable<WalletController, 'walletUserId' | 'loadSeq' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
+    makeAutoObservable<WalletController, 'walletUserId' | 'loads' | 'now' | 'files' | 'reconcile' | 'gateway' | 'checkout' | 'pause'>(
       this,
       {
         life: false,
         payoutRequests: false,
         walletUserId: false,
-        loadSeq: false,
+        loads: false,
         now: false,
         files: false,
         reconcile: false,
@@ -143,7 +144,7 @@ export class WalletController implements ScreenController {
   }
 
   async getWalletTransaction(isFilter: boolean): Promise<void> {
-    const seq = ++this.loadSeq;
+    const isLatest = this.loads.begin();
     try {
       const uid = await this.life.alive(this.getWalletUserId());
       await this.life.alive(this.reconcile(uid).catch((error: unknown) => log(`Top-up reconcile failed: ${errorText(error)}`)));
@@ -159,7 +160,7 @@ export class WalletController implements ScreenController {
       const payouts = await this.life.alive(FireStoreUtils.getWithdrawHistory());
       const profile = await this.life.alive(FireStoreUtils.getUserProfile(uid));
       runInAction(() => {
-        if (seq !== this.loadSeq) return;
+        if (!isLatest()) return;
         this.setWalletTransactions(movements);
         this.withdrawalList = payouts;
         if (profile) this.userModel = profile;
@@ -171,7 +172,7 @@ export class WalletController implements ScreenController {
       log(`Wallet load failed: ${errorText(error)}`);
       runInAction(() => {
         // A later failure keeps what is shown; only a first load that never ended shows the retry.
-        if (seq === this.loadSeq && this.isLoading) this.loadFailed = true;
+        if (isLatest() && this.isLoading) this.loadFailed = true;
       });
     }
   }

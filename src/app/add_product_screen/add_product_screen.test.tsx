@@ -213,7 +213,7 @@ describe('AddProductScreen', () => {
       photo: 'https://img/a.jpg',
       reviewAttributes: plainMap({ r1: 4 }),
       item_attribute: plainMap({ attributes: [] }),
-      product_specification: plainMap({ Peso: '200g' }),
+      product_specification: plainMap({ Peso: '200g', Color: 'rojo' }),
       addOnsTitle: ['Queso', 'Queso'],
       addOnsPrice: ['1.00', '2.00'],
       quantity: 4,
@@ -232,8 +232,11 @@ describe('AddProductScreen', () => {
     // A currency without rates cannot be converted: back to bolivares to save.
     await choose('add_product.currency', 'VED');
     type('add_product.name', 'Arepa doble');
+    await act(async () => fireEvent.press(screen.getByTestId('add_product.spec.1.remove')));
     await save();
     await waitFor(() => expect(currentScreen()).toBe('ProductListScreen'));
+    // The removed row is gone from the store, not merged back in.
+    expect({ ...(storedDoc(shop.core, 'vendor_products/p1')?.product_specification as object) }).toEqual({ Peso: '200g' });
     expect({ ...storedDoc(shop.core, 'vendor_products/p1') }).toMatchObject({
       id: 'p1',
       createdAt: Timestamp.fromMillis(1000),

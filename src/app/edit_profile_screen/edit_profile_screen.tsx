@@ -56,7 +56,9 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
             source={source}
             defaultSource={PLACEHOLDER}
             style={{ width: side, height: side, borderRadius: 60 }}
-            testID={image === '' ? 'edit_profile.placeholder' : Constant.hasValidUrl(image) ? 'edit_profile.network' : 'edit_profile.local'}
+            testID={
+              image === '' ? 'edit_profile.placeholder' : Constant.isRemoteFileUrl(image) ? 'edit_profile.network' : 'edit_profile.local'
+            }
           />
           <Pressable
             accessibilityRole="button"

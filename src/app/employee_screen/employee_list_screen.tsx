@@ -12,6 +12,7 @@ import { Responsive } from '../../themes/responsive';
 import { useIsDark } from '../../themes/use_is_dark';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
+import { InnerControl } from '../../widget/inner_control';
 import { showAppDialog } from '../../widget/dialog_host';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { NoStoreBlock } from '../employee_role_screen/no_store_block';
@@ -79,14 +80,13 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
                   <Text numberOfLines={1} style={[styles.email, { color: text }]}>
                     {staff.email ?? ''}
                   </Text>
-                  {/* On the web a click on the switch bubbles up to the card and would open the form too. */}
-                  <Pressable onPress={() => undefined} accessible={false}>
+                  <InnerControl>
                     <Switch
                       value={staff.active === true}
                       onValueChange={(on) => void controller.updateEmployee(staff, on)}
                       testID={`staff.active.${index}`}
                     />
-                  </Pressable>
+                  </InnerControl>
                 </View>
               </View>
             </Pressable>

@@ -14,6 +14,7 @@ import { useIsDark } from '../../themes/use_is_dark';
 import { errorText, fireAndForget } from '../../logging/errors';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { NetworkImageWidget } from '../../widget/network_image_widget';
+import { InnerControl } from '../../widget/inner_control';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TitleBar } from '../../widget/title_bar';
 
@@ -160,7 +161,7 @@ const ProductRow = observer(function ProductRow({
         >
           <Text style={styles.delete}>✕ Eliminar</Text>
         </Pressable>
-        <View style={styles.publish}>
+        <InnerControl style={styles.publish}>
           <Text style={[styles.publishText, { color: textColor }]}>Publicar</Text>
           <Switch
             value={product.publish === true}
@@ -170,7 +171,7 @@ const ProductRow = observer(function ProductRow({
             trackColor={{ true: AppThemeData.secondary300, false: AppThemeData.grey300 }}
             testID={`${testID}.publish`}
           />
-        </View>
+        </InnerControl>
       </View>
       {controller.isOverLimit(position) && (
         <Text style={styles.limit} testID={`${testID}.limit`}>

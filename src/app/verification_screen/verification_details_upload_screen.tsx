@@ -20,7 +20,7 @@ const SideImage = observer(function SideImage({ c, side }: { c: DetailsUploadCon
   if (image === '') return <PhotoBox onBrowse={sheet} testID={`verification_upload.${side}.browse`} />;
   return (
     <Pressable onPress={() => !c.locked && sheet()} testID={`verification_upload.${side}.image`} style={styles.image}>
-      {Constant.hasValidUrl(image) ? (
+      {Constant.isRemoteFileUrl(image) ? (
         <NetworkImageWidget
           imageUrl={image}
           height={180}

@@ -15,6 +15,7 @@ import { errorText, stackOf } from '../../logging/errors';
 import { fromCallableValue, toCallableValue } from './callable_values';
 import { errorHandled, guarded, sideStep } from './failure_styles';
 import { FireStoreFrame } from './frame';
+import { setMergedWithWholeFields } from './whole_fields';
 import { currentStoreId, listOf, requireId } from './op_support';
 
 function db() {
@@ -73,9 +74,12 @@ export function getProductById(productId: string): Promise<ProductModel | null> 
   return readOne(`vendor_products/${productId}`, ProductModel.fromJson, 'getProductById');
 }
 
+// The owner adds and removes the rows of these maps.
+const PRODUCT_WHOLE_FIELDS = ['product_specification'];
+
 async function writeProduct(product: ProductModel, logLine: (error: unknown) => string): Promise<boolean> {
   const ref = db().collection('vendor_products').doc(requireId(product.id, 'Product'));
-  return errorHandled(ref.set(product.toVendorWritableJson(), { merge: true }), false, () => true, logLine);
+  return errorHandled(setMergedWithWholeFields(ref, product.toVendorWritableJson(), PRODUCT_WHOLE_FIELDS), false, () => true, logLine);
 }
 
 export function setProduct(product: ProductModel): Promise<boolean> {
