@@ -404,6 +404,38 @@ export function describeDatabaseContract(name: string, makeFixture: MakeDatabase
       });
     });
 
+    describe('overlapping listeners', () => {
+      // An open chat: its messages beside the listener of those not seen yet.
+      const thread = 'chat/x/thread';
+      const whole = querySpec(thread, { orderBy: { field: 'createdAt', direction: 'desc' } });
+      const unseen = querySpec(thread, { filters: [where('seen', '==', false)] });
+
+      it.each<[string, QuerySpec[]]>([
+        ['the whole list opened first', [whole, unseen]],
+        ['the unseen ones opened first', [unseen, whole]],
+      ])('keep a document that leaves one result while the other shows it, through concurrent updates (%s)', async (_order, specs) => {
+        await seed(thread, { m1: { createdAt: ts(10), seen: false }, m2: { createdAt: ts(20), seen: false } });
+        const recs = specs.map((q) => listenQuery(db, q, true));
+        const [shown, left] = [recs[specs.indexOf(whole)], recs[specs.indexOf(unseen)]];
+        await shown.fromServer();
+        await left.fromServer();
+        await Promise.all([
+          db.updateDoc(`${thread}/m1`, { seen: true }),
+          db.updateDoc(`${thread}/m1`, { message: 'hola' }),
+          db.updateDoc(`${thread}/m2`, { seen: true }),
+        ]);
+        await shown.find((snap) => !snap.metadata.hasPendingWrites && snap.docs.every((d) => d.get('seen') === true));
+        await left.find((snap) => snap.size === 0 && !snap.metadata.hasPendingWrites);
+        await settle();
+        // Never a row missing while a write of it waits: the list shows both all along.
+        expect(shown.values.map(ids).filter((got) => got.join() !== 'm2,m1')).toEqual([]);
+        expect(plain(shown.last.docs.map((d) => d.data()))).toEqual([
+          { createdAt: ts(20), seen: true },
+          { createdAt: ts(10), seen: true, message: 'hola' },
+        ]);
+      });
+    });
+
     describe('listeners', () => {
       it('gives a query listener its changes with their indexes, one snapshot per change', async () => {
         await seed('board', {

@@ -1,7 +1,10 @@
 // A fresh in-process backend for a test: the provider set, the data layer's handle set, the
-// preferences opened on an in-memory device store.
+// preferences opened on an in-memory device store. The app reaches the platform as a signed-in client
+// does; `db` is another writer on the same store, which puts documents in place and reads back what
+// is stored, past the access rules.
 import { setBackendProvider, type BackendApp } from '../src/platform/backend';
-import type { Firestore } from '../src/platform/database';
+import { Firestore } from '../src/platform/database';
+import { createInProcessDatabase } from './inprocess/inprocess_database';
 import { createInProcessBackend, type InProcessBackend, type InProcessBackendOptions } from './inprocess/inprocess_backend';
 import { GlobalSettingController } from '../src/controller/global_setting_controller';
 import { Controllers } from '../src/controller/lifecycle/controller';
@@ -14,6 +17,7 @@ import { memoryKeyValueStore } from './memory_key_value_store';
 export type TestBackend = {
   readonly backend: InProcessBackend;
   readonly app: BackendApp;
+  /** The store as the platform sees it: writes and reads past the access rules. */
   readonly db: Firestore;
   readonly device: ReturnType<typeof memoryKeyValueStore>;
 };
@@ -34,5 +38,5 @@ export async function openTestBackend(
   FireStoreUtils.instance.init(app);
   const device = memoryKeyValueStore(options.preferences);
   await Preferences.initPref(device);
-  return { backend, app, db: FireStoreUtils.fireStore, device };
+  return { backend, app, db: new Firestore(createInProcessDatabase(backend.engine)), device };
 }

@@ -152,6 +152,10 @@ export class PlatformCore<R extends BackendRules = BackendRules, S extends Backe
   private checkCommit(caller: Caller, writes: readonly Write[], preconditions: readonly Precondition[]): Write[] {
     const normalized = writes.map(normalizeWrite);
     if (caller.kind !== 'platform') {
+      // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
+      for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.latest(p.path)?.data ?? null);
+      // A transaction that read an older version runs again: its writes are not judged on data it never saw.
+      this.engine.checkPreconditions(preconditions);
       const after = new Map<string, DocumentData | null>();
       let missing: PlatformError | null = null;
       for (const w of normalized) {
@@ -163,8 +167,6 @@ export class PlatformCore<R extends BackendRules = BackendRules, S extends Backe
         after.set(w.path, applyWrite(current ?? (w.kind === 'update' ? EMPTY_DATA : null), w));
       }
       for (const [path, data] of after) this.rules.checkWrite(caller, path, this.engine.latest(path)?.data ?? null, data);
-      // A transaction's checked versions are reads: they tell whether a document exists and when it changed.
-      for (const p of preconditions) this.rules.checkRead(caller, p.path, this.engine.latest(p.path)?.data ?? null);
       if (missing) throw missing;
       // What the platform itself writes along with a store's write, in the same commit.
       for (const [path, data] of after) normalized.push(...this.followUps(path, this.engine.latest(path)?.data ?? null, data));

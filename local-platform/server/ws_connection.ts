@@ -60,6 +60,11 @@ export class WsConnection {
     });
   }
 
+  /** The live listeners this connection holds. */
+  get listenerCount(): number {
+    return this.subs.size;
+  }
+
   /** Why subscription `s` may no longer go on under the current token; null while it may. */
   private refusal(s: Subscription): PlatformError | null {
     try {

@@ -123,6 +123,7 @@ describe('with a shop', () => {
   });
 
   it('the staff form checks in order', async () => {
+    shop.backend.signInAs(shop.owner);
     Constant.userModel = new UserModel({ role: 'vendor', vendorID: shop.storeId });
     addRole(shop, 'caja', ['Offers']);
     const c = new AddEmployeeController(undefined);

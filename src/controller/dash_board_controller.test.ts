@@ -77,12 +77,19 @@ describe('DashBoardController store', () => {
     Constant.vendorAdminCommission = before;
   });
 
+  /** Signs in the owner the record describes, with that record stored. */
+  async function signIn(user: UserModel): Promise<void> {
+    await t.db.doc('users/o1').set({ id: 'o1', role: 'vendor', vendorID: user.vendorID ?? '', active: true });
+    t.backend.signInAs('o1');
+    Constant.userModel = user;
+  }
+
   it("keeps the store's own commission", async () => {
     await t.db
       .collection('vendors')
       .doc('v1')
       .set({ id: 'v1', title: 'Arepera', adminCommission: { fix_commission: 12, isEnabled: true, commissionType: 'Fixed' } });
-    Constant.userModel = new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' });
+    await signIn(new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' }));
     const controller = open();
     await waitFor(() => expect(controller.vendorModel.title).toBe('Arepera'));
     expect(Constant.vendorAdminCommission?.fix_commission).toBe('12');
@@ -90,7 +97,7 @@ describe('DashBoardController store', () => {
 
   it('sets no commission for a store without one', async () => {
     await t.db.collection('vendors').doc('v1').set({ id: 'v1', title: 'Arepera' });
-    Constant.userModel = new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' });
+    await signIn(new UserModel({ id: 'o1', role: 'vendor', vendorID: 'v1' }));
     const controller = open();
     await waitFor(() => expect(controller.vendorModel.title).toBe('Arepera'));
     expect(Constant.vendorAdminCommission).toBeNull();
@@ -100,7 +107,7 @@ describe('DashBoardController store', () => {
     ['a user without a store id', () => new UserModel({ id: 'o1', role: 'vendor' })],
     ['a store id that names no store', () => new UserModel({ id: 'o1', role: 'vendor', vendorID: 'missing' })],
   ])('changes nothing for %s', async (_case, user) => {
-    Constant.userModel = user();
+    await signIn(user());
     // Nothing to see change, so the load itself is awaited.
     const controller = new DashBoardController();
     await controller.getVendor();

@@ -51,9 +51,11 @@ describe('GlobalSettingController', () => {
   it('logs a failing currency query and loads the settings all the same', async () => {
     // A store that refuses to follow the currencies.
     class NoCurrencies extends DocumentEngine {
-      override listenQuery(...args: Parameters<DocumentEngine['listenQuery']>): ReturnType<DocumentEngine['listenQuery']> {
+      override listenQueryChanges(
+        ...args: Parameters<DocumentEngine['listenQueryChanges']>
+      ): ReturnType<DocumentEngine['listenQueryChanges']> {
         if (args[0].collection === 'currencies') throw new PlatformError('permission-denied', 'Sin acceso');
-        return super.listenQuery(...args);
+        return super.listenQueryChanges(...args);
       }
     }
     const { db } = await openTestBackend({ engine: new NoCurrencies() });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PLATFORM } from '../../local-platform/marketplace/rules/access_rules';
 import { advanceOrder, parseItem, placeOrder } from '../../local-platform/marketplace/orders';
-import type { QueryListener } from '../../local-platform/backend/store/engine_api';
+import type { QueryChangesListener } from '../../local-platform/backend/store/engine_api';
 import type { EngineQuery } from '../../document-core/documents';
 import { createOwner, createStore } from '../../local-platform/marketplace/stores';
 import { PlatformError } from '../../document-core/values';
@@ -23,10 +23,10 @@ class BoardEngine extends FailingReadsEngine {
   orderListeners = 0;
   refuseOrders = false;
 
-  override listenQuery(q: EngineQuery, cb: QueryListener): () => void {
-    if (q.collection !== 'restaurant_orders') return super.listenQuery(q, cb);
+  override listenQueryChanges(q: EngineQuery, cb: QueryChangesListener): () => void {
+    if (q.collection !== 'restaurant_orders') return super.listenQueryChanges(q, cb);
     if (this.refuseOrders) throw new PlatformError('unavailable', 'Sin conexion con la base de datos');
-    const stop = super.listenQuery(q, cb);
+    const stop = super.listenQueryChanges(q, cb);
     this.orderListeners++;
     let stopped = false;
     return () => {
@@ -112,7 +112,7 @@ describe('the live board', () => {
   it('keeps one listener however restarts overlap, and none once closed', async () => {
     signInOwner();
     const controller = await openBoard();
-    expect(engine.orderListeners).toBe(1);
+    await waitFor(() => expect(engine.orderListeners).toBe(1));
     const first = place();
     const second = place();
     await waitFor(() => expect(tabs(controller).new).toHaveLength(2));
@@ -123,7 +123,7 @@ describe('the live board', () => {
     await waitFor(() => expect(tabs(controller)).toMatchObject({ new: [second], rejected: [first] }));
     expect(engine.orderListeners).toBe(1);
     Controllers.remove(controller);
-    expect(engine.orderListeners).toBe(0);
+    await waitFor(() => expect(engine.orderListeners).toBe(0));
   });
 
   it.each([
@@ -141,7 +141,7 @@ describe('the live board', () => {
     });
     place();
     const controller = await openBoard();
-    expect(engine.orderListeners).toBe(listeners);
+    await waitFor(() => expect(engine.orderListeners).toBe(listeners));
     if (listeners === 1) await waitFor(() => expect(controller.lists.new).toHaveLength(1));
     else expect(controller.lists.new).toEqual([]);
   });

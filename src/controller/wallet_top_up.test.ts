@@ -2,7 +2,7 @@ import { Constant } from '../constant/constant';
 import type { JsonMap } from '../models/value_readers';
 import { setNextGatewayOutcome, settlePayment } from '../../local-platform/marketplace/stand_ins/gateway';
 import { gatewayFetch } from '../../test-support/gateway_fetch';
-import { openShop, PASSWORD, putDoc } from '../../test-support/shop_fixture';
+import { addRole, addStaff, openShop, PASSWORD, putDoc } from '../../test-support/shop_fixture';
 import { PelmaroqPayClient } from '../payment/pelmaroq_pay/pelmaroq_pay_client';
 import { WalletController } from './wallet_controller';
 import { FireStoreUtils } from '../utils/fire_store_utils';
@@ -52,17 +52,21 @@ describe('pending pass', () => {
   });
 
   it('reconciles the first five pending top-ups of both users, skipping settled ones', async () => {
+    // A staff member signed in, the wallet the owner's.
     const shop = await openShop();
-    shop.backend.signInAs(shop.owner);
+    addRole(shop, 'caja', ['Wallet']);
+    const staff = await addStaff(shop, 'caja@tienda.test', 'caja');
+    shop.backend.signInAs(staff);
     Constant.apiBaseUrl = 'https://pay.test';
+    const boss = shop.owner;
     for (let i = 1; i <= 4; i++)
-      putDoc(shop.core, `wallet_topups/w${i}`, { id: `w${i}`, payment_id: `w${i}`, user_id: 'boss', status: 'pending', credited: false });
-    putDoc(shop.core, 'wallet_topups/done', { id: 'done', user_id: 'boss', status: 'credited', credited: true });
-    putDoc(shop.core, 'wallet_topups/gone', { id: 'gone', user_id: 'boss', status: 'expired', credited: false });
+      putDoc(shop.core, `wallet_topups/w${i}`, { id: `w${i}`, payment_id: `w${i}`, user_id: boss, status: 'pending', credited: false });
+    putDoc(shop.core, 'wallet_topups/done', { id: 'done', user_id: boss, status: 'credited', credited: true });
+    putDoc(shop.core, 'wallet_topups/gone', { id: 'gone', user_id: boss, status: 'expired', credited: false });
     for (let i = 1; i <= 3; i++)
-      putDoc(shop.core, `wallet_topups/o${i}`, { id: `o${i}`, user_id: shop.owner, status: 'amount_mismatch', credited: false });
+      putDoc(shop.core, `wallet_topups/o${i}`, { id: `o${i}`, user_id: staff, status: 'amount_mismatch', credited: false });
     const client = scripted([]);
-    await reconcilePendingPelmaroqTopUps('boss', () => client);
+    await reconcilePendingPelmaroqTopUps(boss, () => client);
     expect(client.asked).toHaveLength(5);
     expect(client.asked.slice(0, 4).sort()).toEqual(['w1', 'w2', 'w3', 'w4']);
     expect(client.asked[4]).toMatch(/^o/);

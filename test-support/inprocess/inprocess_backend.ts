@@ -1,6 +1,8 @@
 // A backend that lives in this process, over the local platform's core: used by the app's tests. Auth,
-// functions, storage and messaging go through the core as they do over the wire; the database port
-// is the in-process adapter on the core's engine, which tests also use to put documents in place.
+// functions, storage and messaging go through the core as they do over the wire; the database port is
+// the app's own local adapter over the platform's connection handler, so that the signed-in caller's
+// access rules and the platform's follow-up writes apply as on the running platform. Tests put
+// documents in place directly on the engine, as another writer would.
 import { marketplaceCore } from '../../local-platform/marketplace/marketplace';
 import type { MarketplaceCore } from '../../local-platform/marketplace/marketplace_core';
 import type { DocumentEngine } from '../../local-platform/backend/store/engine';
@@ -11,7 +13,9 @@ import type { FunctionsPort } from '../../src/platform/functions';
 import { SessionAuth, type ChosenAccount } from '../../src/platform/local/session_auth';
 import { createTransportFunctions, createTransportStorage, TransportMessaging } from '../../src/platform/local/transport_ports';
 import { PlatformError } from '../../document-core/values';
-import { createInProcessDatabase } from './inprocess_database';
+import { PlatformConnection } from '../../src/platform/local/connection';
+import { createLocalDatabase } from '../../src/platform/local/local_database';
+import { InProcessSockets } from './inprocess_socket';
 import {
   inProcessAuthTransport,
   inProcessFunctionsTransport,
@@ -40,6 +44,8 @@ export type InProcessBackend = BackendProvider & {
   readonly engine: DocumentEngine;
   /** Signs `uid` in without a password, making the account when it does not exist (tests). */
   signInAs(uid: string, email?: string): void;
+  /** The live listeners the platform holds for each open connection of the app. */
+  listenerCounts(): number[];
   dispose(): void;
 };
 
@@ -49,7 +55,10 @@ export function createInProcessBackend(options: InProcessBackendOptions = {}): I
     core.functions.register({ name, beforeSignIn: true, run: ({ uid }, data) => handler(data, uid) }, true);
   }
   const auth = new SessionAuth(inProcessAuthTransport(core), { store: options.store, chooseAccount: options.chooseGoogleAccount });
-  const database = createInProcessDatabase(core.engine);
+  const sockets = new InProcessSockets(core);
+  const connection = new PlatformConnection('ws://in-process', sockets.WebSocket, auth);
+  auth.onIdTokenChanged((token) => connection.setToken(token));
+  const database = createLocalDatabase(connection);
   const functionsTransport = inProcessFunctionsTransport(core);
   const functions = new Map<string, FunctionsPort>();
 
@@ -85,6 +94,10 @@ export function createInProcessBackend(options: InProcessBackendOptions = {}): I
       core.accounts.ensureAccount(uid, email ?? null);
       auth.adoptSession(core.accounts.sessionFor(uid));
     },
-    dispose: () => auth.dispose(),
+    listenerCounts: () => sockets.listenerCounts(),
+    dispose: () => {
+      auth.dispose();
+      connection.close();
+    },
   };
 }

@@ -124,9 +124,8 @@ export class DocumentEngine {
     return done;
   }
 
-  /** Checks the commit against the latest state and adds its changes to the staged batch; false when it changes nothing. */
-  private stage(writes: readonly Write[], preconditions: readonly Precondition[], trusted: boolean): boolean {
-    const normalized = trusted ? writes : writes.map(normalizeWrite);
+  /** Fails with "aborted" when a document has moved from the version a transaction read. */
+  checkPreconditions(preconditions: readonly Precondition[]): void {
     for (const p of preconditions) {
       checkDocumentPath(p.path);
       const current = this.latest(p.path)?.version ?? 0;
@@ -134,6 +133,12 @@ export class DocumentEngine {
         throw new PlatformError('aborted', `El documento cambio antes de confirmar: ${p.path}`);
       }
     }
+  }
+
+  /** Checks the commit against the latest state and adds its changes to the staged batch; false when it changes nothing. */
+  private stage(writes: readonly Write[], preconditions: readonly Precondition[], trusted: boolean): boolean {
+    const normalized = trusted ? writes : writes.map(normalizeWrite);
+    this.checkPreconditions(preconditions);
 
     const work = new Map<string, StoredDoc['data'] | null>();
     for (const w of normalized) {

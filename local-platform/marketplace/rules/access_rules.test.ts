@@ -53,7 +53,11 @@ function fixture(): MarketplaceCore {
     ['vendors/storeB', { id: 'storeB', author: 'ownerB', title: 'B' }],
     ['vendor_products/pA', { id: 'pA', vendorID: 'storeA', name: 'Arepa', reviewsCount: 2 }],
     ['vendor_products/pB', { id: 'pB', vendorID: 'storeB', name: 'Burrito' }],
-    ['restaurant_orders/oA', { id: 'oA', vendorID: 'storeA', status: 'Order Placed' }],
+    ['restaurant_orders/oA', { id: 'oA', vendorID: 'storeA', status: 'Order Placed', authorID: 'cust1', driverID: 'drv1' }],
+    ['restaurant_orders/oB', { id: 'oB', vendorID: 'storeB', status: 'Order Placed', authorID: 'cust2' }],
+    ['users/cust1', { id: 'cust1', role: 'customer', firstName: 'Ana' }],
+    ['users/cust2', { id: 'cust2', role: 'customer', firstName: 'Luis' }],
+    ['users/drv1', { id: 'drv1', role: 'driver', firstName: 'Dario' }],
     ['chat/vendoroA', { orderId: 'vendoroA', restaurantId: 'storeA', sender_receiver_id: ['ownerA', 'cust1'] }],
     ['settings/restaurant', { subscription_model: true }],
     ['on_boarding/p1', { type: 'restaurantApp' }],
@@ -76,6 +80,9 @@ describe('reads', () => {
     ['and their staff', A, 'users/staffS', 'ok'],
     ['staff read their store owner', S, 'users/ownerA', 'ok'],
     ['not another owner', A, 'users/ownerB', 'permission-denied'],
+    ["staff read the customer of their store's order", S, 'users/cust1', 'ok'],
+    ['and its driver', A, 'users/drv1', 'ok'],
+    ["not another store's customer", A, 'users/cust2', 'permission-denied'],
     ['an owner reads their store', A, 'vendors/storeA', 'ok'],
     ['not another store', A, 'vendors/storeB', 'permission-denied'],
     ['nor its products', A, 'vendor_products/pB', 'permission-denied'],
@@ -366,6 +373,21 @@ describe('writes', () => {
     expect(
       outcome(() => core.commit(A, [write], [{ path: 'vendors/storeA', version: core.engine.get('vendors/storeA')?.version ?? -1 }])),
     ).toBe('ok');
+  });
+
+  it('sends a transaction that read an older version back to run again, before judging its writes', () => {
+    const core = fixture();
+    const version = core.engine.get('documents_verify/ownerA')?.version ?? 0;
+    const first = [{ documentId: 'rif', status: 'uploaded' }];
+    core.commit(A, [set('documents_verify/ownerA', { documents: first })], [{ path: 'documents_verify/ownerA', version }]);
+    // Written over what it read (nothing): the entry the other one uploaded would read as the caller's own change.
+    const stale = set('documents_verify/ownerA', {
+      documents: [
+        { documentId: 'cedula', status: 'uploaded' },
+        { documentId: 'rif', status: 'x' },
+      ],
+    });
+    expect(outcome(() => core.commit(A, [stale], [{ path: 'documents_verify/ownerA', version }]))).toBe('aborted');
   });
 
   it('refuses a whole commit when one of its writes is refused', () => {

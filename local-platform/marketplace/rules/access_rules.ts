@@ -52,7 +52,7 @@ function mayUse(ctx: RuleContext, permission: string): boolean {
   return isOwner(ctx) || !ctx.employeeManagement || ctx.grants.has(permission);
 }
 
-type Docs = Pick<DocumentEngine, 'get'>;
+type Docs = Pick<DocumentEngine, 'get' | 'query'>;
 
 type ReadRule =
   | { readonly kind: 'public' }
@@ -170,6 +170,15 @@ const REVIEWS: CollectionRules = {
   write: { kind: 'none' },
 };
 
+/** Whether `uid` is the customer or the driver of one of the caller's store's orders: the store talks to them. */
+function orderPartyOfStore(ctx: RuleContext, uid: string, docs: Docs): boolean {
+  if (ctx.store === null || uid === '') return false;
+  const ofStore = { field: 'vendorID', op: '==', value: ctx.store } as const;
+  return ['authorID', 'driverID'].some(
+    (field) => docs.query({ collection: 'restaurant_orders', filters: [ofStore, { field, op: '==', value: uid }], limit: 1 }).length > 0,
+  );
+}
+
 /** Whether the caller takes part in chat `chatId`: its own support chat, its store's order or ad chat, or a listed participant. */
 function chatAccessible(ctx: RuleContext, chatId: string, head: DocumentData | null, docs: Docs): boolean {
   if (chatId === ctx.uid) return true;
@@ -255,7 +264,11 @@ const RULES: Readonly<Record<string, CollectionRules>> = {
   users: {
     read: {
       kind: 'custom',
-      doc: (ctx, id, data) => id === ctx.uid || id === ctx.storeAuthor || (ctx.store !== null && text(data, 'vendorID') === ctx.store),
+      doc: (ctx, id, data, docs) =>
+        id === ctx.uid ||
+        id === ctx.storeAuthor ||
+        (ctx.store !== null && text(data, 'vendorID') === ctx.store) ||
+        orderPartyOfStore(ctx, id, docs),
       query: (ctx, filters) => hasEquality(filters, 'vendorID', ctx.store),
     },
     write: {

@@ -134,8 +134,9 @@ describe('AddAdvertisementScreen', () => {
       pauseNote: '',
       priority: 'N/A',
     });
-    // The platform's keys and the administrator's note are never the app's to write.
-    expect(ad).not.toHaveProperty('status');
+    // The platform's keys and the administrator's note are never the app's to write: the platform
+    // puts a new advertisement up for review.
+    expect(ad.status).toBe('pending');
     expect(ad).not.toHaveProperty('canceledNote');
     expect(decodeURIComponent(String(ad.profileImage))).toContain(`advProfileImage/${id}/logo.png`);
     expect(decodeURIComponent(String(ad.coverImage))).toContain(`advCoverImage/${id}/portada.png`);
@@ -275,7 +276,7 @@ describe('copy and edit', () => {
       isPaused: null,
     });
     expect(copy).not.toHaveProperty('paymentStatus');
-    expect(copy).not.toHaveProperty('status');
+    expect(copy?.status).toBe('pending');
     expect((copy?.createdAt as Timestamp).toMillis()).toBeGreaterThan(created.toMillis());
     expect(storedDoc(shop.core, 'advertisements/ad1')).toMatchObject({ title: 'Original', status: 'approved' });
     // The copy is listed once the list has reloaded.
@@ -307,7 +308,8 @@ describe('copy and edit', () => {
       isPaused: true,
       canceledNote: 'Nota del administrador',
       paymentStatus: true,
-      status: 'approved',
+      // An edit goes back to the platform's review.
+      status: 'updated',
     });
     expect(await screen.findByText('Editado')).toBeTruthy();
   });

@@ -318,11 +318,11 @@ describe('AddStoryScreen', () => {
 /** A platform whose story reads fail while `failing` names them, and whose story deletions fail while `refuseDeletes`. */
 class UnsteadyEngine extends FailingReadsEngine {
   refuseDeletes = false;
-  override commit(writes: readonly Write[], preconditions?: readonly Precondition[], normalized?: boolean): void {
+  override commitSoon(writes: readonly Write[], preconditions?: readonly Precondition[], normalized?: boolean): Promise<void> {
     if (this.refuseDeletes && writes.some((w) => w.kind === 'delete' && w.path.startsWith('story/'))) {
-      throw new PlatformError('unavailable', 'Sin conexion');
+      return Promise.reject(new PlatformError('unavailable', 'Sin conexion'));
     }
-    super.commit(writes, preconditions, normalized);
+    return super.commitSoon(writes, preconditions, normalized);
   }
 }
 

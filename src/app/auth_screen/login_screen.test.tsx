@@ -337,11 +337,17 @@ describe('the profile read time limit', () => {
 
   /**
    * Releases the held profile read and reads the same profile once more behind it: once that second
-   * answer is in, the sign-in has had the first one.
+   * answer is in (a refusal, once signed out), the sign-in has had the first one.
    */
   async function releaseProfile(uid: string): Promise<void> {
     release();
-    await act(async () => expect((await FireStoreUtils.getUserProfile(uid))?.id).toBe(uid));
+    await act(
+      async () =>
+        void (await FireStoreUtils.fireStore
+          .doc(`users/${uid}`)
+          .get()
+          .catch(() => undefined)),
+    );
   }
 
   it('signs out after 15 seconds without revoking the push registration, and a later answer does not resume the sign-in', async () => {

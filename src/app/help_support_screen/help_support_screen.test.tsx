@@ -110,10 +110,10 @@ describe('HelpSupportScreen chat', () => {
   /** Writes under `failing` prefixes are refused, as by a store that cannot be reached. */
   class RefusingEngine extends DocumentEngine {
     readonly failing = new Set<string>();
-    override commit(...args: Parameters<DocumentEngine['commit']>): void {
+    override commitSoon(...args: Parameters<DocumentEngine['commitSoon']>): Promise<void> {
       if (args[0].some((w) => [...this.failing].some((prefix) => w.path.startsWith(prefix))))
-        throw new PlatformError('unavailable', 'sin conexion');
-      super.commit(...args);
+        return Promise.reject(new PlatformError('unavailable', 'sin conexion'));
+      return super.commitSoon(...args);
     }
   }
 

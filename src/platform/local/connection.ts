@@ -54,6 +54,8 @@ type PendingRequest = {
   readonly resend: boolean;
   /** A read, which fails once the platform has been out of reach too long (writes wait for it). */
   readonly read: boolean;
+  /** The opening of a listener: only the platform's own refusal ends it. */
+  readonly listen?: boolean;
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
 };
@@ -178,6 +180,8 @@ export class PlatformConnection {
     for (const [requestId, request] of unanswered) {
       if (request.resend) continue;
       this.pending.delete(requestId);
+      // A listen lost with the connection is opened again below; its listener hears nothing of it.
+      if (request.listen) continue;
       request.reject(new PlatformError('unavailable', 'Se perdio la conexion con la plataforma'));
     }
     for (const [sub, s] of this.subs) this.sendListen(sub, s.target);
@@ -240,12 +244,9 @@ export class PlatformConnection {
       body: { op: 'listen', sub, target },
       resend: false,
       read: false,
+      listen: true,
       resolve: () => undefined,
-      reject: (error) => {
-        // Lost with the connection: the next handshake opens the listener again.
-        if (error.code === 'unavailable' && this.subs.has(sub)) return;
-        this.listenEnded(sub, error);
-      },
+      reject: (error) => this.listenEnded(sub, error),
     });
     this.sendFrame({ id, op: 'listen', sub, target });
   }
@@ -351,7 +352,9 @@ export class PlatformConnection {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
-    for (const request of this.pending.values()) request.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    for (const request of this.pending.values()) {
+      if (!request.listen) request.reject(new PlatformError('unavailable', 'La conexion esta cerrada'));
+    }
     this.pending.clear();
     this.subs.clear();
   }

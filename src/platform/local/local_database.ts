@@ -54,6 +54,8 @@ function decode(doc: WireDoc | null): StoredDoc | null {
 class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort {
   /** The platform's latest version of each document this client has seen (null: absent). */
   private readonly known = new Map<string, StoredDoc | null>();
+  /** How many listeners show each document: the platform keeps it up to date while one does. */
+  private readonly holders = new Map<string, number>();
 
   constructor(private readonly connection: PlatformConnection) {
     super(MAX_TRANSACTION_ATTEMPTS);
@@ -102,18 +104,23 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       return this.failListener(rec, observer, error);
     }
     this.addDocListener(rec);
+    const remove = () => {
+      this.removeDocListener(rec);
+      if (rec.server !== undefined) this.release(path);
+    };
     const stop = this.connection.listen(
       { doc: path },
       {
         doc: (wire) => {
+          if (rec.server === undefined) this.hold(path);
           rec.server = decode(wire);
           this.known.set(path, rec.server);
           this.emitDoc(rec);
         },
-        error: (error) => this.endListener(rec, observer, error, () => this.removeDocListener(rec)),
+        error: (error) => this.endListener(rec, observer, error, remove),
       },
     );
-    return this.stopper(rec, stop, () => this.removeDocListener(rec));
+    return this.stopper(rec, stop, remove);
   }
 
   onQuerySnapshot(query: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
@@ -137,14 +144,18 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
     }
     const r = rec;
     this.addQueryListener(r);
+    const remove = () => {
+      this.removeQueryListener(r);
+      for (const p of r.serverPaths) this.release(p);
+    };
     const stop = this.connection.listen(
       { query: encodeQuery(querySpec) },
       {
         query: (wire) => {
           const docs = wire.map((d) => decodeStoredDoc(d, READ));
           const paths = new Set(docs.map((d) => d.path));
-          // A document that left the result may have changed in any way: it is no longer known.
-          for (const old of r.server ?? []) if (!paths.has(old.path)) this.known.delete(old.path);
+          for (const p of paths) if (!r.serverPaths.has(p)) this.hold(p);
+          for (const old of r.serverPaths) if (!paths.has(old)) this.release(old);
           for (const doc of docs) this.known.set(doc.path, doc);
           r.server = docs;
           r.serverShown = null;
@@ -157,10 +168,10 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
           this.applyChanges(r, r.server, changes);
           this.emitQuery(r);
         },
-        error: (error) => this.endListener(r, observer, error, () => this.removeQueryListener(r)),
+        error: (error) => this.endListener(r, observer, error, remove),
       },
     );
-    return this.stopper(r, stop, () => this.removeQueryListener(r));
+    return this.stopper(r, stop, remove);
   }
 
   // ---- the platform under this client's view
@@ -192,16 +203,32 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         r.serverShown?.splice(c.oldIndex, 1);
         const [gone] = server.splice(c.oldIndex, 1);
         if (gone) r.serverPaths.delete(gone.path);
-        if (c.type === 'removed') this.known.delete(c.path);
+        if (gone && c.type === 'removed') this.release(gone.path);
       }
       if (c.type !== 'removed') {
         const doc = decodeStoredDoc(c.doc, READ);
         server.splice(c.newIndex, 0, doc);
         r.serverShown?.splice(c.newIndex, 0, this.localDoc(doc));
+        if (c.type === 'added') this.hold(doc.path);
         r.serverPaths.add(doc.path);
         this.known.set(doc.path, doc);
       }
     }
+  }
+
+  private hold(path: string): void {
+    this.holders.set(path, (this.holders.get(path) ?? 0) + 1);
+  }
+
+  /** A listener no longer shows `path`; once none does, the platform sends no more news of it and it is forgotten. */
+  private release(path: string): void {
+    const left = (this.holders.get(path) ?? 0) - 1;
+    if (left > 0) {
+      this.holders.set(path, left);
+      return;
+    }
+    this.holders.delete(path);
+    this.known.delete(path);
   }
 
   private answersLocally(path: string): boolean {

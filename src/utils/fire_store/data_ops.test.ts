@@ -101,7 +101,7 @@ describe('store and catalogue', () => {
     ]);
     expect(documents).toEqual([
       ['rif', 'uploaded', 'b'],
-      ['cedula', 'approved', null],
+      ['cedula', 'approved', undefined],
       ['permiso', 'uploaded', 'c'],
     ]);
   });
@@ -138,6 +138,8 @@ describe('promotions', () => {
 describe('orders and chat', () => {
   it('folds a stored head in: the first sender stays, an empty one is replaced, participants are joined', async () => {
     const shop = await ownerSignedIn();
+    // The chat of one of the store's advertisements.
+    putDoc(shop.core, 'advertisements/ad9', { id: 'ad9', vendorId: shop.storeId });
     putDoc(shop.core, 'chat/ad9', { senderId: 'c1', receiverId: '', sender_receiver_id: ['c1', 's1'] });
     await FireStoreUtils.addInbox(
       new InboxModel({
@@ -174,10 +176,14 @@ describe('orders and chat', () => {
 
   it("marks only the other party's messages seen, and a second start cancels the first", async () => {
     const shop = await ownerSignedIn();
-    const thread = (chat: string, id: string, senderId: string) =>
-      FireStoreUtils.addChat(
-        new ConversationModel({ id, senderId, receiverId: 'x', orderId: chat, seen: false, createdAt: Timestamp.now() }),
-      );
+    for (const order of ['A1', 'B2'])
+      putDoc(shop.core, `restaurant_orders/${order}`, { id: order, vendorID: shop.storeId, authorID: 'c1' });
+    // The store's messages through the app, the customer's as the customer's app writes them.
+    const thread = async (chat: string, id: string, senderId: string) => {
+      const message = new ConversationModel({ id, senderId, receiverId: 'x', orderId: chat, seen: false, createdAt: Timestamp.now() });
+      if (senderId === shop.owner) await FireStoreUtils.addChat(message);
+      else putDoc(shop.core, `chat/${chat}/thread/${id}`, message.toJson());
+    };
     await thread('vendorA1', 'm1', 'c1');
     await thread('vendorA1', 'm2', shop.owner);
     FireStoreUtils.setSeenChatForOrder('vendorA1');

@@ -13,7 +13,7 @@ import { Constant } from '../../constant/constant';
 import { AdminCommission } from '../../models/admin_commission';
 import { castBool, castString } from '../../models/strict_readers';
 import type { JsonMap } from '../../models/value_readers';
-import type { DocumentSnapshot } from '../../platform/database';
+import type { DocumentSnapshot, Firestore } from '../../platform/database';
 import { Presenter } from '../presenter';
 import { log } from '../../logging/logger';
 import { Preferences } from '../preferences';
@@ -59,17 +59,34 @@ async function readOnce(id: string, handle: Handler): Promise<void> {
   }
 }
 
+/** The documents followed on each database handle: one listener each, however often the settings load again. */
+const followed = new WeakMap<Firestore, Set<string>>();
+
 /** Followed for the life of the process; each snapshot is handled like the first. */
 function follow(id: string, handle: Handler): void {
+  const db = FireStoreFrame.fireStore;
+  let ids = followed.get(db);
+  if (!ids) followed.set(db, (ids = new Set()));
+  // Its listener keeps the fields up to date already.
+  if (ids.has(id)) return;
+  const following = ids;
+  following.add(id);
   const report = (error: unknown) => log(failureLine(id, error));
-  settingsDoc(id).onSnapshot((snapshot) => {
-    try {
-      const done = runInAction(() => handle(snapshot));
-      if (done instanceof Promise) done.catch(report);
-    } catch (error: unknown) {
+  settingsDoc(id).onSnapshot(
+    (snapshot) => {
+      try {
+        const done = runInAction(() => handle(snapshot));
+        if (done instanceof Promise) done.catch(report);
+      } catch (error: unknown) {
+        report(error);
+      }
+    },
+    (error: unknown) => {
+      // An ended listener: the next load follows the document again.
+      following.delete(id);
       report(error);
-    }
-  }, report);
+    },
+  );
 }
 
 const publicGlobalSettings: Handler = async (snapshot) => {

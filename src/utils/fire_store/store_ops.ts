@@ -163,11 +163,12 @@ export async function uploadDriverDocument(document: Documents): Promise<boolean
       await db().runTransaction(async (tx) => {
         const data = (await tx.get(target)).data();
         const stored = data ? DriverDocumentModel.fromJson(data) : new DriverDocumentModel();
-        const documents = [...(stored.documents ?? [])];
-        const index = documents.findIndex((d) => d.documentId === entry.documentId);
-        if (index < 0) documents.push(entry);
-        else documents[index] = entry;
-        tx.set(target, { id: uid, type: 'restaurant', documents: documents.map((d) => d.toJson()) }, { merge: true });
+        // The other entries go back as stored: the platform lets the store change only its own upload.
+        const documents: unknown[] = stored.documents ? [...(data?.documents as unknown[])] : [];
+        const index = (stored.documents ?? []).findIndex((d) => d.documentId === entry.documentId);
+        if (index < 0) documents.push(entry.toJson());
+        else documents[index] = entry.toJson();
+        tx.set(target, { id: uid, type: 'restaurant', documents }, { merge: true });
       });
       return true;
     },

@@ -58,7 +58,8 @@ describe('getUserProfile', () => {
     expect(other?.id).toBe(shop.owner);
     expect(other?.userBankDetails).toBeUndefined();
     expect([Constant.userModel, Constant.employeeRoleModel]).toEqual(before);
-    await expect(FireStoreUtils.getUserProfile('nadie')).resolves.toBeNull();
+    // The platform keeps another user's missing profile from the store's staff.
+    await expect(FireStoreUtils.getUserProfile('nadie')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(Constant.userModel).toBe(before[0]);
   });
 
@@ -72,7 +73,10 @@ describe('getUserProfile', () => {
 describe('userExistOrNot', () => {
   it('tells whether the document exists, and gives none with a log line on failure', async () => {
     const shop = await openShop();
+    signIn(shop, shop.owner);
     await expect(FireStoreUtils.userExistOrNot(shop.owner)).resolves.toBe(true);
+    // A user asks about their own profile.
+    signIn(shop, 'nadie');
     await expect(FireStoreUtils.userExistOrNot('nadie')).resolves.toBe(false);
     await expect(FireStoreUtils.userExistOrNot('a/b')).resolves.toBeNull();
     expect(logLines().at(-1)).toMatch(/^Failed to check user exist: /);
@@ -357,11 +361,13 @@ describe('signOutWithNotificationRevoke', () => {
 describe('staff roles', () => {
   it('reads a role by id, logging the stored data, and none for a missing one', async () => {
     const shop = await openShop();
+    signIn(shop, shop.owner);
     addRole(shop, 'cajero', ['Manage Order']);
     expect((await FireStoreUtils.getEmployeeRoleById('cajero'))?.title).toBe('cajero');
     expect(logLines().at(-1)).toMatch(/^docSnapshot\.data\(\) :: \{id: cajero, /);
+    // The platform refuses a role that is not the store's, a missing one included.
     await expect(FireStoreUtils.getEmployeeRoleById('nada')).resolves.toBeNull();
-    expect(logLines().at(-1)).toBe('docSnapshot.data() :: null');
+    expect(logLines().at(-1)).toMatch(/^Failed to get employee role by ID: \[permission-denied\]/);
     await expect(FireStoreUtils.getEmployeeRoleById('a/b')).resolves.toBeNull();
     expect(logLines().at(-1)).toMatch(/^Failed to get employee role by ID: /);
   });
@@ -384,6 +390,7 @@ describe('staff roles', () => {
 
   it('writes a role whole and deletes it', async () => {
     const shop = await openShop();
+    signIn(shop, shop.owner);
     putDoc(shop.core, 'vendor_employee_roles/r1', { id: 'r1', title: 'Viejo', extra: 'se va', vendorId: shop.storeId });
     const role = new EmployeeRoleModel({
       id: 'r1',

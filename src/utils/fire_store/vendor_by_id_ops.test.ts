@@ -6,6 +6,7 @@ import { openShop, plainMap, putDoc, storedDoc } from '../../../test-support/sho
 describe('getVendorById', () => {
   it('reads a store, and none for an empty id (without reading) or a missing store', async () => {
     const shop = await openShop();
+    shop.backend.signInAs(shop.owner);
     expect((await FireStoreUtils.getVendorById(shop.storeId))?.id).toBe(shop.storeId);
     const reads = jest.spyOn(shop.app.database(), 'getDoc');
     await expect(FireStoreUtils.getVendorById('')).resolves.toBeNull();
@@ -15,6 +16,7 @@ describe('getVendorById', () => {
 
   it('gives a store whose nested record is malformed, without that record', async () => {
     const shop = await openShop();
+    shop.backend.signInAs(shop.owner);
     const path = `vendors/${shop.storeId}`;
     putDoc(shop.core, path, { ...storedDoc(shop.core, path), g: plainMap({ geohash: 42, geopoint: new GeoPoint(10, -66) }) });
     const store = await FireStoreUtils.getVendorById(shop.storeId);

@@ -31,6 +31,7 @@ describe('payout bank account', () => {
 
   it("reads the owner's account, none without a document, and none with a log line on failure", async () => {
     const shop = await openShop();
+    shop.backend.signInAs(shop.owner);
     putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, { bankName: 'Banco Uno' });
     const owner = new UserModel({ role: 'vendor', vendorID: shop.storeId });
     expect((await FireStoreUtils.getWithdrawMethodForUser(owner))?.bankName).toBe('Banco Uno');
