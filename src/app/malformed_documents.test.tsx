@@ -114,7 +114,10 @@ const LISTS: [string, ListCase][] = [
   [
     'messages of an order chat',
     {
-      put: (shop, which) => message(shop, 'vendorO1', which, pick<unknown>(which, 'Hola, ya voy', 5), pick(which, 1000, 2000)),
+      put: (shop, which) => {
+        orderChatHead(shop, 'O1', { lastMessage: 'Hola, ya voy' });
+        message(shop, 'vendorO1', which, pick<unknown>(which, 'Hola, ya voy', 5), pick(which, 1000, 2000));
+      },
       screen: 'ChatScreen',
       args: (shop) => ({ orderId: 'vendorO1', receivedId: CUSTOMER, receivedName: 'Ana', senderId: shop.owner, chatType: 'vendor' }),
       shows: 'Hola, ya voy',
@@ -401,6 +404,7 @@ const SINGLES: [string, SingleCase][] = [
     'a review of an ordered product',
     {
       put: (shop, which) => {
+        putDoc(shop.core, 'restaurant_orders/o1', { id: 'o1', vendorID: shop.storeId, status: 'Order Completed' });
         putDoc(shop.core, 'vendor_products/p1', { id: 'p1', vendorID: shop.storeId, name: 'Arepa reina' });
         putDoc(shop.core, 'foods_review/r1', {
           Id: 'r1',

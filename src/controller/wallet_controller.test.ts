@@ -49,6 +49,9 @@ describe('WalletController', () => {
     const shop = await openShop();
     putDoc(shop.core, 'users/boss', { id: 'boss', role: 'vendor', vendorID: shop.storeId, wallet_amount: 77.5, active: true });
     putDoc(shop.core, `vendors/${shop.storeId}`, { ...storedDoc(shop.core, `vendors/${shop.storeId}`), author: 'boss' });
+    // Not the store's author, the user reads the author's wallet as staff do: with every permission
+    // while employee management is off.
+    putDoc(shop.core, 'settings/restaurant', { ...(storedDoc(shop.core, 'settings/restaurant') ?? {}), isEmployeeManagement: false });
     const day = Timestamp.fromDate(new Date());
     movement(shop, 'm1', 'boss', { amount: 100, isTopUp: true, date: day });
     movement(shop, 'm2', 'boss', { amount: 30, isTopUp: false, date: day });
