@@ -175,9 +175,13 @@ export class SubscriptionController implements ScreenController {
     this.totalAmount = planPrice(plan, this.rate);
   }
 
-  /** The card's button: only the selected card's does anything. */
+  /** The card's button: on the selected card it buys the plan; on another it chooses that card, as its label says. */
   onPlanButton(plan: SubscriptionPlanModel): void {
-    if (plan.id === undefined || plan.id !== this.selectedSubscriptionPlan.id) return;
+    if (plan.id === undefined) return;
+    if (plan.id !== this.selectedSubscriptionPlan.id) {
+      this.selectPlan(plan);
+      return;
+    }
     if (isFreePurchase(plan)) {
       this.selectedPaymentMethod = 'free';
       this.placeOrder();

@@ -166,16 +166,16 @@ describe('the plan cards', () => {
       .query({ collection: 'subscription_history', filters: [{ field: 'user_id', op: '==', value: shop.owner }] })
       .map((d) => (d.data.subscription_plan as { id: string }).id);
 
-  it.each<[string, string, boolean, boolean, string, 'nothing' | 'activates' | 'pays' | 'refused']>([
-    ['free', FREE, false, false, 'Seleccionar plan', 'nothing'],
+  it.each<[string, string, boolean, boolean, string, 'selects' | 'activates' | 'pays' | 'refused']>([
+    ['free', FREE, false, false, 'Seleccionar plan', 'selects'],
     ['free', FREE, false, true, 'Activo', 'activates'],
-    ['free', FREE, true, false, 'Renovar', 'nothing'],
+    ['free', FREE, true, false, 'Renovar', 'selects'],
     ['free', FREE, true, true, 'Renovar', 'refused'],
-    ['paid', PAID, false, false, 'Seleccionar plan', 'nothing'],
+    ['paid', PAID, false, false, 'Seleccionar plan', 'selects'],
     ['paid', PAID, false, true, 'Activo', 'pays'],
-    ['paid', PAID, true, false, 'Renovar', 'nothing'],
+    ['paid', PAID, true, false, 'Renovar', 'selects'],
     ['paid', PAID, true, true, 'Renovar', 'pays'],
-    ['commission', COMMISSION, false, false, 'Seleccionar plan', 'nothing'],
+    ['commission', COMMISSION, false, false, 'Seleccionar plan', 'selects'],
     ['commission', COMMISSION, false, true, 'Activo', 'activates'],
     ['commission', COMMISSION, true, true, 'Renovar', 'refused'],
   ])('the %s card (%s), current %p, selected %p, reads %p; its button: %s', async (_kind, id, current, selected, label, effect) => {
@@ -198,7 +198,8 @@ describe('the plan cards', () => {
       await waitFor(() => expect(toast()).toBe('Este plan ya esta activo.'));
       expect(history()).toEqual(before);
     } else {
-      expect([controller().selectedSubscriptionPlan.id, history(), currentScreen()]).toEqual([other, before, 'SubscriptionPlanScreen']);
+      // A card's button that is not the chosen one's chooses its card and buys nothing.
+      expect([controller().selectedSubscriptionPlan.id, history(), currentScreen()]).toEqual([id, before, 'SubscriptionPlanScreen']);
       expect(globalOverlay().loadingStatus).toBeNull();
     }
   });
