@@ -116,7 +116,7 @@ export class AddEditRoleController implements ScreenController {
   }
 
   async saveEmployeeRole(): Promise<void> {
-    if (this.name.text === '') {
+    if (this.name.text.trim() === '') {
       ShowToastDialog.showToast('Please enter role name');
       return;
     }
