@@ -11,6 +11,7 @@ import type { WithdrawalModel } from '../../models/payment_model/withdrawal_mode
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../utils/use_controller';
+import { useShownAgain } from '../../utils/use_shown_again';
 import { dayKey, formatDate, isDebit, periodMarks, pickDay, type DaySelection } from '../../utils/wallet_rules';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
@@ -252,8 +253,7 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
             hintText="Ingresa el importe del retiro"
             prefix={<Text>Bs.</Text>}
             controller={controller.amountController}
-            textInputType="numbers-and-punctuation"
-            inputFormatters={[(next) => next.replace(/[^0-9.,]/g, '')]}
+            textInputType="decimal-pad"
             testID="wallet.withdrawal.amount"
           />
           <TextFieldWidget title="Notas" hintText="Agregar notas" controller={controller.noteController} testID="wallet.withdrawal.note" />
@@ -281,6 +281,7 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
 
 export const WalletScreen = observer(function WalletScreen() {
   const controller = useController(WalletController, () => new WalletController());
+  useShownAgain(controller.reload);
   const [tab, setTab] = useState<0 | 1>(0);
   const [datesOpen, setDatesOpen] = useState(false);
   return (
