@@ -223,8 +223,9 @@ describe('the coupon form', () => {
           type('offer_form.discount', '150');
           await press('offer_form.type.percentage');
         },
-        'Ingresa el precio',
+        'El porcentaje no puede ser mayor que 100',
       ],
+      ['a negative price typed', () => type('offer_form.discount', '-5'), 'Ingresa el precio'],
     ];
     for (const [what, change, message] of steps) {
       await change();
