@@ -114,4 +114,27 @@ describe('WalletScreen', () => {
     expect(globalOverlay().toast?.message).toBe('Ingresa un importe valido');
     expect(shop.core.engine.query({ collection: 'payouts', filters: [] })).toEqual([]);
   });
+
+  it('the date sheet names months and weekdays in Spanish', async () => {
+    const shop = await openShop();
+    await openWallet(shop);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet.filter')));
+    const months = [
+      'enero',
+      'febrero',
+      'marzo',
+      'abril',
+      'mayo',
+      'junio',
+      'julio',
+      'agosto',
+      'septiembre',
+      'octubre',
+      'noviembre',
+      'diciembre',
+    ];
+    const header = (part: string) => screen.getByTestId(`wallet.dates.calendar.header.${part}`, { includeHiddenElements: true });
+    expect(header('title')).toHaveTextContent(`${months[new Date().getMonth()]} ${new Date().getFullYear()}`);
+    expect(header('dayName_lun')).toHaveTextContent('lun');
+  });
 });

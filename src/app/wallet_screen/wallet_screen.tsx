@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { Constant } from '../../constant/constant';
 import { WalletController } from '../../controller/wallet_controller';
@@ -16,6 +16,7 @@ import { dayKey, formatDate, isDebit, periodMarks, pickDay, type DaySelection } 
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';
+import { AppCalendar } from '../../widget/app_calendar';
 
 const GREEN = AppThemeData.success400;
 const RED = AppThemeData.danger300;
@@ -212,7 +213,7 @@ const DatePicker = observer(function DatePicker({ controller, onClose }: { contr
     <Modal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="wallet.dates.backdrop" />
       <View style={styles.sheet} testID="wallet.dates">
-        <Calendar
+        <AppCalendar
           current={dayKey(selection.start)}
           minDate="1900-01-01"
           maxDate={dayKey(today)}
