@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { Timestamp } from '../../../document-core/values';
+import { Responsive } from '../../themes/responsive';
 import { Constant } from '../../constant/constant';
 import { COUPON_NO_STORE, COUPON_SAVE_FAILED } from '../../controller/add_edit_coupon_controller';
 import { OFFER_DELETE_FAILED, OFFERS_LOAD_FAILED } from '../../controller/offer_controller';
@@ -140,6 +143,7 @@ describe('the coupon form', () => {
     expect(await screen.findByText('No se encontraron ofertas')).toBeTruthy();
     await openForm('offers.add');
     expect(screen.getByText('Crear oferta')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('offer_form.pick').props.style).minWidth).toBeLessThan(Responsive.width(90));
     expect(screen.getByText('Bs.')).toBeTruthy();
     type('offer_form.title', ' Verano ');
     type('offer_form.code', ' VERANO ');
