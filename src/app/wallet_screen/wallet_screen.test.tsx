@@ -108,7 +108,7 @@ describe('WalletScreen', () => {
     await openWallet(shop);
     await act(async () => fireEvent.press(screen.getByTestId('wallet.withdraw')));
     fireEvent.changeText(screen.getByTestId('wallet.withdrawal.amount'), typed);
-    expect(screen.getByTestId('wallet.withdrawal.amount').props.value).toBe(typed);
+    expect(screen.getByTestId('wallet.withdrawal.amount').props).toMatchObject({ value: typed, keyboardType: 'decimal-pad' });
     fireEvent.changeText(screen.getByTestId('wallet.withdrawal.note'), 'Proveedores');
     await act(async () => fireEvent.press(screen.getByTestId('wallet.withdrawal.send')));
     expect(globalOverlay().toast?.message).toBe('Ingresa un importe valido');
