@@ -120,6 +120,16 @@ describe('chats on the web build', () => {
     for (const m of await shownMessages(page, chatId)) if (m.senderId === uid) expect(m.seen).toBe(false);
   });
 
+  it('loads the next page by itself when the first one does not fill a tall window', async () => {
+    const { page, orderId } = await ownerWithAcceptedOrder(browser);
+    for (let i = 1; i <= 14; i++) await platformCommand('chat-message', { order: orderId, text: `Mensaje ${i}` });
+    await page.setViewportSize({ width: 480, height: 1600 });
+    await openAcceptedTab(page);
+    await acceptedCard(page).getByTestId('order.card.chat').click();
+    // The newest ten make the first page: the oldest ones come only with the second.
+    await page.getByTestId('chat.list').getByText('Mensaje 1', { exact: true }).waitFor({ timeout: 30_000 });
+  });
+
   it('lists the order chat in "Bandeja del Negocio", which opens its thread, as does the order summary', async () => {
     const { page, orderId } = await ownerWithAcceptedOrder(browser);
     const chatId = `vendor${orderId}`;
