@@ -141,10 +141,13 @@ export function normalizeWrite(write: Write): Write {
     case 'update': {
       if (!isPlainMap(write.data)) throw invalid(`Los datos de "${write.path}" deben ser un mapa`);
       const keys = Object.keys(write.data);
-      const sorted = keys.map((k) => splitFieldPath(k).join('.')).sort();
-      for (let i = 1; i < sorted.length; i++) {
-        if (sorted[i].startsWith(`${sorted[i - 1]}.`)) {
-          throw invalid(`Campos en conflicto en la actualizacion: "${sorted[i - 1]}" y "${sorted[i]}"`);
+      // Every path against each of its ancestors: in sorted order other keys can fall between the two.
+      const paths = new Set(keys);
+      for (const k of keys) {
+        const parts = splitFieldPath(k);
+        for (let n = 1; n < parts.length; n++) {
+          const ancestor = parts.slice(0, n).join('.');
+          if (paths.has(ancestor)) throw invalid(`Campos en conflicto en la actualizacion: "${ancestor}" y "${k}"`);
         }
       }
       const data = emptyMap();

@@ -120,6 +120,21 @@ describe('chats on the web build', () => {
     for (const m of await shownMessages(page, chatId)) if (m.senderId === uid) expect(m.seen).toBe(false);
   });
 
+  it('the inbox loads its next page by itself when the first one does not fill a tall window', async () => {
+    const { page, orderId } = await ownerWithAcceptedOrder(browser);
+    const { vendorID } = (await getDoc(`restaurant_orders/${orderId}`)) as { vendorID: string };
+    await platformCommand('chat-message', { order: orderId, text: 'Primero' });
+    for (let i = 0; i < 11; i++) {
+      const next = (await platformCommand('place-order', { storeId: vendorID, items: ['Cachapa:4.00:1'] })) as { orderId: string };
+      await platformCommand('chat-message', { order: next.orderId, text: `Pedido ${i}` });
+    }
+    await page.setViewportSize({ width: 480, height: 1600 });
+    await page.getByTestId('home.inbox').click();
+    await page.getByTestId('restaurant.inbox.page').waitFor({ timeout: 30_000 });
+    // The newest ten heads make the first page: the oldest comes only with the second.
+    await page.getByTestId(`inbox.entry.vendor${orderId}`).waitFor({ timeout: 30_000 });
+  });
+
   it('lists the order chat in "Bandeja del Negocio", which opens its thread, as does the order summary', async () => {
     const { page, orderId } = await ownerWithAcceptedOrder(browser);
     const chatId = `vendor${orderId}`;

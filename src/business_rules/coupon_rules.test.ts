@@ -5,6 +5,7 @@ import {
   editedType,
   expiryPickerDays,
   isValidDiscount,
+  PERCENT_TOO_HIGH,
   storedDiscount,
   type CouponForm,
 } from './coupon_rules';
@@ -59,6 +60,8 @@ describe('coupon rules', () => {
     ['a code of blanks', { code: '  ' }, 'Ingresa el codigo de cupon'],
     ['no expiry day', { expiry: null }, 'Selecciona la fecha de vencimiento'],
     ['a bad discount', { discount: '5.555' }, 'Ingresa el precio'],
+    ['a percentage above 100', { discount: '150', type: 'Percentage' }, PERCENT_TOO_HIGH],
+    ['a percentage that is no number', { discount: 'diez', type: 'Percentage' }, 'Ingresa el precio'],
     ['the first empty field only', { title: '', code: '' }, 'Por favor ingresa título'],
   ])('%s', (_case, change, message) => {
     expect(couponRefusal({ ...form, ...change })).toBe(message);

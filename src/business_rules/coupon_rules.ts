@@ -2,6 +2,7 @@
 // the checks before a save and the expiry day's picker bounds.
 import { Constant } from '../constant/constant';
 import type { CouponModel } from '../models/coupon_model';
+import { parsePlainDecimalText } from '../models/value_readers';
 
 export const FIX_PRICE = 'Fix Price';
 export const PERCENTAGE = 'Percentage';
@@ -29,18 +30,20 @@ export function storedDiscount(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
 
-const PLAIN_DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+export const PERCENT_TOO_HIGH = 'El porcentaje no puede ser mayor que 100';
 
-/** Whether a discount can be given: a number above 0, two decimals at most for a price, 100 at most for a percentage. */
-export function isValidDiscount(text: string, type: string): boolean {
+/** Why a discount cannot be given, or null: a number above 0, two decimals at most for a price, 100 at most for a percentage. */
+export function discountRefusal(text: string, type: string): string | null {
   const stored = storedDiscount(text);
-  const match = PLAIN_DECIMAL.exec(stored);
-  if (!match) return false;
-  const value = Number(stored);
-  if (!Number.isFinite(value) || value <= 0) return false;
-  if (isPercentType(type)) return value <= 100;
-  const decimals = match[2] ?? match[3] ?? '';
-  return decimals.length <= 2;
+  const value = parsePlainDecimalText(stored);
+  if (value === undefined || value <= 0) return 'Ingresa el precio';
+  if (isPercentType(type)) return value <= 100 ? null : PERCENT_TOO_HIGH;
+  const point = stored.indexOf('.');
+  return point < 0 || stored.length - point - 1 <= 2 ? null : 'Ingresa el precio';
+}
+
+export function isValidDiscount(text: string, type: string): boolean {
+  return discountRefusal(text, type) === null;
 }
 
 export type CouponForm = {
@@ -56,8 +59,7 @@ export function couponRefusal(form: CouponForm): string | null {
   if (form.title.trim() === '') return 'Por favor ingresa título';
   if (form.code.trim() === '') return 'Ingresa el codigo de cupon';
   if (form.expiry === null) return 'Selecciona la fecha de vencimiento';
-  if (!isValidDiscount(form.discount, form.type)) return 'Ingresa el precio';
-  return null;
+  return discountRefusal(form.discount, form.type);
 }
 
 /** 00:00 local time of a day. */

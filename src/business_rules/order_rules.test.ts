@@ -80,6 +80,19 @@ describe('card totals and commission', () => {
     ['a special discount without its key', { specialDiscount: { other: 1 } }, 'Bs. 21.00', 'Bs. 2.10', 'Bs. 20.00', 'Bs. 2.09'],
     ['a fixed commission', { adminCommissionType: 'Fix Price' }, 'Bs. 19.00', 'Bs. 10.00', 'Bs. 18.00', 'Bs. 10.00'],
     ['no store copy, no discount', { vendor: undefined, discount: undefined }, 'Bs. 21.00', 'Bs. 2.10', 'Bs. 21.00', 'Bs. 2.09'],
+    [
+      'prices finer than a cent, rounded once per row',
+      {
+        products: [{ price: '0.125', quantity: 8, extras_price: '0.125' }],
+        vendor: undefined,
+        discount: undefined,
+        specialDiscount: undefined,
+      },
+      'Bs. 2.00',
+      'Bs. 0.20',
+      'Bs. 2.00',
+      'Bs. 0.18',
+    ],
   ])('%s', (_what, over, open, openCommission, closed, closedCommission) => {
     const o = order(over);
     expect(money(cardTotal(o, 'new'))).toBe(open);

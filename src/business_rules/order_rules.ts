@@ -71,14 +71,15 @@ export function unitPrice(item: CartProductModel): number {
   return discount > 0 ? discount : readAmount(item.price, 'price');
 }
 
+// A price may carry more than two decimals: it is multiplied first and the row rounded once.
 /** The item's row: unit price × quantity, extras left out. */
 export function itemAmount(item: CartProductModel): number {
-  return (cents(unitPrice(item)) * (item.quantity ?? 0)) / 100;
+  return cents(unitPrice(item) * (item.quantity ?? 0)) / 100;
 }
 
 /** The item's extras: "extras_price" × quantity, whether or not it lists extras. */
 export function extrasAmount(item: CartProductModel): number {
-  return (cents(readAmount(item.extras_price, 'extras_price')) * (item.quantity ?? 0)) / 100;
+  return cents(readAmount(item.extras_price, 'extras_price') * (item.quantity ?? 0)) / 100;
 }
 
 /** Every item's row and extras. */

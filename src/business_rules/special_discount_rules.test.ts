@@ -15,6 +15,8 @@ describe('special discount slots', () => {
     ['an amount of 500', { discount: '500', type: 'amount' }, null],
     ['a negative amount', { discount: '-5', type: 'amount' }, INVALID_DATA],
     ['an amount that is no number', { discount: 'cinco', type: 'amount' }, INVALID_DATA],
+    ['an amount with an exponent', { discount: '1e9', type: 'amount' }, INVALID_DATA],
+    ['an amount with a sign', { discount: '+5', type: 'amount' }, INVALID_DATA],
     ['an empty discount', { discount: '' }, INVALID_DATA],
     ['no start', { from: '' }, INVALID_DATA],
     ['no end', { to: '' }, INVALID_DATA],

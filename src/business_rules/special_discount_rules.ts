@@ -1,13 +1,13 @@
 // The special discounts' own rules on top of the weekly slot editor's: a slot's discount and unit.
-import { parseDecimalText } from '../models/value_readers';
+import { parsePlainDecimalText } from '../models/value_readers';
 import type { SpecialDiscount, SpecialDiscountTimeslot } from '../models/vendor_model';
 import { slotsRefusal } from './weekly_slots';
 
 export const INVALID_DATA = 'Ingresa datos validos';
 
-/** A number of at least 0 in the decimal grammar ("12,5" is none), and 100 at most for a percentage. */
+/** Digits with at most one decimal point, as typed ("12,5", "-5" and "1e9" are none), and 100 at most for a percentage. */
 export function isValidSlotDiscount(slot: SpecialDiscountTimeslot): boolean {
-  const value = parseDecimalText(slot.discount ?? '');
+  const value = parsePlainDecimalText(slot.discount ?? '');
   if (value === undefined || value < 0) return false;
   return slot.type !== 'percentage' || value <= 100;
 }

@@ -126,14 +126,14 @@ export class AddAdvertisementController implements ScreenController {
     const ad = args.advsModel;
     this.title = ad.title ?? '';
     this.description = ad.description ?? '';
-    this.validity = validityText(ad.startDate, ad.endDate);
+    // Without both stored dates the validity must be picked again: the form's own dates are only a start.
+    this.validity = ad.startDate && ad.endDate ? validityText(ad.startDate, ad.endDate) : '';
     this.showReview = ad.showReview ?? false;
     this.showRating = ad.showRating ?? false;
     this.typeLabel = ad.type === 'restaurant_promotion' ? BUSINESS_PROMOTION : VIDEO_PROMOTION;
     this.storedProfileImage = ad.profileImage ?? '';
     this.storedCoverImage = ad.coverImage ?? '';
     this.storedVideo = ad.video ?? '';
-    // A stored advertisement without a date keeps the moment the form opened for it.
     if (ad.startDate) this.startDate = ad.startDate.toDate();
     if (ad.endDate) this.endDate = ad.endDate.toDate();
   }

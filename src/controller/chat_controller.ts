@@ -7,7 +7,7 @@ import { ConversationModel, type Url } from '../models/conversation_model';
 import { InboxModel } from '../models/inbox_model';
 import { UserModel } from '../models/user_model';
 import { deviceChatMediaPicker } from '../platform/device/chat_media_picker';
-import { MediaPermissionRefused, type ChatMediaPickerPort, type MediaKind } from '../platform/device/chat_media_picker_port';
+import type { ChatMediaPickerPort, MediaKind } from '../platform/device/chat_media_picker_port';
 import type { ImageSource, PickedImage } from '../platform/device/image_picker_port';
 import { Timestamp } from '../../document-core/values';
 import { ignoreClosed, isControllerClosed, Lifecycle, type ScreenController } from './lifecycle/controller';
@@ -33,13 +33,13 @@ export function storedMessageText(message: string, url: Url | undefined): string
   return message;
 }
 
-/** One picked attachment; none when cancelled or failed. A refused permission is told by its own toast. */
+/** One picked attachment; none when cancelled or failed. Any failure of the picker is told by its source's toast. */
 export async function pickChatMedia(picker: ChatMediaPickerPort, kind: MediaKind, source: ImageSource): Promise<PickedImage | null> {
   try {
     return await picker.pick(kind, source);
   } catch (error: unknown) {
     log(`Chat media pick failed: ${errorText(error)}`);
-    if (error instanceof MediaPermissionRefused) ShowToastDialog.showToast(source === 'camera' ? CAMERA_REFUSED : STORAGE_REFUSED);
+    ShowToastDialog.showToast(source === 'camera' ? CAMERA_REFUSED : STORAGE_REFUSED);
     return null;
   }
 }
@@ -184,9 +184,11 @@ export class ChatController implements ScreenController {
   async sendMessage(message: string, url: Url | undefined, videoThumbnail: string, messageType: string): Promise<boolean> {
     if (this.sending) return false;
     this.sending = true;
-    const currentUid = FireStoreUtils.getCurrentUid();
+    let currentUid = '';
     const stored = storedMessageText(message, url);
     try {
+      // Signed out, this throws: a failed send like any other, and the flag is cleared.
+      currentUid = FireStoreUtils.getCurrentUid();
       await FireStoreUtils.addInbox(
         new InboxModel({
           senderId: this.senderId,

@@ -81,6 +81,13 @@ export class EditProfileController implements ScreenController {
   async saveData(): Promise<void> {
     const uid = this.userModel.id;
     if (!uid) return;
+    // A name of blanks reads as no name at all wherever it is shown.
+    const missing =
+      this.firstName.text.trim() === '' ? 'Ingresa el nombre' : this.lastName.text.trim() === '' ? 'Ingresa el apellido' : null;
+    if (missing !== null) {
+      ShowToastDialog.showToast(missing);
+      return;
+    }
     ShowToastDialog.showLoader('Espera por favor...');
     try {
       if (this.profileImage !== '' && !Constant.isRemoteFileUrl(this.profileImage)) {

@@ -184,8 +184,8 @@ export class AddEmployeeController implements ScreenController {
 
   /** The first failing check's toast, in the form's order, or null. */
   get firstFailedCheck(): string | null {
-    if (this.firstName.text === '') return 'Ingresa el nombre';
-    if (this.lastName.text === '') return 'Ingresa el apellido';
+    if (this.firstName.text.trim() === '') return 'Ingresa el nombre';
+    if (this.lastName.text.trim() === '') return 'Ingresa el apellido';
     if ((this.selectedRole.id ?? '') === '') return 'Please select the role';
     if (this.email.text === '') return 'Ingresa un correo electronico valido';
     if (this.phoneNumber.text === '') return 'Ingresa el numero de telefono';

@@ -7,7 +7,7 @@ import type { EngineQuery } from '../../document-core/documents';
 import { createOwner, createStore } from '../../local-platform/marketplace/stores';
 import { PlatformError } from '../../document-core/values';
 import { FailingReadsEngine } from '../../test-support/failing_reads';
-import { renderScreen } from '../../test-support/render_screen';
+import { renderScreen, currentScreen } from '../../test-support/render_screen';
 import { addRole, addStaff, plainMap, putDoc, storedDoc, type Shop } from '../../test-support/shop_fixture';
 import { reviewDocument } from '../../local-platform/marketplace/reviews/verification_review';
 import { openTestBackend } from '../../test-support/test_backend';
@@ -15,6 +15,7 @@ import { Constant } from '../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../models/employee_role_model';
 import { UserModel } from '../models/user_model';
 import { Controllers } from './lifecycle/controller';
+import { Navigator } from '../service/navigator';
 import { globalOverlay } from '../widget/global_overlay';
 import { HomeController, MANAGE_ORDER } from './home_controller';
 
@@ -178,6 +179,24 @@ describe('failures on the board', () => {
     expect(await screen.findByTestId('home.list.new')).toBeTruthy();
     expect(screen.queryByText('No se pudo cargar la información.')).toBeNull();
     expect(Controllers.find(HomeController).lists.new.map((o) => o.id)).toEqual([id]);
+  });
+
+  it('a failed reload after the store form says so above the notice, and its retry loads the board', async () => {
+    const owner = await createOwner(shop.core, { email: 'nueva@tienda.test', password: 'clave-secreta-42', firstName: 'Eva' });
+    shop.backend.signInAs(owner);
+    Constant.userModel = new UserModel({ id: owner, role: 'vendor' });
+    await renderScreen('HomeScreen');
+    await act(async () => fireEvent.press(await screen.findByText('Agregar Negocio')));
+    await waitFor(() => expect(currentScreen()).toBe('AddRestaurantScreen'));
+    const storeId = createStore(shop.core, owner);
+    engine.failing.add(`users/${owner}`);
+    await act(async () => Navigator.back());
+    expect(await screen.findByText('No se pudo cargar la información.')).toBeTruthy();
+    engine.failing.clear();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(Controllers.find(HomeController).userModel.vendorID).toBe(storeId));
+    expect(screen.queryByText('No se pudo cargar la información.')).toBeNull();
+    expect(screen.queryByText('Agregar Negocio')).toBeNull();
   });
 
   it('a stream error keeps the lists and offers a retry that listens again', async () => {

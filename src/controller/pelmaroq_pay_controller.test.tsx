@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PelmaroqPaymentStatus } from '../models/payment_model/pelmaroq_payment_status';
@@ -88,21 +88,54 @@ describe('checkout poll', () => {
     await expect(result()).resolves.toBe(false);
   });
 
-  it('"Cancelar" closes with false and ends the requests; "Continuar" keeps polling', async () => {
+  it('"Cancelar" closes with false after the gateway says pending, and ends the requests; "Continuar" keeps polling', async () => {
     const replies = [false, true];
     const { controller, answers, clock, result } = await page(() => ({
       ask: async () => replies.shift() ?? false,
       close: () => undefined,
     }));
-    await act(() => controller.showCancelDialog());
+    let leaving = controller.showCancelDialog();
+    await settle(answers[0], 'pending');
+    await act(() => leaving);
     expect(controller.finished).toBe(false);
     clock.tick();
-    expect(answers).toHaveLength(1);
-    await settle(answers[0], 'pending');
-    await act(() => controller.showCancelDialog());
+    expect(answers).toHaveLength(2);
+    await settle(answers[1], 'pending');
+    leaving = controller.showCancelDialog();
+    await settle(answers[2], 'pending');
+    await waitFor(() => expect(answers).toHaveLength(4));
+    await settle(answers[3], null);
+    await act(() => leaving);
     await expect(result()).resolves.toBe(false);
     clock.tick();
+    expect(answers).toHaveLength(4);
+  });
+
+  it.each([
+    ['before the question, which is then never asked', ['approved'], 0],
+    ['after "Cancelar"', ['pending', 'approved'], 1],
+  ])('an approval seen %s closes with true', async (_when, statuses, questions) => {
+    let asked = 0;
+    const { controller, answers, result } = await page(() => ({ ask: async () => (asked++, true), close: () => undefined }));
+    const leaving = controller.showCancelDialog();
+    for (const [i, status] of statuses.entries()) {
+      await waitFor(() => expect(answers).toHaveLength(i + 1));
+      await settle(answers[i], status);
+    }
+    await act(() => leaving);
+    await expect(result()).resolves.toBe(true);
+    expect(asked).toBe(questions);
+  });
+
+  it('a leave while a poll is under way shares its answer', async () => {
+    const { controller, answers, clock } = await page();
+    clock.tick();
+    const leaving = controller.showCancelDialog();
     expect(answers).toHaveLength(1);
+    await settle(answers[0], 'pending');
+    await act(() => leaving);
+    expect(answers).toHaveLength(1);
+    controller.life.close();
   });
 
   it('a final status during the dialog closes the dialog, then the page; the late answer does nothing', async () => {
@@ -110,8 +143,10 @@ describe('checkout poll', () => {
     let closed = 0;
     const { controller, answers, clock, result } = await page(() => ({ ask: () => answer.promise, close: () => void closed++ }));
     const asking = controller.showCancelDialog();
+    await settle(answers[0], 'pending');
     clock.tick();
-    await settle(answers[0], 'approved');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await settle(answers[1], 'approved');
     expect(closed).toBe(1);
     await expect(result()).resolves.toBe(true);
     await act(async () => answer.resolve(true));

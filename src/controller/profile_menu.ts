@@ -16,7 +16,7 @@ export type MenuSection = { readonly header: string | null; readonly entries: re
 
 const can = (key: string) => Constant.getEmployeeRolePermission(key);
 
-/** Part (a): verification is required and the record is not verified. */
+/** The store is held back while verification is required and the record is not verified. */
 export function isVerificationBlocked(user: UserModel): boolean {
   return Constant.isRestaurantVerification === true && user.isDocumentVerify === false;
 }

@@ -120,7 +120,7 @@ export class AddEditRoleController implements ScreenController {
   }
 
   async saveEmployeeRole(): Promise<void> {
-    if (this.name.text === '') {
+    if (this.name.text.trim() === '') {
       ShowToastDialog.showToast('Please enter role name');
       return;
     }

@@ -124,6 +124,16 @@ export class SubscriptionController implements ScreenController {
     void this.getPaymentSettings().catch(ignoreClosed);
   }
 
+  /** The page shown again: the wallet may have been credited or charged meanwhile. */
+  async reloadUser(): Promise<void> {
+    try {
+      const user = await this.life.alive(FireStoreUtils.getUserProfile(FireStoreUtils.getCurrentUid()));
+      if (user) this.setUser(user);
+    } catch (error: unknown) {
+      if (!isControllerClosed(error)) log(`Plan page user reload failed: ${errorText(error)}`);
+    }
+  }
+
   private setUser(user: UserModel): void {
     this.userModel = user;
     this.isAutoRenew = user.subscriptionAutoRenew === true;

@@ -16,6 +16,7 @@ import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
 import { buildStatementPdf, statementRows } from '../documents/statement_pdf';
+import { parseDecimalText } from '../models/value_readers';
 import { Timestamp } from '../../document-core/values';
 import {
   amountCents,
@@ -90,7 +91,8 @@ export class WalletController implements ScreenController {
     this.reconcile = options.reconcile ?? ((uid) => reconcilePendingPelmaroqTopUps(uid, this.gateway));
     this.checkout =
       options.checkout ?? ((payUrl, paymentId, client) => Navigator.push<boolean>('PelmaroqPayScreen', { payUrl, paymentId, client }));
-    this.pause = options.pause ?? ((ms) => new Promise<void>((resolve) => this.life.timer(ms, resolve)));
+    // A pause of a closed controller settles (as closed) instead of hanging the crediting wait.
+    this.pause = options.pause ?? ((ms) => this.life.alive(new Promise<void>((resolve) => this.life.timer(ms, resolve))));
     const now = this.now();
     this.startDate = yesterday(now);
     this.endDate = now;
@@ -177,6 +179,11 @@ export class WalletController implements ScreenController {
     }
   }
 
+  /** The page shown again: payouts and the balance may have changed meanwhile. */
+  reload(): void {
+    void this.getWalletTransaction(this.hasActiveFilter);
+  }
+
   retry(): void {
     this.loadFailed = false;
     void this.getWalletTransaction(false);
@@ -254,8 +261,14 @@ export class WalletController implements ScreenController {
   /** The top-up page's button: a typed amount, then the gateway. */
   async topUpPressed(): Promise<void> {
     const typed = this.topUpAmountController.text.trim().replace(/,/g, '.');
-    if (typed === '' || amountCents(typed) === null) {
+    if (parseDecimalText(typed) === undefined) {
       ShowToastDialog.showToast('Por favor ingresa un monto');
+      return;
+    }
+    // A number, but not one that can be paid as typed ("-5", "1e9", "12.505").
+    const cents = amountCents(typed);
+    if (cents === null || cents <= 0) {
+      ShowToastDialog.showToast('Por favor ingresa un monto válido');
       return;
     }
     this.topUpAmountController.setText(typed);
@@ -297,9 +310,9 @@ export class WalletController implements ScreenController {
     // After an approved payment the page always closes, so the amount is never offered for a second payment.
     let outcome: TopUpOutcome = 'pending';
     try {
-      outcome = await waitForPelmaroqTopUpCredit(payment.id, client, this.pause);
+      outcome = await this.life.alive(waitForPelmaroqTopUpCredit(payment.id, client, this.pause));
     } catch (error: unknown) {
-      log(`Top-up crediting wait failed: ${errorText(error)}`);
+      if (!isControllerClosed(error)) log(`Top-up crediting wait failed: ${errorText(error)}`);
     }
     try {
       await this.getWalletTransaction(false);

@@ -77,6 +77,14 @@ export function parseIntegerText(text: string): number | undefined {
   return undefined;
 }
 
+const PLAIN_DECIMAL_TEXT = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/** The number a text of digits with at most one decimal point holds (no sign, no exponent), or undefined. */
+export function parsePlainDecimalText(text: string): number | undefined {
+  const trimmed = text.trim();
+  return PLAIN_DECIMAL_TEXT.test(trimmed) ? finiteOrUndefined(Number(trimmed)) : undefined;
+}
+
 /** The finite decimal a text holds (no hexadecimal form), or undefined. */
 export function parseDecimalText(text: string): number | undefined {
   const trimmed = text.trim();

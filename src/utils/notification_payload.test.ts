@@ -14,6 +14,13 @@ describe('NotificationPayload', () => {
     ['top-level keys over nested ones', { orderId: 'top', data: { orderId: 'nested', eventType: 'x' } }, 'x', 'top'],
     ['"type" when there is no "eventType"', { type: 'chat.message', data: '{"type":"orderChat"}' }, 'chat.message', ''],
     ['nested "eventType" over a top-level "type"', { type: 'orderChat', data: { eventType: 'order.completed' } }, 'order.completed', ''],
+    [
+      '"type" when the nested "eventType" is null',
+      { data: { eventType: null, type: 'order.created', orderId: 'A1' } },
+      'order.created',
+      'A1',
+    ],
+    ['"type" when the top-level "eventType" is null', { eventType: null, type: 'chat.message' }, 'chat.message', ''],
   ])('reads %s', (_name, map, eventType, orderId) => {
     const payload = NotificationPayload.fromMap(map);
     expect([payload.eventType, payload.orderId]).toEqual([eventType, orderId]);

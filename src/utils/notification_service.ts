@@ -39,9 +39,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** "eventType", else "type". */
+/** "eventType", else "type": a null "eventType" counts as absent. */
 function eventTypeOf(data: Readonly<DataMap>): string {
-  return textOf(Object.prototype.hasOwnProperty.call(data, 'eventType') ? data.eventType : data.type);
+  const own = data.eventType;
+  return textOf(own === undefined || own === null ? data.type : own);
 }
 
 /** The data of a push message (or of a shown notification), and what the routing reads of it. */

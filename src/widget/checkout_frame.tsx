@@ -5,13 +5,13 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { CheckoutFrameProps } from './checkout_frame_props';
+import { EVERY_ORIGIN, type CheckoutFrameProps } from './checkout_frame_props';
 
 export function CheckoutFrame({ uri, onLoadStart, onLoadEnd, allowsNavigation, testID }: CheckoutFrameProps) {
   return (
     <WebView
       source={{ uri, method: 'GET' }}
-      originWhitelist={['https://*', 'http://*']}
+      originWhitelist={[...EVERY_ORIGIN]}
       onShouldStartLoadWithRequest={(request) => allowsNavigation(request.url)}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}

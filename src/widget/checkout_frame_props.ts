@@ -7,3 +7,10 @@ export type CheckoutFrameProps = {
   allowsNavigation(url: string): boolean;
   readonly testID: string;
 };
+
+/**
+ * The device web view's origin list: every address, so that each one reaches `allowsNavigation`. The
+ * web view hands an address outside its list (tel:, market:, another app's scheme) to the system
+ * without asking.
+ */
+export const EVERY_ORIGIN: readonly string[] = ['*'];

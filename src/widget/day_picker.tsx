@@ -1,11 +1,12 @@
 // Picking one day in a dialog: a month calendar that works alike on the device and in the browser.
 import { StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { AppThemeData } from '../themes/app_theme_data';
 import { dayKey } from '../business_rules/wallet_rules';
 import { showAppDialog } from './dialog_host';
 import { RoundedButtonFill } from './rounded_button_fill';
+import { AppCalendar } from './app_calendar';
 
 export type DayPickerOptions = {
   readonly initial: Date;
@@ -24,7 +25,7 @@ export function openDayPicker({ initial, first, last, onPick, testID }: DayPicke
     };
     return (
       <View style={styles.box} testID={testID}>
-        <Calendar
+        <AppCalendar
           current={dayKey(initial)}
           minDate={dayKey(first)}
           maxDate={dayKey(last)}

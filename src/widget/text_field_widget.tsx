@@ -66,6 +66,12 @@ export const TextFieldWidget = observer(function TextFieldWidget({
 }: TextFieldWidgetProps) {
   const isDark = useIsDark();
   const [ownText, setOwnText] = useState(initialValue ?? '');
+  // A value set from outside later (a form reset, a reload) replaces the field's own copy.
+  const [givenValue, setGivenValue] = useState(initialValue);
+  if (initialValue !== givenValue) {
+    setGivenValue(initialValue);
+    setOwnText(initialValue ?? '');
+  }
   const [focused, setFocused] = useState(false);
   const text = controller ? controller.text : ownText;
   const fill = themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface);

@@ -118,6 +118,8 @@ describe('DocumentEngine commits', () => {
     ['a collection path', set('a', { n: 1 })],
     ['an empty path segment', set('a//b', { n: 1 })],
     ['conflicting update paths', { kind: 'update', path: 'a/1', data: { m: {}, 'm.x': 1 } }],
+    ['conflicting update paths with a key sorting between them', { kind: 'update', path: 'a/1', data: { m: 1, 'm!b': 2, 'm.x': 3 } }],
+    ['a path under a grandparent also written', { kind: 'update', path: 'a/1', data: { 'm.x.y': 1, m: 2 } }],
     ['an empty field path segment', { kind: 'update', path: 'a/1', data: { 'm..x': 1 } }],
   ])('refuses %s with "invalid-argument"', (_name, write) => {
     const engine = new DocumentEngine();

@@ -19,7 +19,7 @@ import { identicalValues } from '../../../document-core/value_types';
 import { checkDocumentSize } from '../../../document-core/document_size';
 import { applyWrite, checkDocumentPath, normalizeData, normalizeWrite, parentOf } from '../../../document-core/writes';
 import { EqualityIndex } from './equality_index';
-import { LiveQuery } from './live_query';
+import { LiveQuery, sameDoc } from './live_query';
 import { LiveQueryIndex } from './live_query_index';
 
 type Change = { readonly path: string; readonly old: StoredDoc | null; readonly doc: StoredDoc | null };
@@ -300,7 +300,9 @@ export class DocumentEngine {
       for (const entry of [...set]) {
         const doc = this.docs.get(c.path) ?? null;
         if (!entry.active || doc === entry.last) continue;
+        const unchanged = doc !== null && entry.last !== null && sameDoc(doc, entry.last);
         entry.last = doc;
+        if (unchanged) continue;
         this.call(() => entry.cb(doc));
       }
     }

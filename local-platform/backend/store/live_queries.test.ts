@@ -167,6 +167,28 @@ describe('group commits', () => {
     expect(engine.get('a/2')?.version).toBe(2);
   });
 
+  it.each([
+    ['an unwindowed query', byVendor('v1')],
+    ['a query with a cursor', byVendor('v1', { startAt: { path: 'orders/a', data: { createdAt: new Timestamp(9, 0) } } })],
+  ])('that cancel out tell %s and the document listener nothing, and a later change as usual', async (_what, q) => {
+    const { persistence } = recordingPersistence();
+    const engine = new DocumentEngine({ persistence });
+    const order = (status: string) => set('orders/a', { vendorID: 'v1', createdAt: new Timestamp(1, 0), status });
+    engine.commit([order('Order Placed'), set('orders/b', { vendorID: 'v1', createdAt: new Timestamp(2, 0), status: 'x' })]);
+    const { held, calls } = follow(engine, q);
+    const seen: unknown[] = [];
+    engine.listenDoc('orders/a', (d) => seen.push(d?.data.status));
+    const b = (n: number) => set('orders/b', { vendorID: 'v1', createdAt: new Timestamp(2, 0), status: 'x', n });
+    await Promise.all([engine.commitSoon([order('Order Accepted')]), engine.commitSoon([order('Order Placed')])]);
+    await Promise.all([engine.commitSoon([order('Order Accepted'), b(1)]), engine.commitSoon([order('Order Placed'), b(1)])]);
+    expect(calls.slice(1).map((changes) => changes.map((c) => `${c.type} ${c.doc.path}`))).toEqual([['modified orders/b']]);
+    expect(seen).toEqual(['Order Placed']);
+    await engine.commitSoon([order('Order Rejected')]);
+    expect(seen).toEqual(['Order Placed', 'Order Rejected']);
+    expect(held.find((d) => d.path === 'orders/a')?.data.status).toBe('Order Rejected');
+    expect(engine.get('orders/a')?.version).toBe(engine.latest('orders/a')?.version);
+  });
+
   it('fail every commit of a batch whose sync fails, and show none of them', async () => {
     const persistence: Persistence = {
       loadAll: () => [],

@@ -2,6 +2,7 @@
 // in query order, updated one document at a time, and the changes of its window (cursors and limit).
 import type { EngineChange, QueryChangesListener, QueryListener, StoredDoc } from './engine_api';
 import { diffResults, indexOfSorted, insertionPoint, type CompiledQuery } from '../../../document-core/query';
+import { identicalValues } from '../../../document-core/value_types';
 
 export type Subscriber = {
   readonly full: QueryListener | null;
@@ -12,7 +13,8 @@ export type Subscriber = {
 /** For changes nobody reads (they are worked out by comparing). */
 const DISCARD: EngineChange[] = [];
 
-const sameDoc = (a: StoredDoc, b: StoredDoc): boolean => a === b;
+/** The same document with the same data, whatever its version (commits of one write that cancel out). */
+export const sameDoc = (a: StoredDoc, b: StoredDoc): boolean => a === b || (a.path === b.path && identicalValues(a.data, b.data));
 
 export class LiveQuery {
   readonly subscribers = new Set<Subscriber>();
@@ -50,6 +52,15 @@ export class LiveQuery {
   private track(path: string, current: StoredDoc | undefined, out: EngineChange[]): void {
     const held = this.matchedByPath.get(path);
     if (held === current) return;
+    if (held !== undefined && current !== undefined && sameDoc(held, current)) {
+      // Nothing a listener could see changed: the newer version takes its place, unannounced.
+      const m = this.matched;
+      m[indexOfSorted(m, held, this.cq.compare)] = current;
+      this.matchedByPath.set(path, current);
+      const w = this.windowed?.indexOf(held) ?? -1;
+      if (this.windowed && w >= 0) this.windowed[w] = current;
+      return;
+    }
     const fits = current !== undefined && this.cq.matches(current);
     if (held === undefined && !fits) return;
     const m = this.matched;

@@ -4,13 +4,14 @@ import { Constant } from '../../constant/constant';
 import { AddAdvertisementController } from '../../controller/add_advertisement_controller';
 import { AdvertisementListController } from '../../controller/advertisement_list_controller';
 import { Controllers } from '../../controller/lifecycle/controller';
+import { AdvertisementModel } from '../../models/advertisement_model';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
 import { dayKey } from '../../business_rules/wallet_rules';
 import { globalOverlay } from '../../widget/global_overlay';
 import { Timestamp } from '../../../document-core/values';
 import { mockDeviceFiles } from '../../../test-support/device_files_mock';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
-import { openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { mergeDoc, openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { mockVideoSizes } from '../../../test-support/video_player_mock';
 
 jest.mock('expo-video', () => jest.requireActual('../../../test-support/video_player_mock'));
@@ -169,6 +170,18 @@ describe('AddAdvertisementScreen', () => {
     expect(await storedAds(shop)).toEqual([]);
   });
 
+  it('"Restablecer" empties the title and description on screen too', async () => {
+    await signedInShop();
+    await openNewForm();
+    type('add_advertisement.title', 'Promo');
+    type('add_advertisement.description', 'Texto');
+    await press('add_advertisement.reset');
+    expect(screen.getByTestId('add_advertisement.title').props.value).toBe('');
+    expect(screen.getByTestId('add_advertisement.description').props.value).toBe('');
+    await press('add_advertisement.save');
+    expect(toast()).toBe('Ingresa el titulo del anuncio');
+  });
+
   it('refuses a video that is not wide enough, keeping it, and stores a 16:9 one', async () => {
     const shop = await signedInShop();
     await openNewForm();
@@ -313,6 +326,20 @@ describe('copy and edit', () => {
     });
     expect(await screen.findByText('Editado')).toBeTruthy();
   });
+
+  it.each(['startDate', 'endDate'])(
+    'an edited advertisement without its %s asks for the validity instead of storing today',
+    async (missing) => {
+      const shop = await signedInShop();
+      putStoredAd(shop);
+      mergeDoc(shop.core, 'advertisements/ad1', { [missing]: null });
+      const advsModel = AdvertisementModel.fromJson(storedDoc(shop.core, 'advertisements/ad1') as never);
+      await renderScreen('AddAdvertisementScreen', { advsModel });
+      await press('add_advertisement.save');
+      expect(toast()).toBe('Selecciona la duracion de la vigencia');
+      expect(storedDoc(shop.core, 'advertisements/ad1')?.[missing]).toBeNull();
+    },
+  );
 
   it('refuses to store an advertisement for a user without a store', async () => {
     const shop = await signedInShop();

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { AddAdvertisementController } from '../../controller/add_advertisement_controller';
 import type { LocalFile } from '../../platform/device/local_file_port';
@@ -23,6 +23,7 @@ import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';
 import { VideoAdvWidget } from '../../widget/video_adv_widget';
 import { boundText, openSourceSheet } from '../add_restaurant_screen/form_pieces';
+import { AppCalendar } from '../../widget/app_calendar';
 
 const FIVE_YEARS_DAYS = 1825;
 
@@ -274,7 +275,7 @@ const ValiditySheet = observer(function ValiditySheet({
     <Modal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="add_advertisement.dates.backdrop" />
       <View style={styles.sheet} testID="add_advertisement.dates">
-        <Calendar
+        <AppCalendar
           current={dayKey(selection.start)}
           minDate={dayKey(today)}
           maxDate={dayKey(addDays(today, FIVE_YEARS_DAYS))}

@@ -161,7 +161,7 @@ export function PhotoBox(props: { onBrowse: () => void; testID: string; children
       <Text style={styles.sourceIcon}>📁</Text>
       <Text style={styles.rowText}>Elige una imagen y subela aqui</Text>
       <Text style={styles.hint}>JPEG, PNG</Text>
-      <RoundedButtonFill title="Buscar imagen" width={160} onPress={props.onBrowse} testID={props.testID} />
+      <RoundedButtonFill title="Buscar imagen" width={40} onPress={props.onBrowse} testID={props.testID} />
       {props.children}
     </View>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   fitsVideoLimit,
@@ -21,6 +21,7 @@ import { PlatformError, Timestamp } from '../../../document-core/values';
 import type { Precondition, Write } from '../../../document-core/documents';
 import { createOwner, createStore } from '../../../local-platform/marketplace/stores';
 import { Constant } from '../../constant/constant';
+import { Responsive } from '../../themes/responsive';
 import { FailingReadsEngine } from '../../../test-support/failing_reads';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop, PASSWORD, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
@@ -164,6 +165,13 @@ describe('story rules', () => {
 });
 
 describe('AddStoryScreen', () => {
+  it('"Buscar imagen" and "Buscar video" fit in their boxes, 90 % of the screen wide', async () => {
+    await openStory(await openShop());
+    for (const box of ['thumbnail', 'video']) {
+      expect(StyleSheet.flatten(screen.getByTestId(`story.${box}.browse`).props.style).minWidth).toBeLessThan(Responsive.width(90));
+    }
+  });
+
   it('opens a story of 23 hours with its thumbnail, videos and delete entry', async () => {
     const shop = await openShop();
     const { thumbnail } = await storedStory(shop, 23 * HOUR);

@@ -52,7 +52,7 @@ function PickBox(props: { title: string; hint: string; button: string; onBrowse:
       <Text style={styles.hint} testID={`${props.testID}.hint`}>
         {props.hint}
       </Text>
-      <RoundedButtonFill title={props.button} width={160} onPress={props.onBrowse} testID={`${props.testID}.browse`} />
+      <RoundedButtonFill title={props.button} width={40} onPress={props.onBrowse} testID={`${props.testID}.browse`} />
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Constant } from '../../constant/constant';
-import { ChatController, SEND_FAILED, storedMessageText, CAMERA_REFUSED } from '../../controller/chat_controller';
+import { ChatController, SEND_FAILED, storedMessageText, CAMERA_REFUSED, STORAGE_REFUSED } from '../../controller/chat_controller';
 import { Url } from '../../models/conversation_model';
 import { Navigator } from '../../service/navigator';
 import { Controllers } from '../../controller/lifecycle/controller';
@@ -13,14 +13,17 @@ import { Timestamp } from '../../../document-core/values';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openShop, plainMap, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 
-// No device under Jest: the gallery gives what `mockPicked` holds, the camera is refused, and a picked
+// No device under Jest: the gallery gives what `mockPicked` holds (or fails), the camera is refused, and a picked
 // file's bytes are those `mockDeviceFiles` holds for its address.
-let mockPicked: { uri: string; fileName: string } | null = null;
+let mockPicked: { uri: string; fileName: string } | 'fails' | null = null;
 const mockDeviceFiles = new Map<string, Uint8Array>();
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => ({ granted: false }),
   requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
-  launchImageLibraryAsync: async () => (mockPicked ? { canceled: false, assets: [mockPicked] } : { canceled: true, assets: null }),
+  launchImageLibraryAsync: async () => {
+    if (mockPicked === 'fails') throw new Error('The gallery is busy');
+    return mockPicked ? { canceled: false, assets: [mockPicked] } : { canceled: true, assets: null };
+  },
   launchCameraAsync: async () => ({ canceled: true, assets: null }),
 }));
 jest.mock('expo-file-system', () => ({
@@ -206,6 +209,17 @@ describe('ChatScreen', () => {
     expect(Controllers.find(ChatController).sending).toBe(false);
   });
 
+  it('a send signed out toasts, stores nothing and lets the next send run', async () => {
+    const shop = await signedInShop();
+    putOrder(shop, 'O4');
+    const chat = await openChat(orderChatArgs(shop, 'O4'));
+    await act(async () => void (await shop.app.auth.signOut()));
+    await expect(act(async () => chat.sendMessage('uno', undefined, '', 'text'))).resolves.toBe(false);
+    expect(toast()).toBe(SEND_FAILED);
+    expect(chat.sending).toBe(false);
+    expect(threadDocs(shop, 'vendorO4')).toEqual([]);
+  });
+
   it('an advertisement chat: title Admin, the AvdId line, no head prepared, head type admin', async () => {
     const shop = await signedInShop();
     putDoc(shop.core, 'advertisements/AD12345678901', { id: 'AD12345678901', vendorId: shop.storeId, title: 'Promo' });
@@ -251,6 +265,8 @@ describe('ChatScreen', () => {
   it.each([
     ['a refused camera', 'chat.sheet.camera', null, CAMERA_REFUSED],
     ['a photo that cannot be read', 'chat.sheet.gallery', { uri: 'file:///cache/perdida.png', fileName: 'perdida.png' }, SEND_FAILED],
+    ['a failing gallery for a photo', 'chat.sheet.gallery', 'fails' as const, STORAGE_REFUSED],
+    ['a failing gallery for a video', 'chat.sheet.video', 'fails' as const, STORAGE_REFUSED],
   ])('%s sends nothing and toasts', async (_what, action, picked, message) => {
     const shop = await signedInShop();
     putOrder(shop, 'O6');

@@ -11,6 +11,7 @@ import { useIsDark } from '../../themes/use_is_dark';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { AppBar } from '../../widget/app_bar';
 import { showAppDialog } from '../../widget/dialog_host';
+import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';
 
@@ -43,7 +44,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const isDark = useIsDark();
   const side = Responsive.width(24);
   const image = controller.profileImage;
-  const source = image === '' ? PLACEHOLDER : { uri: image };
+  const square = { width: side, height: side, borderRadius: 60 };
+  const placeholder = <Image source={PLACEHOLDER} style={square} testID="edit_profile.placeholder" />;
   return (
     <View
       style={[styles.page, { backgroundColor: themed(isDark, AppThemeData.surfaceDark, AppThemeData.surface) }]}
@@ -52,14 +54,22 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
       <AppBar brand testID="edit_profile.bar" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.photoBox}>
-          <Image
-            source={source}
-            defaultSource={PLACEHOLDER}
-            style={{ width: side, height: side, borderRadius: 60 }}
-            testID={
-              image === '' ? 'edit_profile.placeholder' : Constant.isRemoteFileUrl(image) ? 'edit_profile.network' : 'edit_profile.local'
-            }
-          />
+          {image === '' ? (
+            placeholder
+          ) : Constant.isRemoteFileUrl(image) ? (
+            <View style={[square, styles.clip]}>
+              <NetworkImageWidget
+                imageUrl={image}
+                width={side}
+                height={side}
+                fit="cover"
+                errorWidget={placeholder}
+                testID="edit_profile.network"
+              />
+            </View>
+          ) : (
+            <Image source={{ uri: image }} style={square} testID="edit_profile.local" />
+          )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cambiar foto"
@@ -104,6 +114,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16 },
   photoBox: { alignSelf: 'center', marginBottom: 20 },
+  clip: { overflow: 'hidden' },
   edit: {
     position: 'absolute',
     right: -4,

@@ -1,4 +1,5 @@
-// A staff member's role: its title in a small grey box, a progress circle until it is read.
+// A staff member's role: its title in a small grey box ("Rol desconocido" when it has none), a progress
+// circle until it is read.
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { EmployeeRoleModel } from '../../models/employee_role_model';
@@ -8,7 +9,7 @@ export function RoleChip({ role, onPress, testID }: { role: EmployeeRoleModel | 
   if (!role) return <ActivityIndicator size={18} color={AppThemeData.secondary300} style={styles.spinner} testID={`${testID}.loading`} />;
   return (
     <Pressable onPress={onPress} disabled={!onPress} style={styles.chip} testID={testID}>
-      <Text style={styles.text}>{role.title ?? ''}</Text>
+      <Text style={styles.text}>{role.title?.trim() ? role.title : 'Rol desconocido'}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addRole, addStaff, openShop, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, mergeDoc, openShop, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { Constant } from '../../constant/constant';
 import { PERMISSION_KEYS } from '../../../document-core/permission_keys';
@@ -42,6 +42,16 @@ describe('role list and editor', () => {
       ...PERMISSION_KEYS,
     ]);
   });
+
+  it('refuses a name of blanks', async () => {
+    await renderScreen('RoleScreen');
+    await press('roles.add');
+    await act(async () => fireEvent.changeText(screen.getByTestId('role_editor.name'), '   '));
+    await press('role_editor.all');
+    await press('role_editor.save');
+    expect(toast()).toBe('Please enter role name');
+    expect((await shop.db.collection('vendor_employee_roles').where('vendorId', '==', shop.storeId).get()).docs).toHaveLength(0);
+  });
 });
 
 describe('staff list and form', () => {
@@ -71,6 +81,22 @@ describe('staff list and form', () => {
     expect(await screen.findByTestId('staff.role.0')).toBeTruthy();
   });
 
+  it.each([
+    ['first_name', 'Ingresa el nombre'],
+    ['last_name', 'Ingresa el apellido'],
+  ])('refuses a %s of blanks', async (field, message) => {
+    addRole(shop, 'caja', ['Offers']);
+    await renderScreen('EmployeeListScreen');
+    await press('staff.add');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('staff_form.first_name'), 'Eva');
+      fireEvent.changeText(screen.getByTestId('staff_form.last_name'), 'Rios');
+      fireEvent.changeText(screen.getByTestId(`staff_form.${field}`), '  ');
+    });
+    await press('staff_form.save');
+    expect(toast()).toBe(message);
+  });
+
   it('the active switch stores "active" and leaves the list open', async () => {
     addRole(shop, 'caja', ['Offers']);
     const staff = await addStaff(shop, 'cajero@tienda.test', 'caja');
@@ -90,5 +116,16 @@ describe('staff list and form', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('staff.role.0')));
     expect(screen.getByTestId('staff.permissions')).toBeTruthy();
     expect(screen.getByText('Offers, Manage Order')).toBeTruthy();
+  });
+
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+  ])('the role chip says "Rol desconocido" for a %s title', async (_case, title) => {
+    addRole(shop, 'caja', ['Offers']);
+    mergeDoc(shop.core, 'vendor_employee_roles/caja', { title });
+    await addStaff(shop, 'cajero@tienda.test', 'caja');
+    await renderScreen('EmployeeListScreen');
+    expect(await screen.findByText('Rol desconocido')).toBeTruthy();
   });
 });

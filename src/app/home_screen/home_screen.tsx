@@ -94,19 +94,32 @@ export const HomeScreen = observer(function HomeScreen() {
           ))}
         </ScrollView>
       )}
+      {controller.loadFailed && (
+        <Retry
+          text="No se pudo cargar la información."
+          onRetry={() => void controller.getUserProfile().catch(ignoreClosed)}
+          inline="load"
+        />
+      )}
       {controller.streamFailed && (
-        <Retry text="Los pedidos no se están actualizando." onRetry={() => void controller.getOrder().catch(ignoreClosed)} inline />
+        <Retry
+          text="Los pedidos no se están actualizando."
+          onRetry={() => void controller.getOrder().catch(ignoreClosed)}
+          inline="stream"
+        />
       )}
       <Body controller={controller} tab={tab} canManage={canManage} />
     </View>
   );
 });
 
-function Retry({ text, onRetry, inline = false }: { text: string; onRetry: () => void; inline?: boolean }) {
+/** A failure with its retry: the whole page before the first load, else a banner above what is shown. */
+function Retry({ text, onRetry, inline }: { text: string; onRetry: () => void; inline?: 'load' | 'stream' }) {
+  const id = inline === 'stream' ? 'home.stream' : 'home.load';
   return (
-    <View style={inline ? styles.banner : styles.centre} testID={inline ? 'home.stream.failed' : 'home.load.failed'}>
+    <View style={inline ? styles.banner : styles.centre} testID={`${id}.failed`}>
       <Text style={styles.notice}>{text}</Text>
-      <RoundedButtonFill title="Reintentar" onPress={onRetry} testID={inline ? 'home.stream.retry' : 'home.load.retry'} />
+      <RoundedButtonFill title="Reintentar" onPress={onRetry} testID={`${id}.retry`} />
     </View>
   );
 }

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { Timestamp } from '../../../document-core/values';
+import { Responsive } from '../../themes/responsive';
 import { Constant } from '../../constant/constant';
 import { COUPON_NO_STORE, COUPON_SAVE_FAILED } from '../../controller/add_edit_coupon_controller';
 import { OFFER_DELETE_FAILED, OFFERS_LOAD_FAILED } from '../../controller/offer_controller';
@@ -143,6 +146,7 @@ describe('the coupon form', () => {
     expect(await screen.findByText('No se encontraron ofertas')).toBeTruthy();
     await openForm('offers.add');
     expect(screen.getByText('Crear oferta')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('offer_form.pick').props.style).minWidth).toBeLessThan(Responsive.width(90));
     expect(screen.getByText('Bs.')).toBeTruthy();
     type('offer_form.title', ' Verano ');
     type('offer_form.code', ' VERANO ');
@@ -226,8 +230,9 @@ describe('the coupon form', () => {
           type('offer_form.discount', '150');
           await press('offer_form.type.percentage');
         },
-        'Ingresa el precio',
+        'El porcentaje no puede ser mayor que 100',
       ],
+      ['a negative price typed', () => type('offer_form.discount', '-5'), 'Ingresa el precio'],
     ];
     for (const [what, change, message] of steps) {
       await change();

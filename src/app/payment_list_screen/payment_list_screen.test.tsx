@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Constant } from '../../constant/constant';
@@ -18,7 +18,7 @@ function Start() {
 
 type Gateway = { create: [number, unknown]; reconcile: unknown; approved: boolean | undefined };
 
-async function topUp(typed: string, g: Gateway) {
+async function topUp(typed: string, g: Gateway, waitsForReal = false) {
   const shop = await openShop();
   shop.backend.signInAs(shop.owner);
   Constant.apiBaseUrl = 'https://pay.test';
@@ -31,7 +31,7 @@ async function topUp(typed: string, g: Gateway) {
   const controller = new WalletController({
     gateway: (base) => new PelmaroqPayClient(base, { fetch, idToken: async () => 'tok', localPlatformUrl: null }),
     checkout: async () => g.approved,
-    pause: async () => undefined,
+    pause: waitsForReal ? undefined : async () => undefined,
     reconcile: async () => undefined,
   });
   Controllers.put(WalletController, controller);
@@ -65,7 +65,10 @@ describe('PaymentListScreen', () => {
     ['', CREATED, true, 'Por favor ingresa un monto'],
     ['1.2.3', CREATED, true, 'Por favor ingresa un monto'],
     ['0,00', CREATED, true, 'Por favor ingresa un monto válido'],
-    ['12,505', CREATED, true, 'Por favor ingresa un monto'],
+    ['12,505', CREATED, true, 'Por favor ingresa un monto válido'],
+    ['-5', CREATED, true, 'Por favor ingresa un monto válido'],
+    ['1e9', CREATED, true, 'Por favor ingresa un monto válido'],
+    ['5 Bs', CREATED, true, 'Por favor ingresa un monto'],
     ['5', [400, { error: 'Monto invalido' }], true, 'Monto invalido'],
     [
       '5',
@@ -78,5 +81,12 @@ describe('PaymentListScreen', () => {
     const { controller } = await topUp(typed, { create: create as [number, unknown], reconcile: { credited: true }, approved });
     expect([toast(), currentScreen()]).toEqual([message, 'PaymentListScreen']);
     if (typed !== '') expect(controller.topUpAmountController.text).not.toBe('');
+  });
+
+  it('a crediting wait still under way when the controller closes lets go of "Confirmando recarga..."', async () => {
+    const { controller } = await topUp('5', { create: CREATED, reconcile: { status: 'pending' }, approved: true }, true);
+    await waitFor(() => expect(globalOverlay().loadingStatus).toBe('Confirmando recarga...'));
+    act(() => controller.life.close());
+    await waitFor(() => expect(globalOverlay().loadingStatus).toBeNull());
   });
 });

@@ -22,7 +22,6 @@ export const PaymentListScreen = observer(function PaymentListScreen() {
           prefix={<Text>Bs.</Text>}
           controller={controller.topUpAmountController}
           textInputType="decimal-pad"
-          inputFormatters={[(next) => next.replace(/[^0-9.,]/g, '')]}
           testID="payment_list.amount"
         />
       </View>

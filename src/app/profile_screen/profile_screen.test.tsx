@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { addRole, addStaff, openShop, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { addRole, addStaff, mergeDoc, openShop, storedDoc, type Shop } from '../../../test-support/shop_fixture';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { Constant } from '../../constant/constant';
 import { EmployeeRoleModel, PermissionModel } from '../../models/employee_role_model';
@@ -82,5 +82,45 @@ describe('EditProfileScreen from the profile tab', () => {
     await waitFor(() => expect(currentScreen()).toBe('ProfileScreen'));
     expect(storedDoc(shop.core, `users/${shop.owner}`)).toMatchObject({ firstName: 'Rosalia', lastName: 'Pinto' });
     await waitFor(() => expect(screen.getByTestId('profile.name').props.children).toBe('Rosalia Pinto'));
+  });
+
+  it.each([
+    ['first_name', 'Ingresa el nombre'],
+    ['last_name', 'Ingresa el apellido'],
+  ])('refuses a %s of blanks and keeps the stored names', async (field, message) => {
+    await openProfile(shop.owner);
+    await act(async () => fireEvent.press(screen.getByText('Editar perfil')));
+    await waitFor(() => expect(screen.getByTestId('edit_profile.first_name').props.value).toBe('Rosa'));
+    await act(async () => fireEvent.changeText(screen.getByTestId(`edit_profile.${field}`), '   '));
+    await act(async () => fireEvent.press(screen.getByText('Guardar detalles')));
+    expect(globalOverlay().toast?.message).toBe(message);
+    expect(currentScreen()).toBe('EditProfileScreen');
+    expect(storedDoc(shop.core, `users/${shop.owner}`)?.firstName).toBe('Rosa');
+  });
+
+  it('shows the placeholder when the stored photo cannot be loaded', async () => {
+    mergeDoc(shop.core, `users/${shop.owner}`, { profilePictureURL: 'http://127.0.0.1:9/missing.png' });
+    await openProfile(shop.owner);
+    await act(async () => fireEvent.press(screen.getByText('Editar perfil')));
+    const photo = await screen.findByTestId('edit_profile.network');
+    await act(async () => fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 404' } }));
+    expect(screen.getByTestId('edit_profile.placeholder')).toBeTruthy();
+  });
+});
+
+describe('the profile header photo', () => {
+  it('shows the placeholder when the record has no photo', async () => {
+    await openProfile(shop.owner);
+    await waitFor(() => expect(screen.getByTestId('profile.name').props.children).toContain('Rosa'));
+    expect(screen.getByTestId('profile.photo.placeholder')).toBeTruthy();
+  });
+
+  it('shows the photo, and the placeholder once it fails to load', async () => {
+    mergeDoc(shop.core, `users/${shop.owner}`, { profilePictureURL: 'http://127.0.0.1:9/missing.png' });
+    await openProfile(shop.owner);
+    const photo = await screen.findByTestId('profile.photo');
+    expect(screen.queryByTestId('profile.photo.placeholder')).toBeNull();
+    await act(async () => fireEvent(photo, 'error', { nativeEvent: { error: 'HTTP 404' } }));
+    expect(screen.getByTestId('profile.photo.placeholder')).toBeTruthy();
   });
 });

@@ -19,6 +19,7 @@ import { log } from '../../logging/logger';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { CustomDialogBox } from '../../widget/custom_dialog_box';
 import { showAppDialog } from '../../widget/dialog_host';
+import { NetworkImageWidget } from '../../widget/network_image_widget';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { RoleChip } from '../employee_screen/role_chip';
 import { CurrentSubscriptionPlanWidget } from './current_subscription_plan_widget';
@@ -119,11 +120,16 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
-          <Image
-            source={user.profilePictureURL ? { uri: user.profilePictureURL } : PLACEHOLDER}
-            style={styles.photo}
-            testID="profile.photo"
-          />
+          <View style={styles.photo}>
+            <NetworkImageWidget
+              imageUrl={user.profilePictureURL ?? ''}
+              width={80}
+              height={80}
+              fit="cover"
+              errorWidget={<Image source={PLACEHOLDER} style={styles.photo} testID="profile.photo.placeholder" />}
+              testID="profile.photo"
+            />
+          </View>
           <View style={styles.grow}>
             <View style={styles.nameRow}>
               <Text style={[styles.name, { color: text }]} testID="profile.name">{`${user.firstName ?? ''} ${user.lastName ?? ''}`}</Text>
@@ -172,7 +178,7 @@ const styles = StyleSheet.create({
   barTitle: { color: AppThemeData.white, fontFamily: fontFamily('Ubuntu', 500), fontSize: 18 },
   body: { padding: 16, paddingBottom: 32 },
   header: { flexDirection: 'row', gap: 14, alignItems: 'center', marginBottom: 16 },
-  photo: { width: 80, height: 80, borderRadius: 40 },
+  photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
   grow: { flex: 1, gap: 6 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   name: { fontFamily: fontFamily('Ubuntu', 500), fontSize: 18 },

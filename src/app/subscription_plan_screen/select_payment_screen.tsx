@@ -7,11 +7,13 @@ import { SubscriptionController } from '../../controller/subscription_controller
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useSharedController } from '../../controller/lifecycle/use_controller';
+import { useShownAgain } from '../../utils/use_shown_again';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 
 export const SelectPaymentScreen = observer(function SelectPaymentScreen() {
   const controller = useSharedController(SubscriptionController);
+  useShownAgain(controller.reloadUser);
   const balance = Constant.userModel?.wallet_amount;
   return (
     <View style={styles.page} testID="select_payment.page">

@@ -9,6 +9,7 @@ import { useRouteArgs } from '../../service/navigator';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../controller/lifecycle/use_controller';
+import { useShownAgain } from '../../utils/use_shown_again';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { SubscriptionPlanWidget } from './subscription_plan_widget';
@@ -16,6 +17,7 @@ import { SubscriptionPlanWidget } from './subscription_plan_widget';
 export const SubscriptionPlanScreen = observer(function SubscriptionPlanScreen() {
   const args = useRouteArgs<'SubscriptionPlanScreen'>();
   const controller = useController(SubscriptionController, () => new SubscriptionController(args !== undefined));
+  useShownAgain(controller.reloadUser);
   return (
     <View style={styles.page} testID="subscription_plan.page">
       <AppBar brand testID="subscription_plan.bar" />

@@ -50,6 +50,10 @@ async function onPaymentPage(): Promise<void> {
   await waitFor(() => expect(controller().selectedPaymentMethod).toBe('wallet'));
 }
 
+function Probe() {
+  return <Text>probe</Text>;
+}
+
 let planResult: unknown;
 
 /** The profile's way in: pushes the plan page with arguments and keeps what it goes back with. */
@@ -86,6 +90,20 @@ describe('a wallet purchase', () => {
       filters: [{ field: 'user_id', op: '==', value: shop.owner }],
     });
     expect(history.map((d) => d.data.payment_type)).toEqual(['wallet']);
+  });
+
+  it('reads the wallet again when its page is shown again, so a credit made meanwhile pays', async () => {
+    await openPlans(undefined, 100);
+    await renderScreen('SubscriptionPlanScreen', undefined, { extraScreens: { Probe } });
+    await onPaymentPage();
+    await act(async () => fireEvent.press(screen.getByText('Pagar ahora | Bs. 548.10')));
+    expect(toast()).toBe("You don't have sufficient wallet balance to purchase the subscription plan");
+    await act(async () => void TestNavigator.push('Probe'));
+    putDoc(shop.core, `users/${shop.owner}`, { ...storedDoc(shop.core, `users/${shop.owner}`), wallet_amount: 600 });
+    await act(async () => TestNavigator.back());
+    await waitFor(() => expect(screen.getByTestId('select_payment.wallet')).toHaveTextContent(/Bs\. 600/));
+    await act(async () => fireEvent.press(screen.getByText('Pagar ahora | Bs. 548.10')));
+    await waitFor(() => expect(storedDoc(shop.core, `users/${shop.owner}`)).toMatchObject({ subscriptionPlanId: PAID }));
   });
 
   it('opened from the profile: goes back with true', async () => {

@@ -1,15 +1,21 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { FireStoreUtils } from '../../utils/fire_store_utils';
-import { currentScreen, renderScreen } from '../../../test-support/render_screen';
+import { currentScreen, renderScreen, TestNavigator } from '../../../test-support/render_screen';
 import { addRole, addStaff, openShop, putDoc, storedDoc, type Shop } from '../../../test-support/shop_fixture';
+import { globalOverlay } from '../../widget/global_overlay';
 import { Timestamp } from '../../../document-core/values';
+
+function Probe() {
+  return <Text>probe</Text>;
+}
 
 async function openWallet(shop: Shop): Promise<void> {
   shop.backend.signInAs(shop.owner);
   await FireStoreUtils.getUserProfile(shop.owner);
-  await renderScreen('WalletScreen');
+  await renderScreen('WalletScreen', undefined, { extraScreens: { Probe } });
   await screen.findByTestId('wallet.summary');
 }
 
@@ -94,5 +100,57 @@ describe('WalletScreen', () => {
     expect(screen.getByTestId('wallet.balance')).toHaveTextContent('Bs. 3.00');
     expect(screen.getByText('Transacciones (1)')).toBeTruthy();
     expect(within(screen.getByTestId('wallet.transaction.0')).getByText('Ingreso')).toBeTruthy();
+  });
+
+  it('reads the payouts and the balance again when shown again', async () => {
+    const shop = await openShop();
+    const payout = { id: 'p1', vendorID: shop.storeId, amount: 5, note: 'Retiro', withdrawMethod: 'bank', paymentStatus: 'Pending' };
+    putDoc(shop.core, 'payouts/p1', { ...payout, paidDate: Timestamp.now() });
+    await openWallet(shop);
+    fireEvent.press(screen.getByText('Retiros (1)'));
+    expect(within(screen.getByTestId('wallet.payout.0')).getByText('Pending')).toBeTruthy();
+    await act(async () => void TestNavigator.push('Probe'));
+    putDoc(shop.core, 'payouts/p1', { ...payout, paymentStatus: 'Success', paidDate: Timestamp.now() });
+    ownerFields(shop, { wallet_amount: 40 });
+    await act(async () => TestNavigator.back());
+    await waitFor(() => expect(within(screen.getByTestId('wallet.payout.0')).getByText('Success')).toBeTruthy());
+    expect(screen.getByTestId('wallet.balance')).toHaveTextContent('Bs. 40.00');
+  });
+
+  it.each([['-5'], ['1e9'], ['5 Bs']])('refuses the payout amount %p as typed and sends nothing', async (typed) => {
+    const shop = await openShop();
+    ownerFields(shop, { wallet_amount: 100 });
+    putDoc(shop.core, `withdraw_method/vendor_${shop.storeId}`, { bankName: 'Banco', accountNumber: '0102', accountHolderName: 'Rosa' });
+    await openWallet(shop);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet.withdraw')));
+    fireEvent.changeText(screen.getByTestId('wallet.withdrawal.amount'), typed);
+    expect(screen.getByTestId('wallet.withdrawal.amount').props).toMatchObject({ value: typed, keyboardType: 'decimal-pad' });
+    fireEvent.changeText(screen.getByTestId('wallet.withdrawal.note'), 'Proveedores');
+    await act(async () => fireEvent.press(screen.getByTestId('wallet.withdrawal.send')));
+    expect(globalOverlay().toast?.message).toBe('Ingresa un importe valido');
+    expect(shop.core.engine.query({ collection: 'payouts', filters: [] })).toEqual([]);
+  });
+
+  it('the date sheet names months and weekdays in Spanish', async () => {
+    const shop = await openShop();
+    await openWallet(shop);
+    await act(async () => fireEvent.press(screen.getByTestId('wallet.filter')));
+    const months = [
+      'enero',
+      'febrero',
+      'marzo',
+      'abril',
+      'mayo',
+      'junio',
+      'julio',
+      'agosto',
+      'septiembre',
+      'octubre',
+      'noviembre',
+      'diciembre',
+    ];
+    const header = (part: string) => screen.getByTestId(`wallet.dates.calendar.header.${part}`, { includeHiddenElements: true });
+    expect(header('title')).toHaveTextContent(`${months[new Date().getMonth()]} ${new Date().getFullYear()}`);
+    expect(header('dayName_lun')).toHaveTextContent('lun');
   });
 });

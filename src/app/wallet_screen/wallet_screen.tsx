@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 
 import { Constant } from '../../constant/constant';
 import { WalletController } from '../../controller/wallet_controller';
@@ -12,9 +12,11 @@ import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData } from '../../themes/app_theme_data';
 import { useController } from '../../controller/lifecycle/use_controller';
 import { dayKey, formatDate, isDebit, periodMarks, pickDay, type DaySelection } from '../../business_rules/wallet_rules';
+import { useShownAgain } from '../../utils/use_shown_again';
 import { AppBar } from '../../widget/app_bar';
 import { RoundedButtonFill } from '../../widget/rounded_button_fill';
 import { TextFieldWidget } from '../../widget/text_field_widget';
+import { AppCalendar } from '../../widget/app_calendar';
 
 const GREEN = AppThemeData.success400;
 const RED = AppThemeData.danger300;
@@ -211,7 +213,7 @@ const DatePicker = observer(function DatePicker({ controller, onClose }: { contr
     <Modal transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="wallet.dates.backdrop" />
       <View style={styles.sheet} testID="wallet.dates">
-        <Calendar
+        <AppCalendar
           current={dayKey(selection.start)}
           minDate="1900-01-01"
           maxDate={dayKey(today)}
@@ -252,8 +254,7 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
             hintText="Ingresa el importe del retiro"
             prefix={<Text>Bs.</Text>}
             controller={controller.amountController}
-            textInputType="numbers-and-punctuation"
-            inputFormatters={[(next) => next.replace(/[^0-9.,]/g, '')]}
+            textInputType="decimal-pad"
             testID="wallet.withdrawal.amount"
           />
           <TextFieldWidget title="Notas" hintText="Agregar notas" controller={controller.noteController} testID="wallet.withdrawal.note" />
@@ -281,6 +282,7 @@ const WithdrawalCardBottomSheet = observer(function WithdrawalCardBottomSheet({ 
 
 export const WalletScreen = observer(function WalletScreen() {
   const controller = useController(WalletController, () => new WalletController());
+  useShownAgain(controller.reload);
   const [tab, setTab] = useState<0 | 1>(0);
   const [datesOpen, setDatesOpen] = useState(false);
   return (

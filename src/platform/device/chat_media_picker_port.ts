@@ -4,7 +4,7 @@ import type { ImageSource, PickedImage } from './image_picker_port';
 
 export type MediaKind = 'image' | 'video';
 
-/** Raised when the source may not be used; the chats tell a refused permission from other failures by it. */
+/** Raised when the source may not be used; the story page tells a refused permission from other failures by it. */
 export class MediaPermissionRefused extends Error {
   constructor(source: ImageSource) {
     super(`Permission for the ${source} refused`);

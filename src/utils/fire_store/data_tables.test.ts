@@ -5,7 +5,10 @@ import { contentTypeOfBytes } from '../content_type';
 import { chatIdOfHead, chatIdOfMessage, restaurantOrderIdFromChatId, uniqueNonEmptyIds } from './chat_ops';
 import { toCallableValue } from './callable_values';
 import { payoutAmount, payoutResultOf, pendingTopUpId } from './money_ops';
-import { urlForLog } from './promotion_ops';
+import { textForLog, urlForLog } from './promotion_ops';
+import { FireStoreUtils } from '../fire_store_utils';
+import { clearLog, logLines } from '../../logging/logger';
+import { openShop } from '../../../test-support/shop_fixture';
 
 describe('toCallableValue', () => {
   const at = new Timestamp(1, 999_999_999);
@@ -123,4 +126,18 @@ it('a logged download URL has no query', () => {
   expect(urlForLog('http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4?alt=media&token=secret')).toBe(
     'http://127.0.0.1:8787/v0/b/b/o/Story%2Fa.mp4',
   );
+  expect(textForLog("Invalid URL 'https://f.test/o/a.png?alt=media&token=secret' and gs://b/c#t=1.")).toBe(
+    "Invalid URL 'https://f.test/o/a.png' and gs://b/c",
+  );
+});
+
+it("a failed delete's log line carries no download token, however the platform quotes the address", async () => {
+  const shop = await openShop();
+  shop.backend.signInAs(shop.owner);
+  clearLog();
+  await FireStoreUtils.deleteStorageFile('https://otro.test/v0/b/b/o/a.png?alt=media&token=secreto');
+  const lines = logLines().filter((line) => line.startsWith('deleteStorageFile failed'));
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toContain('https://otro.test/v0/b/b/o/a.png');
+  expect(lines[0]).not.toContain('secreto');
 });

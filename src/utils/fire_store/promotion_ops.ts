@@ -28,6 +28,11 @@ export function urlForLog(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+/** A text with the query and fragment of every web address in it cut off, as `urlForLog` does to one. */
+export function textForLog(text: string): string {
+  return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#'"]*)[?#][^\s'"]*/gi, '$1');
+}
+
 // Coupons.
 
 function couponsOf(storeId: string) {
@@ -126,7 +131,8 @@ export function deleteStorageFile(url: string): Promise<void> {
   return guarded(
     () => undefined,
     () => FireStoreFrame.app.storage.deleteByUrl(url),
-    (error) => `deleteStorageFile failed: ${urlForLog(url)} — ${errorText(error)}`,
+    // A storage error may quote the address it was given, download token and all.
+    (error) => `deleteStorageFile failed: ${urlForLog(url)} — ${textForLog(errorText(error))}`,
   );
 }
 

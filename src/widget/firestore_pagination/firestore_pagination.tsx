@@ -54,13 +54,14 @@ const Separator = () => <View style={styles.separator} />;
 export function FirestorePagination(props: FirestorePaginationProps): ReactElement {
   const { query, limit = 10 } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const metrics = useRef<{ content: number; viewport: number; offset: number } | null>(null);
+  // Each measure stays null until the view reports it: a list not yet laid out tells nothing of its fill.
+  const metrics = useRef<{ content: number | null; viewport: number | null; offset: number }>({ content: null, viewport: null, offset: 0 });
   const [state] = useState(() => ({ current: null as FirestorePaginationState<QueryDocumentSnapshot> | null }));
 
   useEffect(() => {
     const scrollMetrics = (): ScrollMetrics | null => {
-      const m = metrics.current;
-      return m === null ? null : { offset: m.offset, maxOffset: m.content - m.viewport };
+      const { content, viewport, offset } = metrics.current;
+      return content === null || viewport === null ? null : { offset, maxOffset: content - viewport };
     };
     const list = new FirestorePaginationState(querySource(query), {
       pageStep: limit,
@@ -83,21 +84,14 @@ export function FirestorePagination(props: FirestorePaginationProps): ReactEleme
   if (list === null || list.initialLoading) return props.initialLoader ?? <InitialLoader />;
   if (list.docs.length === 0) return props.onEmpty;
 
-  const report = () => {
-    const m = metrics.current;
-    if (m !== null) list.onScroll({ offset: m.offset, maxOffset: m.content - m.viewport });
-  };
   const onLayout = (event: LayoutChangeEvent) => {
-    metrics.current = {
-      content: metrics.current?.content ?? 0,
-      offset: metrics.current?.offset ?? 0,
-      viewport: event.nativeEvent.layout.height,
-    };
+    metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
+    list.measured();
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     metrics.current = { content: contentSize.height, viewport: layoutMeasurement.height, offset: contentOffset.y };
-    report();
+    list.onScroll({ offset: contentOffset.y, maxOffset: contentSize.height - layoutMeasurement.height });
   };
   return (
     <FlatList
@@ -113,7 +107,8 @@ export function FirestorePagination(props: FirestorePaginationProps): ReactEleme
       style={props.shrinkWrap === false ? styles.fill : undefined}
       onLayout={onLayout}
       onContentSizeChange={(_width, height) => {
-        metrics.current = { viewport: metrics.current?.viewport ?? 0, offset: metrics.current?.offset ?? 0, content: height };
+        metrics.current = { ...metrics.current, content: height };
+        list.measured();
       }}
       onScroll={onScroll}
       scrollEventThrottle={16}

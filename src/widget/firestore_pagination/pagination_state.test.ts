@@ -194,6 +194,18 @@ describe('FirestorePaginationState against a query source', () => {
     expect(source.pages.map((p) => p.window)).toEqual([10, 10, 20, 30]);
   });
 
+  it('checks the fill again once a view measured after the first frame reports its measures', () => {
+    const view = { metrics: null as ScrollMetrics | null };
+    const { source, list, frame } = open(35, view);
+    source.flush();
+    frame();
+    expect(list.docs).toHaveLength(10);
+    view.metrics = { offset: 0, maxOffset: -300 };
+    list.measured();
+    frame();
+    expect(list.docs).toHaveLength(20);
+  });
+
   it('cancels both listeners on disposal, and a late snapshot changes nothing', () => {
     const { source, list, ids } = open(3);
     source.flush();

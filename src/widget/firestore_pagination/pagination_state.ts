@@ -62,6 +62,14 @@ export class FirestorePaginationState<D> {
     this.live = null;
   }
 
+  /**
+   * The view was measured, or measured again: on the web the first measures come after the first
+   * frame, so the fill check runs again with them.
+   */
+  measured(): void {
+    if (!this.busy()) this.checkFilled();
+  }
+
   /** The scroll position changed. */
   onScroll(metrics: ScrollMetrics): void {
     if (this.busy()) return;
