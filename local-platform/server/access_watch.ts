@@ -1,11 +1,12 @@
 // What ends the access a connection's listeners were opened with: its token's expiry, the account's
 // sessions ending (deleted, disabled, password changed), and a change of the user's store or role.
+import { PlatformError } from '../../document-core/values';
 import { unauthenticated, type Caller } from '../marketplace/rules/access_rules';
 import type { MarketplaceCore } from '../marketplace/marketplace_core';
 
 export type AccessEvents = {
   /** The token expired unrenewed or the account's sessions ended: every listener ends with this error. */
-  ended(error: ReturnType<typeof unauthenticated>): void;
+  ended(error: PlatformError): void;
   /** The user's store, role or approval changed: each listener is judged again. */
   changed(): void;
 };
@@ -62,6 +63,15 @@ export class AccessWatch {
   private watchMembership(): void {
     for (const stop of this.stopDocs) stop();
     this.stopDocs = [];
+    try {
+      this.followMembership();
+    } catch (error: unknown) {
+      // What the access comes from cannot be read: the listeners end rather than go on unjudged.
+      this.events.ended(error instanceof PlatformError ? error : new PlatformError('internal', String(error)));
+    }
+  }
+
+  private followMembership(): void {
     this.membership = this.membershipKey();
     if (this.uid === null || this.closed) return;
     const ctx = this.core.rules.context(this.uid);
@@ -87,7 +97,13 @@ export class AccessWatch {
   }
 
   private recheck(): void {
-    const key = this.membershipKey();
+    let key: string;
+    try {
+      key = this.membershipKey();
+    } catch (error: unknown) {
+      this.events.ended(error instanceof PlatformError ? error : new PlatformError('internal', String(error)));
+      return;
+    }
     if (key === this.membership) return;
     // The store or role may be another now: follow its documents instead.
     queueMicrotask(() => this.watchMembership());
