@@ -106,12 +106,18 @@ describe('the board filed result by result', () => {
       expect(last.reparsedUnchanged).toEqual([]);
 
       if (step === 50) {
-        // A new listener: its first result names every document and is filed whole.
+        // A new listener: its first result names every document, yet the documents it shares with the
+        // last one are neither decoded nor read again.
+        const kept = byId(filing.lists);
         stop();
+        // One of them changes while nobody listens.
+        const [moved] = kept.keys();
+        shop.core.commit(PLATFORM, [{ kind: 'set', path: `restaurant_orders/${moved}`, merge: true, data: plainMap({ rev: 'fuera' }) }]);
         filing.restart();
         stop = listen();
         await waitFor(() => expect(seen).toHaveLength(expected + 1));
         expect(filing.lists).toEqual(seen[seen.length - 1].want);
+        expect([...byId(filing.lists)].filter(([id, order]) => order !== kept.get(id)).map(([id]) => id)).toEqual([moved]);
       }
     }
     stop();
