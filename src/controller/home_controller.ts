@@ -1,6 +1,6 @@
 // The order board: the signed-in user and store, one live query of the store's orders filed into the
 // five tabs, and the order actions of its cards, each done by a server function.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Constant } from '../constant/constant';
 import type { OrderModel } from '../models/order_model';
@@ -13,21 +13,16 @@ import { errorText, stackOf } from '../logging/errors';
 import { LatestRequest } from '../utils/latest_request';
 import { FireStoreUtils } from '../utils/fire_store_utils';
 import { log } from '../logging/logger';
-import { boardStoreId, loweredOrderCount, orderTab, quotaRefuses, type OrderTab } from '../business_rules/order_rules';
+import { boardStoreId, loweredOrderCount, quotaRefuses } from '../business_rules/order_rules';
 import { isPlatformError, type PlatformError, type Unsubscribe } from '../../document-core/values';
 import { ShowToastDialog } from '../widget/show_toast_dialog';
 import { TextController } from '../widget/text_controller';
+import { OrderBoardFiling, type TabLists } from './order_board_filing';
 
 export const MANAGE_ORDER = 'Manage Order';
 export const QUOTA_MESSAGE =
   'Alcanzaste la capacidad maxima de pedidos de tu plan actual. Actualiza tu suscripcion para seguir aceptando pedidos.';
 const WAIT = 'Espera por favor...';
-
-type TabLists = Record<OrderTab, OrderModel[]>;
-
-function emptyLists(): TabLists {
-  return { new: [], accepted: [], completed: [], rejected: [], cancelled: [] };
-}
 
 /** The toast of a failed action: the server's message (else its code), or any other failure's text. */
 export function actionFailureText(prefix: string, error: unknown): string {
@@ -55,18 +50,28 @@ export class HomeController implements ScreenController {
   streamFailed = false;
   /** Shared by every accept dialog of the board; never cleared. */
   readonly estimatedTimeController = new TextController();
-  allOrders: OrderModel[] = [];
-  lists: TabLists = emptyLists();
+  /** Replaced as a whole when a tab changes; an unchanged tab keeps its array. */
+  lists: TabLists;
   userModel: UserModel = new UserModel();
   vendorModel: VendorModel = new VendorModel();
 
   private subscription: Unsubscribe | null = null;
   private readonly queryStarts = new LatestRequest();
+  private readonly filing = new OrderBoardFiling();
 
   constructor() {
-    makeAutoObservable<HomeController, 'subscription' | 'queryStarts'>(
+    this.lists = this.filing.lists;
+    makeAutoObservable<HomeController, 'subscription' | 'queryStarts' | 'filing'>(
       this,
-      { life: false, estimatedTimeController: false, subscription: false, queryStarts: false, allOrders: false },
+      {
+        life: false,
+        estimatedTimeController: false,
+        subscription: false,
+        queryStarts: false,
+        filing: false,
+        lists: observable.ref,
+        allOrders: false,
+      },
       { autoBind: true },
     );
     this.life.add(() => this.cancelSubscription());
@@ -102,6 +107,11 @@ export class HomeController implements ScreenController {
   onClose(): void {
     this.cancelSubscription();
     void AudioPlayerService.playSound();
+  }
+
+  /** The orders of the last result that could be read, in its order. */
+  get allOrders(): OrderModel[] {
+    return this.filing.orders;
   }
 
   get canManageOrders(): boolean {
@@ -143,6 +153,7 @@ export class HomeController implements ScreenController {
     // A newer restart asked while this one waited starts the one listener.
     if (!isLatest() || this.life.closed) return;
     runInAction(() => (this.streamFailed = false));
+    this.filing.restart();
     this.subscription = FireStoreUtils.fireStore
       .collection('restaurant_orders')
       .where('vendorID', '==', storeId)
@@ -160,20 +171,7 @@ export class HomeController implements ScreenController {
   }
 
   private async fileResult(snapshot: QuerySnapshot): Promise<void> {
-    const orders: OrderModel[] = [];
-    for (const document of snapshot.docs) {
-      const order = FireStoreUtils.parseOrderDocument(document);
-      if (order) orders.push(order);
-    }
-    const lists = emptyLists();
-    for (const order of orders) {
-      const tab = orderTab(order.status);
-      if (tab) lists[tab].push(order);
-    }
-    runInAction(() => {
-      this.allOrders = orders;
-      this.lists = lists;
-    });
+    if (this.filing.apply(snapshot)) runInAction(() => (this.lists = this.filing.lists));
     await AudioPlayerService.playSound();
   }
 

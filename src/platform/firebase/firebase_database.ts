@@ -82,11 +82,12 @@ export class FirebaseDatabase implements DatabasePort {
   }
 
   onQuerySnapshot(querySpec: QuerySpec, options: ListenOptions, observer: Observer<QuerySnapshot>): Unsubscribe {
+    let last: QuerySnapshot | undefined;
     return this.listen(observer, () =>
       onSnapshot(
         this.query(querySpec),
         { includeMetadataChanges: options.includeMetadataChanges === true },
-        (snap) => observer.next(this.snapshots.query(snap)),
+        (snap) => observer.next((last = this.snapshots.query(snap, last))),
         (error) => observer.error?.(toPlatformError(error)),
       ),
     );

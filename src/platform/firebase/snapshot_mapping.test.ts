@@ -57,6 +57,30 @@ describe('Firestore snapshots in the app types', () => {
     },
   );
 
+  it("converts only what a listener's next result changed: the rest keep their snapshots while their metadata stays", () => {
+    const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
+    const result = (docs: SdkDocumentSnapshot[], changed: SdkDocumentSnapshot[]): SdkQuerySnapshot<SdkDocumentSnapshot> => ({
+      docs,
+      metadata: { hasPendingWrites: false, fromCache: false },
+      docChanges: () =>
+        changed.map((doc) => ({ type: 'modified' as const, doc, oldIndex: docs.indexOf(doc), newIndex: docs.indexOf(doc) })),
+    });
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => sdkDoc(`chat/${id}`, { id }, id === 'c'));
+    const first = mapper.query(result([a, b, c], [a, b, c]));
+    expect(first.docs.map((d, i) => d === first.docChanges()[i].doc)).toEqual([true, true, true]);
+
+    const b2 = sdkDoc('chat/b', { id: 'b', n: 2 });
+    const c2 = sdkDoc('chat/c', { id: 'c' });
+    const second = mapper.query(result([a, b2, c2], [b2]), first);
+    expect(second.docs[0]).toBe(first.docs[0]);
+    expect(second.docs[1]).toBe(second.docChanges()[0].doc);
+    expect(second.docs[1].data()).toEqual({ id: 'b', n: 2 });
+    // Confirmed since: same data, a snapshot of its own.
+    expect(second.docs[2]).not.toBe(first.docs[2]);
+    expect(second.docs[2].metadata.hasPendingWrites).toBe(false);
+    expect(mapper.cursor(second.docs[2])).toBe(c2);
+  });
+
   it('keeps the SDK snapshot behind each of ours as its cursor, and refuses a snapshot read elsewhere', () => {
     const mapper = new SnapshotMapper<SdkDocumentSnapshot>();
     const sdk = sdkDoc('chat/a', { n: 1 });

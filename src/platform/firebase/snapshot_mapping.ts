@@ -36,6 +36,10 @@ function metadataOf(sdk: SdkMetadata): SnapshotMetadata {
   return { hasPendingWrites: sdk.hasPendingWrites, fromCache: sdk.fromCache };
 }
 
+function sameMetadata(a: SnapshotMetadata, b: SdkMetadata): boolean {
+  return a.hasPendingWrites === b.hasPendingWrites && a.fromCache === b.fromCache;
+}
+
 export class SnapshotMapper<S extends SdkDocumentSnapshot> {
   private readonly sdkSnapshots = new WeakMap<DocumentSnapshot, S>();
 
@@ -56,15 +60,23 @@ export class SnapshotMapper<S extends SdkDocumentSnapshot> {
    * The change list names documents whose data changed only, also for a listener that hears metadata
    * changes: a write turning from pending to confirmed is a new snapshot with no document change.
    * `fromCache` is passed on as it is: a first snapshot from the cache may hold part of the result only.
+   * `last`: the listener's previous result. A document its changes do not name has the same data, so it
+   * keeps our snapshot of it (while its metadata is the same) instead of being converted again.
    */
-  query(sdk: SdkQuerySnapshot<S>): QuerySnapshot {
-    const docs = sdk.docs.map((d) => this.queryDocument(d));
+  query(sdk: SdkQuerySnapshot<S>, last?: QuerySnapshot): QuerySnapshot {
     const changes: DocumentChange[] = sdk.docChanges().map((c) => ({
       type: c.type,
       doc: this.queryDocument(c.doc),
       oldIndex: c.oldIndex,
       newIndex: c.newIndex,
     }));
+    const known = new Map<string, QueryDocumentSnapshot>();
+    for (const d of last?.docs ?? []) known.set(d.path, d);
+    for (const c of changes) known.set(c.doc.path, c.doc);
+    const docs = sdk.docs.map((d) => {
+      const ours = known.get(d.ref.path);
+      return ours && sameMetadata(ours.metadata, d.metadata) ? ours : this.queryDocument(d);
+    });
     return new QuerySnapshot(docs, changes, metadataOf(sdk.metadata));
   }
 

@@ -47,15 +47,17 @@ const MAX_TRANSACTION_ATTEMPTS = 5;
 /** Replies and live frames come in the short form (its reader reads the typed form too). */
 const READ = { live: true } as const;
 
-function decode(doc: WireDoc | null): StoredDoc | null {
-  return doc === null ? null : decodeStoredDoc(doc, READ);
-}
+/** How long documents no listener shows are kept for one that starts on them again (a restarted board). */
+const LINGER_MS = 10_000;
 
 class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort {
   /** The platform's latest version of each document this client has seen (null: absent). */
   private readonly known = new Map<string, StoredDoc | null>();
   /** How many listeners show each document: the platform keeps it up to date while one does. */
   private readonly holders = new Map<string, number>();
+  /** Documents released lately: not kept up to date, only reused when the platform sends the same version. */
+  private readonly lingering = new Map<string, StoredDoc>();
+  private lingerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly connection: PlatformConnection) {
     super(MAX_TRANSACTION_ATTEMPTS);
@@ -68,7 +70,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       // when that view does not depend on a version the platform has not sent yet.
       if (!this.answersLocally(path)) {
         const answer = (await this.connection.request({ op: 'get', path }, true, true)) as { doc: WireDoc | null };
-        this.known.set(path, decode(answer.doc));
+        this.known.set(path, this.decode(answer.doc));
       }
       return this.localSnapshot(path);
     } catch (error: unknown) {
@@ -81,7 +83,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       const querySpec = toEngineQuery(query);
       const cq = compileQuery(querySpec);
       const answer = (await this.connection.request({ op: 'query', query: encodeQuery(querySpec) }, true, true)) as { docs: WireDoc[] };
-      const server = answer.docs.map((d) => decodeStoredDoc(d, READ));
+      const server = answer.docs.map((d) => this.decodeDoc(d));
       for (const doc of server) this.known.set(doc.path, doc);
       return querySnapshotOf(this.localDocs(cq, server));
     } catch (error: unknown) {
@@ -113,7 +115,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       {
         doc: (wire) => {
           if (rec.server === undefined) this.hold(path);
-          rec.server = decode(wire);
+          rec.server = this.decode(wire);
           this.known.set(path, rec.server);
           this.emitDoc(rec);
         },
@@ -152,7 +154,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       { query: encodeQuery(querySpec) },
       {
         query: (wire) => {
-          const docs = wire.map((d) => decodeStoredDoc(d, READ));
+          const docs = wire.map((d) => this.decodeDoc(d));
           const paths = new Set(docs.map((d) => d.path));
           for (const p of paths) if (!r.serverPaths.has(p)) this.hold(p);
           for (const old of r.serverPaths) if (!paths.has(old)) this.release(old);
@@ -182,7 +184,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
 
   protected readCommitted(path: string): Promise<StoredDoc | null> {
     checkDocumentPath(path);
-    return this.connection.request({ op: 'get', path }, true, true).then((answer) => decode((answer as { doc: WireDoc | null }).doc));
+    return this.connection.request({ op: 'get', path }, true, true).then((answer) => this.decode((answer as { doc: WireDoc | null }).doc));
   }
 
   protected commitTransaction(writes: Write[], preconditions: { path: string; version: number }[]): Promise<unknown> {
@@ -206,7 +208,7 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         if (gone && c.type === 'removed') this.release(gone.path);
       }
       if (c.type !== 'removed') {
-        const doc = decodeStoredDoc(c.doc, READ);
+        const doc = this.decodeDoc(c.doc);
         server.splice(c.newIndex, 0, doc);
         r.serverShown?.splice(c.newIndex, 0, this.localDoc(doc));
         if (c.type === 'added') this.hold(doc.path);
@@ -214,6 +216,31 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
         this.known.set(doc.path, doc);
       }
     }
+  }
+
+  private decode(doc: WireDoc | null): StoredDoc | null {
+    return doc === null ? null : this.decodeDoc(doc);
+  }
+
+  /**
+   * A version this client already holds is not decoded again: a version is one committed state of the
+   * document, and keeping the same object keeps its snapshot, so the app need not read it anew.
+   */
+  private decodeDoc(wire: WireDoc): StoredDoc {
+    const held = this.known.get(wire.path) ?? this.lingering.get(wire.path);
+    this.lingering.delete(wire.path);
+    return held && held.version === wire.version ? held : decodeStoredDoc(wire, READ);
+  }
+
+  private linger(doc: StoredDoc): void {
+    this.lingering.set(doc.path, doc);
+    if (this.lingerTimer !== null) return;
+    this.lingerTimer = setTimeout(() => {
+      this.lingerTimer = null;
+      this.lingering.clear();
+    }, LINGER_MS);
+    // Not a reason for a process to stay up.
+    (this.lingerTimer as { unref?: () => void }).unref?.();
   }
 
   private hold(path: string): void {
@@ -228,7 +255,9 @@ class LocalDatabase extends LocalView<QueryRec, DocRec> implements DatabasePort 
       return;
     }
     this.holders.delete(path);
+    const doc = this.known.get(path);
     this.known.delete(path);
+    if (doc) this.linger(doc);
   }
 
   private answersLocally(path: string): boolean {
