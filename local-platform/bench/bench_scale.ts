@@ -77,6 +77,10 @@ function stats(samples: readonly number[]): { median: number; p95: number } {
   return { median: at(0.5), p95: at(0.95) };
 }
 
+function ratio(label: string, value: number, floor: number, goal: string): string {
+  return `  ratio ${label.padEnd(44)} ${(value / floor).toFixed(2).padStart(6)}   (goal ${goal})`;
+}
+
 const ms = (n: number) => `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
@@ -316,6 +320,10 @@ async function main(): Promise<void> {
     console.log(
       `  server heap: documents ${mb(b.docsMemory)} (${Math.round(b.docsMemory / orders)} B/order), listeners ${mb(b.listenerMemory)}`,
     );
+    // Each against its floor measured in this run.
+    console.log(ratio('write → board over WebSocket / bare echo', b.wire.median, b.echo.median, '<= 2'));
+    console.log(ratio('set-up over WebSocket / in-process', b.setupWire, a.setupInProcess, '<= 1.5'));
+    console.log(ratio('query over WebSocket / (engine + bare echo)', b.queryWire, a.queryInProcess + b.echo.median, '<= 2'));
   }
 }
 

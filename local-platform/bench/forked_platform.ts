@@ -28,7 +28,13 @@ function answer<T>(child: ChildProcess, key: string, request: unknown): Promise<
 
 export async function forkPlatform(options: Pick<StartOptions, 'dataDir' | 'settings' | 'enforceRules'> = {}): Promise<ForkedPlatform> {
   const child = fork(join(__dirname, 'platform_process.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
+    // BENCH_CPU_PROF=DIR: a CPU profile of the platform process, written into DIR when it stops.
+    execArgv: [
+      '--import',
+      'tsx',
+      '--expose-gc',
+      ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+    ],
     stdio: 'inherit',
     env: { ...process.env, BENCH_PLATFORM: JSON.stringify(options) },
   });
