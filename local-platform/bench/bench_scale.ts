@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DocumentEngine } from '../backend/store/engine';
-import { forkPlatform } from './forked_platform';
+import { forkPlatform, type ForkedPlatform } from './forked_platform';
 import { board, startBoardWorkers, vendorId } from './board_clients';
 import { availableParallelism } from 'node:os';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
@@ -189,7 +189,8 @@ async function inProcess(orders: number, boards: number): Promise<Pick<Figures, 
 }
 
 /** Writes the orders straight over the wire, a thousand per commit. */
-async function seedOverWire(url: string, orders: number, boards: number): Promise<void> {
+async function seedOverWire(server: ForkedPlatform, orders: number, boards: number): Promise<void> {
+  const url = server.url;
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 64 * 1024 * 1024 });
   await new Promise((resolve) => ws.once('open', resolve));
   let id = 0;
@@ -215,6 +216,7 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
   }
   // One board query, timed over the wire once warm, as the echo below.
   const queries: number[] = [];
+  const profiled = await server.profile(`query-${orders}x${boards}`);
   for (let k = 0; k < WARMUP + RUNS; k++) {
     const requestId = ++id;
     const start = performance.now();
@@ -230,6 +232,7 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
     });
     if (k >= WARMUP) queries.push(performance.now() - start);
   }
+  await profiled();
   wireQuery = stats(queries).median;
   // The bare echo of the same server, for scale.
   const echoes: number[] = [];
@@ -258,7 +261,7 @@ async function overWire(
   let stopWorkers: (() => Promise<void>) | undefined;
   try {
     const empty = (await server.memory()).heapUsed;
-    await seedOverWire(server.url, orders, boards);
+    await seedOverWire(server, orders, boards);
     const seeded = (await server.memory()).heapUsed;
     // The writer and the first store's board here; the other boards in worker threads.
     const dbs: DatabasePort[] = [];
@@ -277,11 +280,15 @@ async function overWire(
     );
     stopWorkers = () => workers.stop();
     const arrivals = new Arrivals();
+    let profiled = await server.profile(`setup-${orders}x${boards}`);
     const start = performance.now();
     const [stops] = await Promise.all([listenAll([reader], [0], arrivals), workers.listen()]);
     const setup = performance.now() - start;
+    await profiled();
     const listening = (await server.memory()).heapUsed;
+    profiled = await server.profile(`write-${orders}x${boards}`);
     const samples = await writeToSnapshot(writer, arrivals, orders);
+    await profiled();
     stops.forEach((stop) => stop());
     return {
       echo: wireEcho,
@@ -300,6 +307,7 @@ async function overWire(
 
 async function main(): Promise<void> {
   const only = process.env.BENCH_SIZES?.split(',').map((size: string) => size.trim());
+  if (process.env.BENCH_CPU_PROF) console.log(`CPU profiles of the platform's set-up, writes and queries in ${process.env.BENCH_CPU_PROF}`);
   console.log(`bench:scale — order boards (vendorID == store, createdAt desc); ${RUNS} new orders per size after ${WARMUP} warm-up`);
   console.log(
     `in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket (the first store's board and the writer here, the others on ${MAX_CLIENTS} clients in ${THREADS} worker threads)`,
