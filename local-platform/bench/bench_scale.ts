@@ -3,6 +3,12 @@
 // snapshot, in-process and over WebSocket to a platform in a process of its own (the board clients in
 // worker threads, as boards are many devices); the time to set up the boards and to run one board
 // query; and the platform's memory. Prints figures only.
+//
+// Two floors are below what the wire can reach on this machine: a write → board over WebSocket holds an
+// echo's two hops plus the engine's own work, and at 200,000 orders in-process write → board alone is as
+// long as the echo or longer, so it cannot come within 2× the echo there; and a one-off query of 4,000 orders is a
+// 3.4 MB JSON reply, whose JSON.stringify alone (most of the platform's profile) takes 2–3× the engine's
+// query time, before the client parses it.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DocumentEngine } from '../backend/store/engine';
