@@ -3,10 +3,16 @@
 // snapshot, in-process and over WebSocket to a platform in a process of its own (the board clients in
 // worker threads, as boards are many devices); the time to set up the boards and to run one board
 // query; and the platform's memory. Prints figures only.
+//
+// Two floors are below what the wire can reach on this machine: a write → board over WebSocket holds an
+// echo's two hops plus the engine's own work, and at 200,000 orders in-process write → board alone is as
+// long as the echo or longer, so it cannot come within 2× the echo there; and a one-off query of 4,000 orders is a
+// 3.4 MB JSON reply, whose JSON.stringify alone (most of the platform's profile) takes 2–3× the engine's
+// query time, before the client parses it.
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DocumentEngine } from '../backend/store/engine';
-import { forkPlatform } from './forked_platform';
+import { forkPlatform, type ForkedPlatform } from './forked_platform';
 import { board, startBoardWorkers, vendorId } from './board_clients';
 import { availableParallelism } from 'node:os';
 import { createInProcessDatabase } from '../../test-support/inprocess/inprocess_database';
@@ -75,6 +81,10 @@ function stats(samples: readonly number[]): { median: number; p95: number } {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95) };
+}
+
+function ratio(label: string, value: number, floor: number, goal: string): string {
+  return `  ratio ${label.padEnd(44)} ${(value / floor).toFixed(2).padStart(6)}   (goal ${goal})`;
 }
 
 const ms = (n: number) => `${n < 10 ? n.toFixed(3) : n.toFixed(1)} ms`;
@@ -185,7 +195,8 @@ async function inProcess(orders: number, boards: number): Promise<Pick<Figures, 
 }
 
 /** Writes the orders straight over the wire, a thousand per commit. */
-async function seedOverWire(url: string, orders: number, boards: number): Promise<void> {
+async function seedOverWire(server: ForkedPlatform, orders: number, boards: number): Promise<void> {
+  const url = server.url;
   const ws = new WebSocket(`${url.replace('http', 'ws')}/ws`, { maxPayload: 64 * 1024 * 1024 });
   await new Promise((resolve) => ws.once('open', resolve));
   let id = 0;
@@ -211,6 +222,7 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
   }
   // One board query, timed over the wire once warm, as the echo below.
   const queries: number[] = [];
+  const profiled = await server.profile(`query-${orders}x${boards}`);
   for (let k = 0; k < WARMUP + RUNS; k++) {
     const requestId = ++id;
     const start = performance.now();
@@ -226,6 +238,7 @@ async function seedOverWire(url: string, orders: number, boards: number): Promis
     });
     if (k >= WARMUP) queries.push(performance.now() - start);
   }
+  await profiled();
   wireQuery = stats(queries).median;
   // The bare echo of the same server, for scale.
   const echoes: number[] = [];
@@ -254,7 +267,7 @@ async function overWire(
   let stopWorkers: (() => Promise<void>) | undefined;
   try {
     const empty = (await server.memory()).heapUsed;
-    await seedOverWire(server.url, orders, boards);
+    await seedOverWire(server, orders, boards);
     const seeded = (await server.memory()).heapUsed;
     // The writer and the first store's board here; the other boards in worker threads.
     const dbs: DatabasePort[] = [];
@@ -273,11 +286,15 @@ async function overWire(
     );
     stopWorkers = () => workers.stop();
     const arrivals = new Arrivals();
+    let profiled = await server.profile(`setup-${orders}x${boards}`);
     const start = performance.now();
     const [stops] = await Promise.all([listenAll([reader], [0], arrivals), workers.listen()]);
     const setup = performance.now() - start;
+    await profiled();
     const listening = (await server.memory()).heapUsed;
+    profiled = await server.profile(`write-${orders}x${boards}`);
     const samples = await writeToSnapshot(writer, arrivals, orders);
+    await profiled();
     stops.forEach((stop) => stop());
     return {
       echo: wireEcho,
@@ -296,6 +313,7 @@ async function overWire(
 
 async function main(): Promise<void> {
   const only = process.env.BENCH_SIZES?.split(',').map((size: string) => size.trim());
+  if (process.env.BENCH_CPU_PROF) console.log(`CPU profiles of the platform's set-up, writes and queries in ${process.env.BENCH_CPU_PROF}`);
   console.log(`bench:scale — order boards (vendorID == store, createdAt desc); ${RUNS} new orders per size after ${WARMUP} warm-up`);
   console.log(
     `in-process: the engine and two in-process clients here; wire: a platform in memory in its own process, boards over WebSocket (the first store's board and the writer here, the others on ${MAX_CLIENTS} clients in ${THREADS} worker threads)`,
@@ -316,6 +334,10 @@ async function main(): Promise<void> {
     console.log(
       `  server heap: documents ${mb(b.docsMemory)} (${Math.round(b.docsMemory / orders)} B/order), listeners ${mb(b.listenerMemory)}`,
     );
+    // Each against its floor measured in this run.
+    console.log(ratio('write → board over WebSocket / bare echo', b.wire.median, b.echo.median, '<= 2'));
+    console.log(ratio('set-up over WebSocket / in-process', b.setupWire, a.setupInProcess, '<= 1.5'));
+    console.log(ratio('query over WebSocket / (engine + bare echo)', b.queryWire, a.queryInProcess + b.echo.median, '<= 2'));
   }
 }
 

@@ -10,6 +10,11 @@ export type ForkedPlatform = {
   memory(): Promise<NodeJS.MemoryUsage>;
   /** A new owner with a store, signed in with `password`; resolves with the store's id. */
   createOwner(email: string, password: string): Promise<string>;
+  /**
+   * With BENCH_CPU_PROF=DIR, profiles the platform's CPU until the returned stop, written as
+   * DIR/`name`.cpuprofile; otherwise does nothing.
+   */
+  profile(name: string): Promise<() => Promise<void>>;
   stop(): Promise<void>;
 };
 
@@ -41,6 +46,12 @@ export async function forkPlatform(options: Pick<StartOptions, 'dataDir' | 'sett
     url,
     memory: () => answer<NodeJS.MemoryUsage>(child, 'memory', 'memory'),
     createOwner: (email, password) => answer<string>(child, 'storeId', { owner: { email, password } }),
+    profile: async (name) => {
+      const dir = process.env.BENCH_CPU_PROF;
+      if (!dir) return async () => undefined;
+      await answer<true>(child, 'profiling', { profile: 'start' });
+      return async () => void (await answer<true>(child, 'profiled', { profile: 'stop', file: join(dir, `${name}.cpuprofile`) }));
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());

@@ -72,6 +72,33 @@ describe('a live query over the wire', () => {
     writer.ws.close();
     reader.ws.close();
   });
+
+  it('answers every listener of a burst, large first results among them, in the order they were asked', async () => {
+    const writer = await client(platform);
+    const long = (id: string, minute: number) => {
+      const write = order(id, 'big', minute);
+      return { ...write, fields: { ...write.fields, notes: { stringValue: 'x'.repeat(40_000) } } };
+    };
+    writer.send({
+      id: 1,
+      op: 'commit',
+      writes: [long('l1', 1), long('l2', 2), order('s1', 'small', 1)],
+      preconditions: [],
+      commitId: 'burst',
+    });
+    await writer.until((f) => f.id === 1);
+    const reader = await client(platform);
+    const total = 120;
+    for (let sub = 1; sub <= total; sub++)
+      reader.send({ id: sub, op: 'listen', sub, target: { query: board(sub % 3 === 0 ? 'big' : 'small') } });
+    await reader.until((f) => f.type === 'reply' && f.id === total);
+    const firsts = reader.frames.filter((f) => f.type === 'query');
+    expect(firsts.map((f) => f.sub)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    expect(firsts.map((f) => (f.docs as unknown[]).length)).toEqual(firsts.map((f) => ((f.sub as number) % 3 === 0 ? 2 : 1)));
+    expect(reader.frames.filter((f) => f.type === 'reply').map((f) => f.id)).toEqual(firsts.map((f) => f.sub));
+    writer.ws.close();
+    reader.ws.close();
+  });
 });
 
 describe('a durable commit', () => {

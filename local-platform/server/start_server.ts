@@ -13,6 +13,9 @@ import { handleRequest, originAllowed } from './http_routes';
 import { CommitLog, WsConnection } from './ws_connection';
 import { randomBytes } from 'node:crypto';
 
+/** Replies held back to go out together are sent once they reach this many bytes. */
+const FLUSH_BYTES = 64 * 1024;
+
 export const HOST = '127.0.0.1';
 
 export type StartOptions = {
@@ -77,6 +80,12 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new WsConnection(core, ws, commits);
+      let corked = false;
+      const flush = () => {
+        if (!corked) return;
+        corked = false;
+        socket.uncork();
+      };
       ws.on('message', (data, isBinary) => {
         if (isBinary) {
           ws.send(
@@ -84,7 +93,16 @@ export async function startPlatform(options: StartOptions = {}): Promise<Running
           );
           return;
         }
+        // The replies to the requests of one read go out in one write: a client that opens hundreds of
+        // listeners at once would otherwise cost a system call (and a wake-up) per frame.
+        if (!corked) {
+          corked = true;
+          socket.cork();
+          process.nextTick(flush);
+        }
         connection.handle(data.toString());
+        // A large reply goes at once: the client reads it while the next is made.
+        if (socket.writableLength >= FLUSH_BYTES) flush();
       });
       ws.on('close', () => connection.close());
       ws.on('error', () => connection.close());
