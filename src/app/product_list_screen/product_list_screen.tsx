@@ -103,13 +103,10 @@ const Body = observer(function Body({ controller }: { controller: ProductListCon
       contentContainerStyle={styles.list}
       data={controller.productList.slice()}
       keyExtractor={(product, index) => product.id ?? String(index)}
-      ItemSeparatorComponent={RowGap}
       renderItem={({ item, index }) => <ProductRow controller={controller} product={item} position={index} />}
     />
   );
 });
-
-const RowGap = () => <View style={styles.gap} />;
 
 const ProductRow = observer(function ProductRow({
   controller,
@@ -219,8 +216,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   addAction: { paddingHorizontal: 8, paddingVertical: 4 },
   addText: { fontFamily: fontFamily('Nunito', 700), fontSize: 15, color: AppThemeData.white },
-  list: { padding: 16 },
-  gap: { height: 12 },
+  list: { padding: 16, gap: 12 },
   card: { borderRadius: 16, padding: 12 },
   cardTop: { flexDirection: 'row' },
   photo: { borderRadius: 12, overflow: 'hidden' },
