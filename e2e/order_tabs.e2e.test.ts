@@ -14,6 +14,14 @@ const ORDERS = [
   { tab: 'cancelled', status: 'Order Cancelled', count: 1 },
 ] as const;
 
+/** A verified owner's store on the paid plan. */
+async function verifiedStore(email: string, title: string): Promise<string> {
+  await platformCommand('create-owner', { email, password: PASSWORD, verified: true });
+  const { storeId } = (await platformCommand('create-store', { owner: email, title })) as { storeId: string };
+  await platformCommand('set-plan', { user: email, planId: SEED_IDS.plans.paid });
+  return storeId;
+}
+
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');
@@ -33,9 +41,7 @@ describe('the order board of a busy store on the web build', () => {
 
   it('keeps its tab bar whole over a dozen open orders: a pointer click on each tab shows its cards', async () => {
     const email = uniqueEmail('tablero');
-    await platformCommand('create-owner', { email, password: PASSWORD, verified: true });
-    const { storeId } = (await platformCommand('create-store', { owner: email, title: 'Arepera Llena' })) as { storeId: string };
-    await platformCommand('set-plan', { user: email, planId: SEED_IDS.plans.paid });
+    const storeId = await verifiedStore(email, 'Arepera Llena');
     const page = await openAppAfterOnboarding(browser);
     await signIn(page, 'owner', email, PASSWORD);
     await page.getByText('No se encontraron pedidos nuevos', { exact: true }).waitFor({ timeout: 30_000 });
@@ -71,5 +77,36 @@ describe('the order board of a busy store on the web build', () => {
       expect(lastBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height - 1);
       expect(lastBox.y).toBeLessThan(viewport.height);
     }
+  });
+
+  it('draws a fraction of two hundred new orders, and the oldest once the list is scrolled to its end', async () => {
+    const ORDERS = 200;
+    const email = uniqueEmail('tablero-largo');
+    const storeId = await verifiedStore(email, 'Arepera Antigua');
+    for (let i = 1; i <= ORDERS; i++) await platformCommand('place-order', { storeId, items: [`Arepa larga ${i}:2.50:1`] });
+    const page = await openAppAfterOnboarding(browser);
+    await signIn(page, 'owner', email, PASSWORD);
+    const list = page.getByTestId('home.list.new');
+    const cards = list.getByTestId('order.card');
+    await cards.first().waitFor({ timeout: 30_000 });
+    expect(await cards.count()).toBeLessThan(ORDERS / 2);
+
+    // Newest first: the first order placed is at the end, drawn only once the list gets there.
+    const oldest = list.getByText('1x Arepa larga 1', { exact: true });
+    expect(await oldest.count()).toBe(0);
+    await page.waitForFunction(
+      () => {
+        const scroller = document.querySelector('[data-testid="home.list.new"]');
+        if (!scroller) return false;
+        scroller.scrollTop = scroller.scrollHeight;
+        return Array.from(scroller.querySelectorAll('*')).some(
+          (node) => node.childElementCount === 0 && node.textContent === '1x Arepa larga 1',
+        );
+      },
+      undefined,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    await oldest.waitFor({ timeout: 30_000 });
+    expect(await cards.count()).toBeLessThan(ORDERS / 2);
   });
 });

@@ -2,7 +2,7 @@
 // copy, delete), "Nuevo anuncio" and the sheet shown after a creation.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { AdvertisementListController, ADS_LOAD_FAILED } from '../../controller/advertisement_list_controller';
@@ -108,15 +108,14 @@ const Body = observer(function Body({ controller, tab }: { controller: Advertise
     void controller.getAdvertisement().finally(() => setRefreshing(false));
   };
   return (
-    <ScrollView
+    <FlatList
       contentContainerStyle={styles.list}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       testID={`advertisements.list.${tab}`}
-    >
-      {list.map((ad, index) => (
-        <AdvertisementCard key={ad.id ?? `sin-id-${index}`} index={index} ad={ad} controller={controller} />
-      ))}
-    </ScrollView>
+      data={list.slice()}
+      keyExtractor={(ad, index) => ad.id ?? `sin-id-${index}`}
+      renderItem={({ item, index }) => <AdvertisementCard index={index} ad={item} controller={controller} />}
+    />
   );
 });
 

@@ -1,11 +1,12 @@
 // The store's staff: one card per account with its role chip and active switch.
-import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Observer, observer } from 'mobx-react-lite';
+import { FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { EmployeeListController, grantedKeys } from '../../controller/employee_controller';
 import { isStorePresent } from '../../controller/role_controller';
 import type { EmployeeRoleModel } from '../../models/employee_role_model';
+import type { UserModel } from '../../models/user_model';
 import { fontFamily } from '../../themes/app_fonts';
 import { AppThemeData, themed } from '../../themes/app_theme_data';
 import { Responsive } from '../../themes/responsive';
@@ -32,6 +33,49 @@ export function showListOfRoleDialog(role: EmployeeRoleModel): void {
   ));
 }
 
+/**
+ * A staff card. Drawn inside an Observer: the controller switches a row in place and hands out a new
+ * list, and the role comes from the roles read alongside.
+ */
+function staffCard(controller: EmployeeListController, staff: UserModel, index: number, isDark: boolean) {
+  const text = themed(isDark, AppThemeData.grey100, AppThemeData.grey800);
+  const photo = Responsive.width(20);
+  const roleId = staff.employeePermissionId;
+  const role = roleId ? controller.roleOf(roleId) : undefined;
+  return (
+    <Pressable
+      onPress={() => void controller.openForm(staff)}
+      style={[styles.card, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]}
+      testID={`staff.card.${index}`}
+    >
+      <Image
+        source={staff.profilePictureURL ? { uri: staff.profilePictureURL } : PLACEHOLDER}
+        style={{ width: photo, height: photo, borderRadius: photo / 2 }}
+      />
+      <View style={styles.grow}>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={[styles.name, { color: text }]}>{`${staff.firstName ?? ''} ${staff.lastName ?? ''}`}</Text>
+          {roleId ? (
+            <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
+          ) : null}
+        </View>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={[styles.email, { color: text }]}>
+            {staff.email ?? ''}
+          </Text>
+          <InnerControl>
+            <Switch
+              value={staff.active === true}
+              onValueChange={(on) => void controller.updateEmployee(staff, on)}
+              testID={`staff.active.${index}`}
+            />
+          </InnerControl>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 export const EmployeeListScreen = observer(function EmployeeListScreen() {
   const controller = useController(EmployeeListController, () => new EmployeeListController());
   const isDark = useIsDark();
@@ -52,47 +96,13 @@ export const EmployeeListScreen = observer(function EmployeeListScreen() {
         </View>
       );
     }
-    const photo = Responsive.width(20);
     return (
-      <ScrollView contentContainerStyle={styles.list}>
-        {controller.employeeList.map((staff, index) => {
-          const roleId = staff.employeePermissionId;
-          const role = roleId ? controller.roleOf(roleId) : undefined;
-          return (
-            <Pressable
-              key={staff.id ?? index}
-              onPress={() => void controller.openForm(staff)}
-              style={[styles.card, { backgroundColor: themed(isDark, AppThemeData.grey800, AppThemeData.white) }]}
-              testID={`staff.card.${index}`}
-            >
-              <Image
-                source={staff.profilePictureURL ? { uri: staff.profilePictureURL } : PLACEHOLDER}
-                style={{ width: photo, height: photo, borderRadius: photo / 2 }}
-              />
-              <View style={styles.grow}>
-                <View style={styles.row}>
-                  <Text numberOfLines={1} style={[styles.name, { color: text }]}>{`${staff.firstName ?? ''} ${staff.lastName ?? ''}`}</Text>
-                  {roleId ? (
-                    <RoleChip role={role} onPress={role ? () => showListOfRoleDialog(role) : undefined} testID={`staff.role.${index}`} />
-                  ) : null}
-                </View>
-                <View style={styles.row}>
-                  <Text numberOfLines={1} style={[styles.email, { color: text }]}>
-                    {staff.email ?? ''}
-                  </Text>
-                  <InnerControl>
-                    <Switch
-                      value={staff.active === true}
-                      onValueChange={(on) => void controller.updateEmployee(staff, on)}
-                      testID={`staff.active.${index}`}
-                    />
-                  </InnerControl>
-                </View>
-              </View>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={controller.employeeList.slice()}
+        keyExtractor={(staff, index) => staff.id ?? String(index)}
+        renderItem={({ item, index }) => <Observer>{() => staffCard(controller, item, index, isDark)}</Observer>}
+      />
     );
   };
   return (

@@ -1,7 +1,7 @@
 // The order board: header, the five status tabs and their cards, or the notice that stands instead.
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { DashBoardController } from '../../controller/dash_board_controller';
@@ -142,12 +142,16 @@ const Body = observer(function Body({ controller, tab, canManage }: { controller
     const info = ORDER_TABS.find((t) => t.tab === tab) ?? ORDER_TABS[0];
     const orders = controller.lists[tab];
     if (orders.length === 0) return <Centred text={info.empty} />;
+    // Only the cards on screen are drawn: a store's closed orders only accumulate. The copy is what the
+    // list compares, so any change to the tab's orders redraws it.
     return (
-      <ScrollView style={styles.list} testID={`home.list.${tab}`}>
-        {orders.map((order, i) => (
-          <OrderCard key={order.id ?? `sin-id-${i}`} order={order} tab={tab} controller={controller} />
-        ))}
-      </ScrollView>
+      <FlatList
+        style={styles.list}
+        testID={`home.list.${tab}`}
+        data={orders.slice()}
+        keyExtractor={orderKey}
+        renderItem={({ item }) => <OrderCard order={item} tab={tab} controller={controller} />}
+      />
     );
   }
   return (
@@ -162,6 +166,8 @@ const Body = observer(function Body({ controller, tab, canManage }: { controller
     />
   );
 });
+
+const orderKey = (order: OrderModel, i: number) => order.id ?? `sin-id-${i}`;
 
 function Centred({ text }: { text: string }) {
   return (

@@ -1,6 +1,6 @@
 // The store's coupons: one card each, opened for editing or deleted, and the button that adds one.
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { OfferController, OFFERS_LOAD_FAILED } from '../../controller/offer_controller';
@@ -82,11 +82,12 @@ export const OfferScreen = observer(function OfferScreen() {
     if (controller.loadFailed) return <RetryView text={OFFERS_LOAD_FAILED} onRetry={controller.retry} testID="offers.failed" />;
     if (controller.offerList.length === 0) return Constant.showEmptyView('No se encontraron ofertas');
     return (
-      <ScrollView contentContainerStyle={styles.list}>
-        {controller.offerList.map((coupon, index) => (
-          <OfferCard key={coupon.id ?? index} controller={controller} coupon={coupon} index={index} />
-        ))}
-      </ScrollView>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={controller.offerList.slice()}
+        keyExtractor={(coupon, index) => coupon.id ?? String(index)}
+        renderItem={({ item, index }) => <OfferCard controller={controller} coupon={item} index={index} />}
+      />
     );
   };
   return (

@@ -1,7 +1,7 @@
 // The Products tab: the store's catalogue, or the panel that leads to the store form or the
 // verification page first.
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { ProductListController } from '../../controller/product_list_controller';
@@ -98,11 +98,13 @@ const Body = observer(function Body({ controller }: { controller: ProductListCon
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {controller.productList.map((product, index) => (
-        <ProductRow key={product.id ?? index} controller={controller} product={product} position={index} />
-      ))}
-    </ScrollView>
+    // A copy, so that a row replaced in place redraws the list.
+    <FlatList
+      contentContainerStyle={styles.list}
+      data={controller.productList.slice()}
+      keyExtractor={(product, index) => product.id ?? String(index)}
+      renderItem={({ item, index }) => <ProductRow controller={controller} product={item} position={index} />}
+    />
   );
 });
 

@@ -1,6 +1,6 @@
 // The owner's plan purchases, newest first; the newest is the one in force.
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Constant } from '../../constant/constant';
 import { LOAD_FAILED } from '../../controller/subscription_controller';
@@ -79,11 +79,12 @@ export const SubscriptionHistoryScreen = observer(function SubscriptionHistorySc
       ) : list.length === 0 ? (
         Constant.showEmptyView('No se encontro historial de compras')
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {list.map((record, index) => (
-            <HistoryCard key={record.id ?? index} record={record} active={index === 0} index={index} />
-          ))}
-        </ScrollView>
+        <FlatList
+          contentContainerStyle={styles.list}
+          data={list.slice()}
+          keyExtractor={(record, index) => record.id ?? String(index)}
+          renderItem={({ item, index }) => <HistoryCard record={item} active={index === 0} index={index} />}
+        />
       )}
     </View>
   );

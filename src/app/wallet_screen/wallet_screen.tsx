@@ -1,7 +1,7 @@
 // The Wallet tab: balance and actions, the movements and payouts, the date sheet and the payout sheet.
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 
 import { Constant } from '../../constant/constant';
@@ -166,11 +166,18 @@ function transactionCardWithdrawal(payout: WithdrawalModel, index: number) {
   );
 }
 
-function buildHistoryListContainer(controller: WalletController, tab: 0 | 1) {
+type HistoryList<T> = {
+  readonly rows: readonly T[];
+  readonly row: (item: T, index: number) => ReactElement;
+  readonly empty: ReactElement;
+};
+
+function buildHistoryListContainer(controller: WalletController, tab: 0 | 1, header: ReactElement) {
   if (tab === 0) {
-    const list = controller.walletTransactionList;
-    if (list.length === 0) {
-      return buildEmptyState(
+    const list: HistoryList<WalletTransactionModel> = {
+      rows: controller.walletTransactionList,
+      row: (movement, index) => transactionCard(controller, movement, index),
+      empty: buildEmptyState(
         '🧾',
         'Aun no tienes movimientos',
         'Cuando recargues o recibas pagos, aqui veras el historial completo de tu billetera.',
@@ -179,22 +186,43 @@ function buildHistoryListContainer(controller: WalletController, tab: 0 | 1) {
           title: 'Recargar billetera',
           onPress: () => void controller.openTopUp(),
         },
-      );
-    }
-    return <View style={styles.list}>{list.map((movement, index) => transactionCard(controller, movement, index))}</View>;
+      ),
+    };
+    return <HistoryListContainer list={list} header={header} />;
   }
-  const payouts = controller.withdrawalList;
-  if (payouts.length === 0) {
-    return buildEmptyState(
+  const list: HistoryList<WithdrawalModel> = {
+    rows: controller.withdrawalList,
+    row: transactionCardWithdrawal,
+    empty: buildEmptyState(
       '🏦',
       'No hay retiros registrados',
       controller.canRequestWithdrawal
         ? 'Solicita un retiro cuando quieras transferir saldo desde tu billetera.'
         : 'Los retiros estaran disponibles cuando tu negocio complete la verificacion requerida.',
       'wallet.payouts.empty',
-    );
-  }
-  return <View style={styles.list}>{payouts.map(transactionCardWithdrawal)}</View>;
+    ),
+  };
+  return <HistoryListContainer list={list} header={header} />;
+}
+
+/**
+ * The page scrolls as one virtualized list: the summary, the section and the tabs are its header, and
+ * the rows of the open tab are drawn as they come on screen, each a slice of the framed box.
+ */
+function HistoryListContainer<T extends { id?: string | null }>({ list, header }: { list: HistoryList<T>; header: ReactElement }) {
+  const last = list.rows.length - 1;
+  return (
+    <FlatList
+      contentContainerStyle={styles.body}
+      ListHeaderComponent={header}
+      data={list.rows.slice()}
+      keyExtractor={(item, index) => item.id ?? String(index)}
+      renderItem={({ item, index }) => (
+        <View style={[styles.listRow, index === 0 && styles.listFirst, index === last && styles.listLast]}>{list.row(item, index)}</View>
+      )}
+      ListEmptyComponent={list.empty}
+    />
+  );
 }
 
 const DatePicker = observer(function DatePicker({ controller, onClose }: { controller: WalletController; onClose: () => void }) {
@@ -298,27 +326,30 @@ export const WalletScreen = observer(function WalletScreen() {
           Constant.loader()
         )
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          {buildSummaryCard(controller, () => setDatesOpen(true))}
-          {buildSectionHeader()}
-          <View style={styles.tabs}>
-            {([0, 1] as const).map((index) => (
-              <Pressable
-                key={index}
-                onPress={() => setTab(index)}
-                style={[styles.tab, tab === index && styles.tabActive]}
-                testID={`wallet.tab.${index}`}
-              >
-                <Text style={styles.rowTitle}>
-                  {index === 0
-                    ? `Transacciones (${controller.walletTransactionList.length})`
-                    : `Retiros (${controller.withdrawalList.length})`}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-          {buildHistoryListContainer(controller, tab)}
-        </ScrollView>
+        buildHistoryListContainer(
+          controller,
+          tab,
+          <View style={styles.header}>
+            {buildSummaryCard(controller, () => setDatesOpen(true))}
+            {buildSectionHeader()}
+            <View style={styles.tabs}>
+              {([0, 1] as const).map((index) => (
+                <Pressable
+                  key={index}
+                  onPress={() => setTab(index)}
+                  style={[styles.tab, tab === index && styles.tabActive]}
+                  testID={`wallet.tab.${index}`}
+                >
+                  <Text style={styles.rowTitle}>
+                    {index === 0
+                      ? `Transacciones (${controller.walletTransactionList.length})`
+                      : `Retiros (${controller.withdrawalList.length})`}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>,
+        )
       )}
       {datesOpen && <DatePicker controller={controller} onClose={() => setDatesOpen(false)} />}
       {controller.isWithdrawalSheetOpen && <WithdrawalCardBottomSheet controller={controller} />}
@@ -328,7 +359,8 @@ export const WalletScreen = observer(function WalletScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppThemeData.surface },
-  body: { padding: 16, gap: 16 },
+  body: { padding: 16 },
+  header: { gap: 16, paddingBottom: 16 },
   card: { borderRadius: 16, padding: 16, gap: 10, backgroundColor: AppThemeData.secondary300 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
@@ -360,7 +392,10 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8 },
   tab: { flex: 1, alignItems: 'center', padding: 10, borderRadius: 10, backgroundColor: AppThemeData.grey100 },
   tabActive: { backgroundColor: AppThemeData.grey200 },
-  list: { gap: 10, borderWidth: 1, borderColor: AppThemeData.grey200, borderRadius: 12, padding: 10 },
+  // The rows share one frame: each draws its sides, the first and last close it.
+  listRow: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: AppThemeData.grey200, paddingHorizontal: 10, paddingBottom: 10 },
+  listFirst: { borderTopWidth: 1, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 10 },
+  listLast: { borderBottomWidth: 1, borderBottomLeftRadius: 12, borderBottomRightRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1 },
