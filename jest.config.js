@@ -9,6 +9,8 @@ const transformIgnorePatterns = [
 ];
 // A loaded machine (the whole suite, the browser build beside it) needs more than Jest's five seconds.
 const testTimeout = 30_000;
+// A console.error or console.warn that a test did not declare fails it (the app's set-up loads it too).
+const consoleGuard = '<rootDir>/test-support/console_guard.ts';
 
 module.exports = {
   testTimeout,
@@ -27,6 +29,7 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', webTests],
+      setupFilesAfterEnv: [consoleGuard],
       restoreMocks: true,
     },
     {
@@ -60,6 +63,7 @@ module.exports = {
       testMatch: ['**/*.web.test.ts', '**/*.web.test.tsx'],
       // The web build bundles style sheets; the test DOM has no use for them.
       moduleNameMapper: { '\\.css$': '<rootDir>/test-support/empty_style_sheet.ts' },
+      setupFilesAfterEnv: [consoleGuard],
       restoreMocks: true,
       transformIgnorePatterns,
     },

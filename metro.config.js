@@ -10,12 +10,15 @@ config.transformer.getTransformOptions = async (...args) => {
 };
 
 // tslib's "import" entry default-imports its CommonJS build, which Metro hands over without a default
-// export, so every helper is undefined (pdf-lib's statement fails on the web). Its plain ES build has
-// the same helpers as named exports.
+// export, so every helper is undefined (pdf-lib's statement fails on the web). Both tslib versions in
+// the tree list their plain ES build first, under the bundlers' "module" condition: tslib is resolved
+// with it, through each package's own exports.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  return resolve(context, moduleName === 'tslib' ? 'tslib/tslib.es6.js' : moduleName, platform);
+  if (moduleName !== 'tslib') return resolve(context, moduleName, platform);
+  const conditions = [...context.unstable_conditionNames, 'module'];
+  return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
 };
 
 module.exports = config;

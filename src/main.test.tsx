@@ -11,6 +11,7 @@ import { memoryKeyValueStore } from '../test-support/memory_key_value_store';
 import { FireStoreUtils } from './utils/fire_store_utils';
 import { clearLog, logLines } from './logging/logger';
 import { Preferences } from './utils/preferences';
+import { deferred } from '../test-support/waiting';
 
 beforeEach(() => {
   clearLog();
@@ -61,7 +62,10 @@ describe('main', () => {
   });
 
   it('shows no screen when start-up fails', async () => {
-    await render(<Root start={() => Promise.reject(new Error('no backend'))} />);
+    const startUp = deferred();
+    await render(<Root start={() => startUp.promise} />);
+    // The failure comes after the first drawing, as a platform's would; its redrawing inside act().
+    await act(async () => startUp.reject(new Error('no backend')));
     await waitFor(() => expect(logLines()).toContain('Start-up failed: Error: no backend'));
     expect(screen.toJSON()).toBeNull();
   });

@@ -4,6 +4,30 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The app runs as a build of its own, never inside Expo Go (whose native module jest-expo's mocks include).
+jest.mock('expo/src/environment/ExpoGo', () => ({ isRunningInExpoGo: () => false, getExpoGoProjectConfig: () => null }));
+
+// A list redraws its window of cells on a timer of its own (50 ms after a change of its data). There is no
+// layout under Jest, so that redraw changes nothing; it runs inside act() like the update that asked
+// for it, and a test waits for what it shows, not for the list's timer.
+jest.mock('@react-native/virtualized-lists/Lists/VirtualizedList', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory cannot use import */
+  const actual = jest.requireActual('@react-native/virtualized-lists/Lists/VirtualizedList');
+  const { act } = require('react') as typeof import('react');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  type MockList = { _updateCellsToRender: () => void; componentDidMount?: () => void };
+  const prototype = actual.default.prototype as MockList;
+  const didMount = prototype.componentDidMount;
+  prototype.componentDidMount = function (this: MockList) {
+    const update = this._updateCellsToRender;
+    // Inside a waiting query React expects no act(); an update there needs none.
+    const inAct = () => ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT ? act(update) : update());
+    this._updateCellsToRender = inAct;
+    didMount?.call(this);
+  };
+  return actual;
+});
+
 // No audio device under Jest: a player that accepts the calls and plays nothing.
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ play() {}, pause() {}, remove() {}, replace() {} }),

@@ -91,7 +91,7 @@ describe('listeners per connection', () => {
     for (let press = 0; press < LOADS; press++) {
       await act(async () => fireEvent.press(screen.getByTestId('payment_list.pay')));
       await waitFor(() => expect(globalOverlay().toast?.message).toBe('No se pudo cargar la configuración de pago'));
-      globalOverlay().dismissToast();
+      act(() => globalOverlay().dismissToast());
       after.push(await listeners(shop));
     }
     expect(after).toEqual(Array.from({ length: LOADS }, () => after[0]));

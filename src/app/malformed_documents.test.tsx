@@ -498,7 +498,8 @@ describe('a save over what could not be read', () => {
     const stored = [plainMap({ day: 'Monday', timeslot: [storedSlot] })];
     updateStore(shop, { [key]: stored });
     await renderScreen(page);
-    await act(async () => fireEvent.press(await screen.findByTestId(save)));
+    const target = await screen.findByTestId(save);
+    await act(async () => fireEvent.press(target));
     expect(globalOverlay().toast?.message).toBe(refusal);
     expect(storedDoc(shop.core, `vendors/${shop.storeId}`)?.[key]).toEqual(stored);
   });
@@ -507,7 +508,8 @@ describe('a save over what could not be read', () => {
     const shop = await signedInShop();
     putDoc(shop.core, `story/${shop.storeId}`, { videoThumbnail: 7, videoUrl: ['https://files.test/v.mp4'], createdAt: Timestamp.now() });
     await renderScreen('AddStoryScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('story.save')));
+    const target = await screen.findByTestId('story.save');
+    await act(async () => fireEvent.press(target));
     expect(globalOverlay().toast?.message).toBe(STORY_UNREADABLE);
     expect(storedDoc(shop.core, `story/${shop.storeId}`)?.videoThumbnail).toBe(7);
     await act(async () => fireEvent.press(screen.getByTestId('story.delete')));

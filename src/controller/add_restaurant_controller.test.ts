@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 
 import { GeoPoint } from '../../document-core/values';
 import { Constant } from '../constant/constant';
@@ -143,7 +144,7 @@ describe('AddRestaurantController over the platform', () => {
     ]);
     fillForm(c);
     mockDeviceFiles.set(picked.uri, new Uint8Array([1, 2, 3]));
-    act(() => c.photos.push(picked));
+    act(() => runInAction(() => c.photos.push(picked)));
     await act(() => c.saveDetails());
     await expect(result).resolves.toEqual({ lat: CARACAS.latitude, lng: CARACAS.longitude });
     expect(globalOverlay().toast?.message).toBe('Datos del negocio guardados correctamente');
@@ -320,7 +321,7 @@ describe('AddRestaurantController over the platform', () => {
     putReferenceData(t.core);
     const { controller: c } = await openForm();
     fillForm(c);
-    act(() => c.photos.push({ uri: 'file:///cache/missing.jpg', name: 'missing.jpg' }));
+    act(() => runInAction(() => c.photos.push({ uri: 'file:///cache/missing.jpg', name: 'missing.jpg' })));
     await act(() => c.saveDetails());
     await waitFor(() => expect(globalOverlay().toast?.message).toBe(SAVE_FAILED));
     expect(globalOverlay().loadingStatus).toBeNull();

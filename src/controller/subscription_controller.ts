@@ -1,6 +1,6 @@
 // The plan page and its payment-choice page: the plans on offer, the selection, the wallet switch, the
 // automatic renewal and the purchase, which the platform carries out; the app only reads the result.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { amountInCents, planPriceCents, referenceRate } from '../../document-core/money';
 import { PlatformError } from '../../document-core/values';
@@ -117,8 +117,10 @@ export class SubscriptionController implements ScreenController {
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(`getInitPlanSettings failed: ${errorText(error)}`);
-      this.loadFailed = true;
-      this.isLoading = false;
+      runInAction(() => {
+        this.loadFailed = true;
+        this.isLoading = false;
+      });
       return;
     }
     void this.getPaymentSettings().catch(ignoreClosed);
@@ -142,7 +144,7 @@ export class SubscriptionController implements ScreenController {
   async loadBcvRate(): Promise<void> {
     const rate = referenceRate(await this.life.alive(FireStoreUtils.getPlanSettingsDocument('mirvaltaRates')));
     if (rate === null) log('loadBcvRate: no usable reference rate, using 1');
-    this.rate = rate ?? 1;
+    runInAction(() => (this.rate = rate ?? 1));
   }
 
   async getSubscriptionPlanList(): Promise<void> {
@@ -153,9 +155,11 @@ export class SubscriptionController implements ScreenController {
       if ((commissionPlan.id ?? '') !== '') plans.push(commissionPlan);
     }
     if (Constant.isSubscriptionModelApplied) plans.push(...(await this.life.alive(FireStoreUtils.getAllSubscriptionPlans())));
-    this.subscriptionPlanList = plans;
-    if (this.userModel.subscriptionPlanId === undefined && plans.length > 0) this.selectPlan(plans[0]);
-    this.isLoading = false;
+    runInAction(() => {
+      this.subscriptionPlanList = plans;
+      if (this.userModel.subscriptionPlanId === undefined && plans.length > 0) this.selectPlan(plans[0]);
+      this.isLoading = false;
+    });
   }
 
   async getPaymentSettings(): Promise<void> {
@@ -167,14 +171,16 @@ export class SubscriptionController implements ScreenController {
       } catch {
         stored = null;
       }
-      this.walletSettingModel = isPlainMap(stored) ? WalletSettingModel.fromJson(stored) : new WalletSettingModel();
-      if (this.walletSettingModel.isEnabled === true) this.selectedPaymentMethod = 'wallet';
+      runInAction(() => {
+        this.walletSettingModel = isPlainMap(stored) ? WalletSettingModel.fromJson(stored) : new WalletSettingModel();
+        if (this.walletSettingModel.isEnabled === true) this.selectedPaymentMethod = 'wallet';
+      });
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(`getPaymentSettings failed: ${errorText(error)}`);
       ShowToastDialog.showToast('Wallet checkout error');
     } finally {
-      this.isLoading = false;
+      runInAction(() => (this.isLoading = false));
     }
   }
 
@@ -225,13 +231,13 @@ export class SubscriptionController implements ScreenController {
     this.autoRenewBusy = true;
     try {
       await this.life.alive(FireStoreUtils.setSubscriptionAutoRenew(enabled));
-      this.isAutoRenew = enabled;
+      runInAction(() => (this.isAutoRenew = enabled));
     } catch (error: unknown) {
       if (isControllerClosed(error)) return;
       log(`setSubscriptionAutoRenew failed: ${errorText(error)}`);
       ShowToastDialog.showToast(error instanceof PlatformError && error.message !== '' ? error.message : AUTO_RENEW_FAILED);
     } finally {
-      this.autoRenewBusy = false;
+      runInAction(() => (this.autoRenewBusy = false));
     }
   }
 

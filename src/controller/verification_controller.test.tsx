@@ -64,7 +64,7 @@ describe('verification uploads over the platform', () => {
     mockDeviceFiles.set('file:///cache/b.jpg', new Uint8Array([2]));
     const one = await uploader(idCard, 'file:///cache/a.jpg', 'file:///cache/b.jpg');
     const two = await uploader(permit, 'file:///cache/a.jpg');
-    await Promise.all([one.uploadDocument(), two.uploadDocument()]);
+    await act(() => Promise.all([one.uploadDocument(), two.uploadDocument()]));
     const record = storedDoc(shop.core, `documents_verify/${shop.owner}`) as {
       id: string;
       type: string;
@@ -92,7 +92,7 @@ describe('verification uploads over the platform', () => {
     jest.spyOn(Constant, 'getUuid').mockReturnValue('intento-1');
     const c = await uploader(idCard, 'file:///cache/new.jpg', 'file:///cache/missing.jpg');
     expect(c.locked).toBe(false);
-    await c.uploadDocument();
+    await act(() => c.uploadDocument());
     expect(globalOverlay().toast?.message).toBe('Error al subir el documento. Intenta de nuevo.');
     expect(globalOverlay().loadingStatus).toBeNull();
     await expect(shop.app.storage.getMetadata(`driverDocument/${shop.owner}/intento-1_new.jpg`)).rejects.toBeTruthy();
@@ -118,7 +118,7 @@ describe('verification uploads over the platform', () => {
     await c.getDocument();
     expect(c.backImage).toBe('https://files.test/b.jpg');
     c.frontImage = 'file:///cache/nuevo.jpg';
-    await c.uploadDocument();
+    await act(() => c.uploadDocument());
     const [entry] = (storedDoc(shop.core, `documents_verify/${shop.owner}`) as { documents: Record<string, unknown>[] }).documents;
     expect(Object.keys(entry)).toEqual(['lote', 'frontImage', 'status', 'documentId', 'backImage']);
     expect(entry).toMatchObject({ status: 'uploaded', backImage: 'https://files.test/b.jpg' });

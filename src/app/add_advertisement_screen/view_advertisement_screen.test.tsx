@@ -105,7 +105,8 @@ describe('ViewAdvertisementScreen', () => {
   it("opens the chat about the advertisement with the platform's team", async () => {
     const shop = await signedInShop(true);
     await openView({ status: 'pending' });
-    await act(async () => fireEvent.press(await screen.findByTestId('view_advertisement.chat')));
+    const target = await screen.findByTestId('view_advertisement.chat');
+    await act(async () => fireEvent.press(target));
     await waitFor(() => expect(currentScreen()).toBe('ChatScreen'));
     const chat = Controllers.find(ChatController);
     await waitFor(() => expect(chat.isLoading).toBe(false));

@@ -121,7 +121,8 @@ async function openStory(shop: Shop, settings: Record<string, unknown> | null = 
 async function pick(box: 'thumbnail' | 'video', uri: string): Promise<void> {
   mockPicked = { uri, fileName: uri.slice(uri.lastIndexOf('/') + 1) };
   await act(async () => fireEvent.press(screen.getByTestId(`story.${box}.browse`)));
-  await act(async () => fireEvent.press(await screen.findByTestId('story.sheet.gallery')));
+  const target = await screen.findByTestId('story.sheet.gallery');
+  await act(async () => fireEvent.press(target));
 }
 
 async function pickVideo(uri: string, seconds: number, bytes?: Uint8Array): Promise<void> {

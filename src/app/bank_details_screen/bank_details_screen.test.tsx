@@ -88,7 +88,7 @@ describe('BankDetailsScreen', () => {
     await controller.saveBank();
     expect(toast()).toBe(before);
     await controller.getCurrentUser();
-    await controller.saveBank();
+    await act(() => controller.saveBank());
     expect(toast()).toBe('No se pudieron guardar los datos bancarios');
     expect(controller.bankNameController.text).toBe('B');
     expect(currentScreen()).toBe('BankDetailsScreen');

@@ -7,6 +7,7 @@ import { UserModel } from '../../models/user_model';
 import { SubscriptionPlanScreen } from '../subscription_plan_screen/subscription_plan_screen';
 import { currentScreen, renderScreen } from '../../../test-support/render_screen';
 import { openTestBackend } from '../../../test-support/test_backend';
+import { openShop, storedDoc } from '../../../test-support/shop_fixture';
 import { Controllers } from '../../controller/lifecycle/controller';
 
 function staff(permissions: Array<[string, boolean]>): void {
@@ -76,6 +77,18 @@ describe('DashBoardScreen tabs', () => {
     await act(async () => controller.selectTab('Products'));
     expect(controller.selectedIndex).toBe(0);
     expect(screen.getByTestId('home.page')).toBeTruthy();
+  });
+
+  it("opens the products tab from the profile's Gestionar productos", async () => {
+    const shop = await openShop();
+    shop.backend.signInAs(shop.owner);
+    Constant.userModel = new UserModel(storedDoc(shop.core, `users/${shop.owner}`) as Partial<UserModel>);
+    await renderScreen('DashBoardScreen');
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard.tab.Profile')));
+    const manageProducts = await screen.findByTestId('profile.menu.Manage Products');
+    await act(async () => fireEvent.press(manageProducts));
+    expect(await screen.findByTestId('product_list.page')).toBeTruthy();
+    expect(screen.queryByTestId('profile.page')).toBeNull();
   });
 
   it('takes a controller registered before it opened, and shows the last tab for a position past the list', async () => {

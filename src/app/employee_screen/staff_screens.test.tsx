@@ -113,7 +113,8 @@ describe('staff list and form', () => {
     addRole(shop, 'caja', ['Offers', 'Manage Order']);
     await addStaff(shop, 'cajero@tienda.test', 'caja');
     await renderScreen('EmployeeListScreen');
-    await act(async () => fireEvent.press(await screen.findByTestId('staff.role.0')));
+    const target = await screen.findByTestId('staff.role.0');
+    await act(async () => fireEvent.press(target));
     expect(screen.getByTestId('staff.permissions')).toBeTruthy();
     expect(screen.getByText('Offers, Manage Order')).toBeTruthy();
   });

@@ -134,7 +134,7 @@ describe('HelpSupportScreen chat', () => {
     core.engine.query({ collection: `chat/${uid}/thread`, filters: [] }).map((d) => ({ ...d.data }) as Record<string, unknown>);
   const input = () => screen.getByTestId('help_support.input');
   const toast = () => globalOverlay().toast?.message;
-  afterEach(() => globalOverlay().dismissToast());
+  afterEach(() => act(() => globalOverlay().dismissToast()));
 
   it('sends text to the team, shows its answer live and marks it seen, never the own messages', async () => {
     const { core, uid } = await openSupport();
@@ -183,7 +183,7 @@ describe('HelpSupportScreen chat', () => {
     const { core, uid } = await openSupport();
     await act(async () => fireEvent.press(screen.getByTestId('help_support.send')));
     expect(toast()).toBe('Please enter text');
-    globalOverlay().dismissToast();
+    act(() => globalOverlay().dismissToast());
     await act(async () => fireEvent(input(), 'submitEditing'));
     expect(toast()).toBeUndefined();
     fireEvent.changeText(input(), '  ');

@@ -38,11 +38,9 @@ function run(controller: ProfileController, action: MenuAction): void {
         if (action.reload === 'always' || (action.reload === 'onTrue' && result === true)) void controller.getUserProfile();
       });
       return;
-    case 'productsTab': {
-      const shell = Controllers.maybeFind(DashBoardController);
-      if (shell) shell.selectedIndex = 1;
+    case 'productsTab':
+      Controllers.maybeFind(DashBoardController)?.selectTab('Products');
       return;
-    }
     case 'share':
       shareText(shareAppText()).catch((error: unknown) => log(`Share failed: ${errorText(error)}`));
       return;

@@ -110,7 +110,8 @@ describe('a wallet purchase', () => {
     await openPlans();
     planResult = undefined;
     await renderScreen('Opener', undefined, { extraScreens: { Opener } });
-    await act(async () => fireEvent.press(await screen.findByText('abrir planes')));
+    const target = await screen.findByText('abrir planes');
+    await act(async () => fireEvent.press(target));
     await onPaymentPage();
     await act(async () => fireEvent.press(screen.getByText('Pagar ahora | Bs. 548.10')));
     await waitFor(() => expect(planResult).toBe(true));
@@ -203,7 +204,8 @@ describe('the plan cards', () => {
     await renderScreen('SubscriptionPlanScreen');
     // The commission plan is on while the platform's commission is, so its card must not win over the choice.
     const other = id === PAID ? FREE : PAID;
-    await act(async () => fireEvent.press(await screen.findByTestId(card(selected ? id : other))));
+    const target = await screen.findByTestId(card(selected ? id : other));
+    await act(async () => fireEvent.press(target));
     const button = screen.getByTestId(`${card(id)}.button`);
     expect(button).toHaveTextContent(label);
     await act(async () => fireEvent.press(button));

@@ -3,6 +3,7 @@
 // uses the browser's Notification API. The small icon is the launcher's, expo-notifications' default;
 // the sound "para_negocio" is the raw resource the app config ships (app.json).
 import type * as NotificationsModule from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import type { LocalNotificationsPort, NotificationChannel } from './local_notifications_port';
 
@@ -42,6 +43,8 @@ export const localNotifications: LocalNotificationsPort = {
   },
 
   async createChannel(channel) {
+    // Only Android has channels; elsewhere the library just says so.
+    if (Platform.OS !== 'android') return;
     const Notifications = lib();
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,

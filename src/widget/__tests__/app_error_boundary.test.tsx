@@ -5,6 +5,7 @@ import { AppNavigator } from '../../app/app_navigator';
 import { clearLog, logLines } from '../../logging/logger';
 import { AppErrorBoundary, RECOVERY_TITLE } from '../app_error_boundary';
 import { TestNavigator } from '../../../test-support/render_screen';
+import { expectConsole } from '../../../test-support/console_guard';
 
 function Start() {
   return <Text>inicio</Text>;
@@ -18,7 +19,8 @@ function Broken(): never {
 describe('AppErrorBoundary', () => {
   it('shows the recovery page instead of a blank app, logs why, and starts again from the first page', async () => {
     clearLog();
-    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the error its boundary caught.
+    expectConsole('error', '"message" holds a number, not a text');
     await render(
       <AppErrorBoundary>
         <AppNavigator initialRoute="Start" extraScreens={{ Start, Broken }} animation="none" />
@@ -33,6 +35,5 @@ describe('AppErrorBoundary', () => {
     await act(async () => fireEvent.press(screen.getByText('Volver al inicio')));
     expect(await screen.findByText('inicio')).toBeTruthy();
     expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
-    quiet.mockRestore();
   });
 });
