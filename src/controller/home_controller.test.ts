@@ -186,7 +186,8 @@ describe('failures on the board', () => {
     shop.backend.signInAs(owner);
     Constant.userModel = new UserModel({ id: owner, role: 'vendor' });
     await renderScreen('HomeScreen');
-    await act(async () => fireEvent.press(await screen.findByText('Agregar Negocio')));
+    const addStore = await screen.findByText('Agregar Negocio');
+    await act(async () => fireEvent.press(addStore));
     await waitFor(() => expect(currentScreen()).toBe('AddRestaurantScreen'));
     const storeId = createStore(shop.core, owner);
     engine.failing.add(`users/${owner}`);
