@@ -24,7 +24,16 @@ describe('the profile photo on the web build', () => {
     // The page is served from 127.0.0.1: a picked file's blob: address then holds a web address.
     expect(new URL(e2eEnv().appUrl).hostname).toBe('127.0.0.1');
     const email = uniqueEmail('foto');
-    const { uid } = (await platformCommand('create-owner', { email, password: PASSWORD, verified: true })) as { uid: string };
+    // A named owner: a profile saved without a name is refused.
+    const { uid } = (await platformCommand('create-owner', {
+      email,
+      password: PASSWORD,
+      verified: true,
+      firstName: 'Rosa',
+      lastName: 'Diaz',
+    })) as {
+      uid: string;
+    };
     await platformCommand('create-store', { owner: email });
     await platformCommand('set-plan', { user: email, planId: SEED_IDS.plans.paid });
     const page = await openAppAfterOnboarding(browser);
