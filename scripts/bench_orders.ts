@@ -8,7 +8,7 @@
 //    Beside it, the bare WebSocket echo round trip on loopback (Chromium and node to a plain `ws` echo
 //    server) of the same run, and their ratio.
 // 2. The board's render time for a snapshot of 500 orders: a reload of the board on a store with 500
-//    orders, from the arrival of the query's first result in the page to its 500th card.
+//    orders, from the arrival of the query's first result in the page to its first cards drawn.
 // 3. Render figures as the store's data grows (50, 500 and 5,000 orders in "Nuevo"; 50 and 1,000
 //    products), each with its ratio to the smallest size: the press that signs in (or opens the
 //    products tab) to the first frame with a card, a tab switch back to the list to its first card,
@@ -330,7 +330,8 @@ async function snapshotRender(
   for (let i = 0; i < SNAPSHOT_ORDERS; i++) {
     placeOrder(platform.core, { storeId, items: [parseItem(`Arepa ${i}:2.50:2`), parseItem('Jugo de parchita:1.75:1')] });
   }
-  const page = await signedInBoard(browser, appUrl, email, watchSnapshot(SNAPSHOT_ORDERS));
+  // The board draws only the cards on screen: the result is drawn with its first card.
+  const page = await signedInBoard(browser, appUrl, email, watchSnapshot(1));
   const render: number[] = [];
   const frame: number[] = [];
   let size = 0;
@@ -586,7 +587,7 @@ async function main(): Promise<void> {
 
     const snapshot = await snapshotRender(platform, browser, server.url);
     console.log(
-      `\nThe board's first result of ${SNAPSHOT_ORDERS} orders (${(snapshot.size / 1024).toFixed(0)} KB) -> ${SNAPSHOT_ORDERS} cards, on reload`,
+      `\nThe board's first result of ${SNAPSHOT_ORDERS} orders (${(snapshot.size / 1024).toFixed(0)} KB) -> its first cards, on reload`,
     );
     console.log(row('cards in the document', stats(snapshot.render)));
     console.log(row('first frame with them', stats(snapshot.frame)));
