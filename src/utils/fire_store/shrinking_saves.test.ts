@@ -24,7 +24,7 @@ async function vendorOf(shop: Shop) {
 
 const cases: Case[] = [
   {
-    what: 'a specification row of a product',
+    what: "a row of a product's details (product_specification)",
     path: () => 'vendor_products/p1',
     stored: { product_specification: plainMap({ Peso: '200g', Color: 'rojo' }) },
     shrinkAndSave: async () => {
